@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+import type { AppNavigator, PageRoute } from './navigator';
+import type { StoreRegistry } from './storeRegistry';
+
+/** What a screen hands to the services it calls: where its navigator and stores are. */
+export interface BuildContext {
+  navigator: AppNavigator;
+  stores: StoreRegistry;
+  /** The route the calling screen lives in (absent for the root). */
+  route?: PageRoute;
+}
+
+export const BuildContextReact = createContext<BuildContext | null>(null);
+
+export function useBuildContext(): BuildContext {
+  const ctx = useContext(BuildContextReact);
+  if (!ctx) throw new Error('useBuildContext outside the app root');
+  return ctx;
+}
+
+export const Navigator = {
+  pop(context: BuildContext, result?: unknown): void {
+    if (context.route) context.navigator.removeRoute(context.route, result);
+    else context.navigator.pop(result);
+  },
+};

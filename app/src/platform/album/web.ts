@@ -1,0 +1,5 @@
+import type { AlbumPort } from './types';
+
+export function createWebAlbum(): AlbumPort {
+  return {};
+}

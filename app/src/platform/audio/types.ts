@@ -1,0 +1,3 @@
+// Contract of the audio service. Filled in by the screens that need it.
+// biome-ignore lint/suspicious/noEmptyInterface: grows with its first user
+export interface AudioPort {}

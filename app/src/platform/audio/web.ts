@@ -1,0 +1,5 @@
+import type { AudioPort } from './types';
+
+export function createWebAudio(): AudioPort {
+  return {};
+}

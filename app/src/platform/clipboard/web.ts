@@ -1,0 +1,5 @@
+import type { ClipboardPort } from './types';
+
+export function createWebClipboard(): ClipboardPort {
+  return {};
+}

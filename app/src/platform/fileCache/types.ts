@@ -1,0 +1,3 @@
+// Contract of the fileCache service. Filled in by the screens that need it.
+// biome-ignore lint/suspicious/noEmptyInterface: grows with its first user
+export interface FileCachePort {}

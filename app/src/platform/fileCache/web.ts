@@ -1,0 +1,5 @@
+import type { FileCachePort } from './types';
+
+export function createWebFileCache(): FileCachePort {
+  return {};
+}

@@ -1,0 +1,94 @@
+// The only door to device and browser services. Every service is a typed port with a web
+// implementation (the default build) and a fake for tests; native builds swap the objects here.
+import { createWebAlbum } from './album/web';
+import type { AlbumPort } from './album/types';
+import { createWebAppExit } from './appExit/web';
+import type { AppExitPort } from './appExit/types';
+import { createWebAudio } from './audio/web';
+import type { AudioPort } from './audio/types';
+import { createWebClipboard } from './clipboard/web';
+import type { ClipboardPort } from './clipboard/types';
+import { createWebFileCache } from './fileCache/web';
+import type { FileCachePort } from './fileCache/types';
+import { createWebLifecycle } from './lifecycle/web';
+import type { LifecyclePort } from './lifecycle/types';
+import { createWebLinkOpener } from './linkOpener/web';
+import type { LinkOpenerPort } from './linkOpener/types';
+import { webLog } from './log/web';
+import type { LogPort } from './log/types';
+import { createWebPermissions } from './permissions/web';
+import type { PermissionsPort } from './permissions/types';
+import { createWebPreferences } from './preferences/web';
+import type { PreferencesPort } from './preferences/types';
+import { createWebQq } from './qq/web';
+import type { QqPort } from './qq/types';
+import { createWebRewardVideo } from './rewardVideo/web';
+import type { RewardVideoPort } from './rewardVideo/types';
+import { createWebSystemChrome } from './systemChrome/web';
+import type { SystemChromePort } from './systemChrome/types';
+import { createWebWebview } from './webview/web';
+import type { WebviewPort } from './webview/types';
+import { createWebWechatAuth } from './wechatAuth/web';
+import type { WechatAuthPort } from './wechatAuth/types';
+import { createWebWechatShare } from './wechatShare/web';
+import type { WechatSharePort } from './wechatShare/types';
+
+export type OperatingSystem = 'android' | 'ios' | 'web';
+
+export interface Platform {
+  /** The name sent as "logintype". */
+  os: OperatingSystem;
+  systemChrome: SystemChromePort;
+  preferences: PreferencesPort;
+  lifecycle: LifecyclePort;
+  appExit: AppExitPort;
+  log: LogPort;
+  audio: AudioPort;
+  webview: WebviewPort;
+  linkOpener: LinkOpenerPort;
+  clipboard: ClipboardPort;
+  fileCache: FileCachePort;
+  album: AlbumPort;
+  permissions: PermissionsPort;
+  wechatAuth: WechatAuthPort;
+  wechatShare: WechatSharePort;
+  qq: QqPort;
+  rewardVideo: RewardVideoPort;
+}
+
+const hasDom = typeof window !== 'undefined' && typeof document !== 'undefined';
+
+function lazyWeb(): Platform {
+  return {
+    os: 'web',
+    systemChrome: createWebSystemChrome(),
+    preferences: createWebPreferences(),
+    lifecycle: createWebLifecycle(),
+    appExit: createWebAppExit(),
+    log: webLog,
+    audio: createWebAudio(),
+    webview: createWebWebview(),
+    linkOpener: createWebLinkOpener(),
+    clipboard: createWebClipboard(),
+    fileCache: createWebFileCache(),
+    album: createWebAlbum(),
+    permissions: createWebPermissions(),
+    wechatAuth: createWebWechatAuth(),
+    wechatShare: createWebWechatShare(),
+    qq: createWebQq(),
+    rewardVideo: createWebRewardVideo(),
+  };
+}
+
+/** The live services. Tests replace entries with `installPlatform`. */
+export const platform: Platform = hasDom ? lazyWeb() : ({ os: 'web', log: webLog } as Platform);
+
+/** Replaces some services (tests, native shells); returns a function that puts the old ones back. */
+export function installPlatform(overrides: Partial<Platform>): () => void {
+  const before: Partial<Platform> = {};
+  for (const key of Object.keys(overrides) as (keyof Platform)[]) {
+    (before as Record<string, unknown>)[key] = platform[key];
+  }
+  Object.assign(platform, overrides);
+  return () => Object.assign(platform, before);
+}

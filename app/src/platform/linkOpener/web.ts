@@ -1,0 +1,5 @@
+import type { LinkOpenerPort } from './types';
+
+export function createWebLinkOpener(): LinkOpenerPort {
+  return {};
+}

@@ -1,0 +1,3 @@
+export interface LogPort {
+  write(text: string): void;
+}

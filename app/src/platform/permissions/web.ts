@@ -1,0 +1,5 @@
+import type { PermissionsPort } from './types';
+
+export function createWebPermissions(): PermissionsPort {
+  return {};
+}

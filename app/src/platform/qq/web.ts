@@ -1,0 +1,5 @@
+import type { QqPort } from './types';
+
+export function createWebQq(): QqPort {
+  return {};
+}

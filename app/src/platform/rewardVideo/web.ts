@@ -1,0 +1,5 @@
+import type { RewardVideoPort } from './types';
+
+export function createWebRewardVideo(): RewardVideoPort {
+  return {};
+}

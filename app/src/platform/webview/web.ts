@@ -1,0 +1,5 @@
+import type { WebviewPort } from './types';
+
+export function createWebWebview(): WebviewPort {
+  return {};
+}

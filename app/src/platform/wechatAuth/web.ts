@@ -1,0 +1,5 @@
+import type { WechatAuthPort } from './types';
+
+export function createWebWechatAuth(): WechatAuthPort {
+  return {};
+}

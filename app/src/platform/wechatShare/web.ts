@@ -1,0 +1,5 @@
+import type { WechatSharePort } from './types';
+
+export function createWebWechatShare(): WechatSharePort {
+  return {};
+}

@@ -1,0 +1,3 @@
+export function HomePage() {
+  return <div className="home-placeholder">Baro识字</div>;
+}

@@ -1,0 +1,3 @@
+import { ChangeNotifier } from '../common/changeNotifier';
+
+export class StateConfig extends ChangeNotifier {}

@@ -1,0 +1,2 @@
+// The wire format is implemented once, in the client's common code; the server uses it as is.
+export { SignData, type WireKeys } from '../../app/src/common/signData';
