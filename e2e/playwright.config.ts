@@ -36,6 +36,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       BARO_DATA_DIR: dataDir,
       BARO_DEV_MODE: '1',
+      ...(process.env.E2E_CLIENT_DIR ? { BARO_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
       LOG_LEVEL: 'warn',
     },
   },
