@@ -11,6 +11,7 @@ import { StateUserLevel } from './states/StateUserLevel';
 import { NavigatorView } from './widgets/navigatorView';
 import { OrientationFrame } from './widgets/orientationFrame';
 import { OverlayHost } from './widgets/overlay/overlayHost';
+import './fonts.css';
 import './styles.css';
 
 export const APP_TITLE = 'Baro识字';
