@@ -68,9 +68,12 @@ export class AppNavigator extends ChangeNotifier {
     return true;
   }
 
-  /** Closes a given route wherever it sits (a screen closing itself after others were pushed). */
+  /**
+   * Closes a given route wherever it sits (a screen closing itself after others were pushed).
+   * The last screen stays, as with `pop`.
+   */
   removeRoute(route: PageRoute, result?: unknown): void {
-    if (!this.routes.includes(route)) return;
+    if (!this.routes.includes(route) || !this.canPop()) return;
     this.routes = this.routes.filter((r) => r !== route);
     this.notifyListeners();
     route.complete(result);
@@ -81,12 +84,25 @@ export class AppNavigator extends ChangeNotifier {
    * The top screen's handlers may refuse it. Resolves true when a screen was closed.
    */
   async maybePop(): Promise<boolean> {
+    return (await this._backStep()) === 'popped';
+  }
+
+  /**
+   * The system back key: answers true when the app took it (a screen closed or refused to), false
+   * when only the last screen is left and nobody objected, so the system may leave the app.
+   */
+  async handleSystemBack(): Promise<boolean> {
+    return (await this._backStep()) !== 'nothing';
+  }
+
+  private async _backStep(): Promise<'popped' | 'refused' | 'nothing'> {
     const route = this.top;
-    if (!route) return false;
+    if (!route) return 'nothing';
     for (const handler of [...route.willPopHandlers]) {
-      if (!(await handler())) return false;
+      if (!(await handler())) return 'refused';
     }
-    if (route !== this.top) return false;
-    return this.pop();
+    // A handler may have closed the screen itself while it was asked.
+    if (route !== this.top) return 'refused';
+    return this.pop() ? 'popped' : 'nothing';
   }
 }

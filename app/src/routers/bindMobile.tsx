@@ -1,5 +1,31 @@
+import { useState } from 'react';
+import { useBuildContext } from '../common/buildContext';
+import { size } from '../common/size';
+import { useNotifier } from '../common/useNotifier';
+import { JYBindMobile } from '../widgets/jyBindMobile';
 import { JYscaffold } from '../widgets/jyScaffold';
+import { AgreementRow } from './agreementRow';
+import { _BindMobileState } from './bindMobileState';
+import { LOGIN_BACKGROUND } from './login';
+import './account.css';
 
+/** The SMS login screen. */
 export function BindMobile(_props: Record<string, never>) {
-  return <JYscaffold title="BindMobile">{null}</JYscaffold>;
+  const ctx = useBuildContext();
+  const [state] = useState(() => new _BindMobileState(ctx));
+  useNotifier(state);
+  return (
+    <JYscaffold title="登录" backgroundImage={LOGIN_BACKGROUND}>
+      <div className="acc-sms-login">
+        <div style={{ height: size.sizeW(500) }}>
+          <JYBindMobile isPage onSubmit={state._handleSubmit} />
+        </div>
+        <AgreementRow
+          accepted={state.agreementAccepted}
+          onToggle={() => state.toggleAgreement()}
+          onOpen={() => void state.openAgreement()}
+        />
+      </div>
+    </JYscaffold>
+  );
 }

@@ -1,5 +1,74 @@
-import { JYscaffold } from '../widgets/jyScaffold';
+import { useEffect, useState } from 'react';
+import { Navigator, useBuildContext } from '../common/buildContext';
+import { size } from '../common/size';
+import { useNotifier } from '../common/useNotifier';
+import { WebView } from '../platform/webview/webView';
+import { BackArrowIcon, CloseIcon } from './accountIcons';
+import { WebviewHasTitleState } from './webviewState';
+import './account.css';
 
-export function WebviewHasTitle(_props: Record<string, never>) {
-  return <JYscaffold title="WebviewHasTitle">{null}</JYscaffold>;
+export interface WebviewHasTitleProps {
+  /** The address to show; absent when the screen is opened by its route name. */
+  url?: string;
+}
+
+export function WebviewHasTitle({ url }: WebviewHasTitleProps) {
+  const ctx = useBuildContext();
+  const [state] = useState(() => new WebviewHasTitleState(url, () => Navigator.pop(ctx)));
+  useNotifier(state);
+
+  useEffect(() => {
+    const route = ctx.route;
+    route?.willPopHandlers.add(state.onWillPop);
+    return () => {
+      route?.willPopHandlers.delete(state.onWillPop);
+    };
+  }, [ctx.route, state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <div className="acc-webview">
+      <header className="acc-webview__bar">
+        <div className="acc-webview__leading" style={{ width: size.sizeW(120) }}>
+          <button
+            type="button"
+            className="acc-icon-button"
+            style={{ marginLeft: 10 }}
+            aria-label="返回"
+            onClick={() => void state.backStep()}
+          >
+            <BackArrowIcon size={size.sizeW(23)} color="#333333" />
+          </button>
+          <button
+            type="button"
+            className="acc-icon-button"
+            style={{ marginLeft: 3 }}
+            aria-label="关闭"
+            onClick={state.popPage}
+          >
+            <CloseIcon size={size.sizeW(28)} color="#333333" strokeWidth={1.8} />
+          </button>
+        </div>
+        <h1 className="acc-webview__title" style={{ marginRight: size.sizeW(120) }}>
+          {state.title}
+        </h1>
+      </header>
+      <div className="acc-webview__body">
+        {state.initialUrl ? (
+          <WebView
+            initialUrl={state.initialUrl}
+            javascriptMode="unrestricted"
+            mediaPlaybackRequiresUserGesture
+            allowVerticalDrag
+            onWebViewCreated={state.onWebViewCreated}
+            onPageStarted={state.onPageStarted}
+            onPageFinished={state.onPageFinished}
+            onWebResourceError={state.onWebResourceError}
+          />
+        ) : (
+          <div className="acc-webview__empty">没有可以打开的网页</div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
+import type { MoWordDetail } from '../models/MoWordList';
 import { JYscaffold } from '../widgets/jyScaffold';
 
-export function WordDetail(_props: { step: number; word?: unknown }) {
+export function WordDetail(_props: { step: number; word?: MoWordDetail }) {
   return <JYscaffold title="WordDetail">{null}</JYscaffold>;
 }

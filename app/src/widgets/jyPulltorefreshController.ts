@@ -10,6 +10,8 @@ export class RefreshController extends ChangeNotifier {
   footerStatus: RefreshFooterStatus = 'idle';
   /** Set by the list element: runs its onRefresh as if the user had pulled. */
   _refreshRequester: (() => void) | null = null;
+  /** A refresh asked for before the list element was there; it runs once the element is. */
+  _refreshPending = false;
 
   private _set(h: RefreshHeaderStatus | null, f: RefreshFooterStatus | null) {
     if (h) this.headerStatus = h;
@@ -45,7 +47,19 @@ export class RefreshController extends ChangeNotifier {
   /** Starts a refresh from code (the header shows it and onRefresh runs). */
   requestRefresh(): void {
     if (this._refreshRequester) this._refreshRequester();
-    else this.beginRefresh();
+    else {
+      this._refreshPending = true;
+      this.beginRefresh();
+    }
+  }
+  /** @internal The element has shown the outcome of a refresh and closed its header. */
+  _headerIdle(): void {
+    this._set('idle', null);
+  }
+  /** @internal The element arms or disarms loading on release of a pull-up. */
+  _footerArmed(armed: boolean): void {
+    if (armed && (this.footerStatus === 'idle' || this.footerStatus === 'failed')) this._set(null, 'canLoading');
+    else if (!armed && this.footerStatus === 'canLoading') this._set(null, 'idle');
   }
   get isRefreshing(): boolean {
     return this.headerStatus === 'refreshing';

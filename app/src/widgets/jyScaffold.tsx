@@ -1,25 +1,57 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Navigator, useBuildContext } from '../common/buildContext';
+import { css } from '../common/color';
+import { JYBoxShadow } from './jyBoxShadow';
 
 export interface JYscaffoldProps {
   children: ReactNode;
   title?: string;
+  /** Default 0xFF333333. */
   titleColor?: number;
+  /** Used as the title when `title` is absent. */
   titleWidget?: ReactNode;
+  /** At the right end of the top bar. */
   actions?: ReactNode;
+  /** Page background without a background image (default white). */
   backgroundColor?: number;
+  /** A picture painted behind the whole page, top bar included. */
   backgroundImage?: string;
+  /** How the background picture is placed (default: covering the page, aligned to the top). */
+  backgroundFit?: 'cover' | 'contain' | 'fill';
 }
 
-export function JYscaffold({ children, title, titleWidget, actions }: JYscaffoldProps) {
+/** The page frame of the full screens: a top bar with a back button, a title and actions. */
+export function JYscaffold({
+  children,
+  title,
+  titleColor = 0xff333333,
+  titleWidget,
+  actions,
+  backgroundColor = 0xffffffff,
+  backgroundImage,
+  backgroundFit = 'cover',
+}: JYscaffoldProps) {
   const ctx = useBuildContext();
+  const pageStyle: CSSProperties = backgroundImage
+    ? {
+        backgroundImage: `url("${backgroundImage}")`,
+        backgroundSize: backgroundFit === 'fill' ? '100% 100%' : backgroundFit,
+        backgroundPosition: 'top center',
+        backgroundRepeat: 'no-repeat',
+        backgroundColor: css(backgroundColor),
+      }
+    : { background: css(backgroundColor) };
   return (
-    <div className="jy-scaffold">
-      <header className="jy-scaffold__bar">
+    <div className="jy-scaffold" style={pageStyle}>
+      <header className={`jy-scaffold__bar${backgroundImage ? ' jy-scaffold__bar--clear' : ''}`}>
         <button type="button" className="jy-scaffold__back" aria-label="返回" onClick={() => Navigator.pop(ctx)}>
-          <img src="lib/assets/ass/back.png" alt="" width={26} />
+          <JYBoxShadow>
+            <img src="lib/assets/ass/back.png" alt="" width={26} draggable={false} />
+          </JYBoxShadow>
         </button>
-        <div className="jy-scaffold__title">{title ?? titleWidget}</div>
+        <div className="jy-scaffold__title" style={{ color: css(titleColor) }}>
+          {title !== undefined && title !== null ? <h1 className="jy-scaffold__title-text">{title}</h1> : titleWidget}
+        </div>
         <div className="jy-scaffold__actions">{actions}</div>
       </header>
       <main className="jy-scaffold__body">{children}</main>

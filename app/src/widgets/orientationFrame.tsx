@@ -1,55 +1,60 @@
-// Shows the app in the orientation its screens ask for, whatever the browser can do.
+// Shows the app in the orientation its screens ask for, whatever the browser can do: the whole
+// window when it already has that orientation (or the device turned after a lock), the window
+// turned by 90° on a touch device held the other way, a centred box on a desktop window.
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Screenutil } from '../common/screenutil';
 import { platform } from '../platform';
+import { _setFrame, computeFrameLayout, type FrameLayout } from '../platform/systemChrome/frame';
+import { wantsLandscape } from '../platform/systemChrome/types';
 import type { WebSystemChrome } from '../platform/systemChrome/web';
 
-function useWindowSize() {
-  return useSyncExternalStore(
-    (cb) => {
-      window.addEventListener('resize', cb);
-      return () => window.removeEventListener('resize', cb);
-    },
-    () => `${window.innerWidth}x${window.innerHeight}`,
+export {
+  frameRectOf,
+  toFrameCoordinates,
+  toFrameDelta,
+  toLocalCoordinates,
+} from '../platform/systemChrome/frame';
+
+function layoutNow(): FrameLayout {
+  const chrome = platform.systemChrome as Partial<WebSystemChrome>;
+  if (chrome.frameLayout) return chrome.frameLayout();
+  const m = platform.systemChrome.windowMetrics();
+  const w = m.physicalWidth / m.devicePixelRatio;
+  const h = m.physicalHeight / m.devicePixelRatio;
+  return computeFrameLayout(w, h, wantsLandscape(platform.systemChrome.preferredOrientations()), false);
+}
+
+const layoutKey = (l: FrameLayout) => `${l.width}x${l.height}r${l.rotation}${l.mode}${l.landscape ? 'L' : 'P'}`;
+
+/** Re-renders with the frame: the key changes whenever the frame's size or orientation does. */
+export function useFrameLayout(): FrameLayout {
+  const chrome = platform.systemChrome;
+  const key = useSyncExternalStore(
+    (cb) => chrome.subscribe(cb),
+    () => layoutKey(layoutNow()),
+    () => layoutKey(layoutNow()),
   );
+  // The snapshot is a string so that React compares by value; the layout is rebuilt from it.
+  void key;
+  return layoutNow();
 }
 
 export function OrientationFrame({ children }: { children: ReactNode }) {
-  const chrome = platform.systemChrome;
-  useSyncExternalStore(chrome.subscribe.bind(chrome), () => chrome.preferredOrientations().join(','));
-  useWindowSize();
-  const wantLandscape = chrome.preferredOrientations().some((o) => o.startsWith('landscape'));
-  const vw = window.innerWidth;
-  const vh = window.innerHeight;
-  const isLandscape = vw >= vh;
-  const touch = window.matchMedia?.('(pointer: coarse)').matches ?? false;
-  let w = vw;
-  let h = vh;
-  let rotate = false;
-  if (wantLandscape !== isLandscape) {
-    if (touch) {
-      rotate = true;
-      w = vh;
-      h = vw;
-    } else if (!wantLandscape) {
-      // Desktop window, portrait screen: a centred phone-shaped frame.
-      h = vh;
-      w = Math.min(vw, Math.round((vh * 375) / 812));
-    }
-  }
+  const layout = useFrameLayout();
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    (chrome as Partial<WebSystemChrome>).setFrameSize?.(w, h);
+    _setFrame(layout, ref.current);
   });
-  (chrome as Partial<WebSystemChrome>).setFrameSize?.(w, h);
-  Screenutil.init();
+  // Also set during render, so that code running in this render already maps coordinates right.
+  _setFrame(layout, ref.current);
+  const transform = layout.rotation ? `rotate(${layout.rotation}deg)` : undefined;
   return (
-    <div className="orientation-stage">
+    <div className={`orientation-stage orientation-stage--${layout.mode}`}>
       <div
         ref={ref}
-        className={`app-frame ${rotate ? 'app-frame--rotated' : ''}`}
-        data-orientation={wantLandscape ? 'landscape' : 'portrait'}
-        style={{ width: w, height: h }}
+        className={`app-frame app-frame--${layout.mode}`}
+        data-orientation={layout.landscape ? 'landscape' : 'portrait'}
+        data-rotation={layout.rotation}
+        style={{ width: layout.width, height: layout.height, transform, flex: 'none' }}
       >
         {children}
       </div>

@@ -1,3 +1,7 @@
-// Contract of the clipboard service. Filled in by the screens that need it.
-// biome-ignore lint/suspicious/noEmptyInterface: grows with its first user
-export interface ClipboardPort {}
+/** The system clipboard. */
+export interface ClipboardPort {
+  /** Puts a text on the clipboard; resolves false when the system refused it. */
+  setText(text: string): Promise<boolean>;
+  /** The clipboard's text, or null when there is none or it may not be read. */
+  getText(): Promise<string | null>;
+}

@@ -1,23 +1,55 @@
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../common/useNotifier';
-import { type OverlayService, overlay as defaultOverlay } from './overlayService';
+import { type MainItem, OVERLAY_ANIMATION_MS, type OverlayService, overlay as defaultOverlay } from './overlayService';
 
+function MainLayerItem({ item, leaving }: { item: MainItem; leaving: boolean }) {
+  return (
+    <div
+      className={`overlay-main overlay-align-${item.alignment}${leaving ? ' overlay-main--leaving' : ''}`}
+      data-overlay-item={item.id}
+      style={{ animationDuration: `${OVERLAY_ANIMATION_MS}ms` }}
+      inert={leaving ? true : undefined}
+    >
+      <div
+        className={`overlay-main__item overlay-main__item--${item.alignment}`}
+        style={{ animationDuration: `${OVERLAY_ANIMATION_MS}ms` }}
+      >
+        {item.content}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the overlay service's two layers above `children` (the navigator). */
 export function OverlayHost({ children, service = defaultOverlay }: { children: ReactNode; service?: OverlayService }) {
   useNotifier(service);
-  const { main, toast } = service;
+  const { main, leavingMain, toast, leavingToast } = service;
+  const masked = !!main || leavingMain.length > 0;
   return (
     <div className="overlay-host">
       {children}
+      {masked && (
+        <div
+          className={`overlay-mask${main ? '' : ' overlay-mask--leaving'}`}
+          data-testid="overlay-mask"
+          style={{ animationDuration: `${OVERLAY_ANIMATION_MS}ms` }}
+          onClick={() => service.maskTapped()}
+        />
+      )}
+      {leavingMain.map((item) => (
+        <MainLayerItem key={item.id} item={item} leaving />
+      ))}
       {main && (
-        <div className={`overlay-main overlay-align-${main.alignment}`} key={main.id}>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the mask is a pointer target only */}
-          <div className="overlay-mask" onClick={() => service.maskTapped()} />
-          <div className="overlay-main__item">{main.content}</div>
+        <MainLayerItem key={main.id} item={main} leaving={false} />
+      )}
+      {leavingToast && (
+        <div className={`overlay-toast overlay-align-${leavingToast.alignment} overlay-toast--leaving`} key={leavingToast.id}>
+          <div className="overlay-toast__box">{leavingToast.text}</div>
         </div>
       )}
       {toast && (
         <div className={`overlay-toast overlay-align-${toast.alignment}`} key={toast.id}>
-          <div className="overlay-toast__box" role="status">
+          <div className="overlay-toast__box" role="status" data-testid="toast">
             {toast.text}
           </div>
         </div>

@@ -1,0 +1,175 @@
+// The server's endpoints, one operation each. Every operation returns its model also when the
+// server or the network failed (then `status` is not 0); it rejects only when the answer cannot
+// be decoded into the model.
+import type { BuildContext } from '../common/buildContext';
+import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
+import { HttpManager, type RequestValues } from '../common/httpManager';
+import { log } from '../common/log';
+import { RouterAnimation } from '../common/routerAnimation';
+import { MoAdinfo, type MoAdinfoResultCsj } from '../models/MoAdinfo';
+import { MoAssistanceScheme } from '../models/MoAssistanceScheme';
+import { MoConfig, type MoConfigResult } from '../models/MoConfig';
+import { MoCurrencyResult } from '../models/MoCurrencyResult';
+import { MoFriendRealTimeNum } from '../models/MoFriendRealTimeNum';
+import { MoFriends } from '../models/MoFriends';
+import { MoPay } from '../models/MoPay';
+import { MoQieList } from '../models/MoQieList';
+import { MoQuestion } from '../models/MoQuestion';
+import { MoSaveGuanka } from '../models/MoSaveGuanka';
+import { MoTixianIndex } from '../models/MoTixianindexData';
+import { MoUserInfoData } from '../models/MoUserInfo';
+import { MoUserLevel } from '../models/MoUserLevel';
+import { MoWish } from '../models/MoWish';
+import { MoZhuxiaoIndex } from '../models/MoZhuxiaoIndex';
+import { JYDialog } from '../widgets/jyDialog';
+
+export interface PageValues {
+  /** From 1. */
+  pindex: number;
+  psize: number;
+}
+
+export interface LoginValues {
+  mobile: string;
+  code: string;
+  access_token: string;
+  sjrz_openid: string;
+  appid: string;
+  unionid: string;
+  openid: string;
+}
+
+export interface FriendListValues extends PageValues {
+  ftype: 'teamhycnt' | 'recomcnt' | 'signin_time';
+  sorttype: 'desc' | 'asc';
+}
+
+type Context = BuildContext | null | undefined;
+
+interface Envelope {
+  status: number;
+  message: string;
+}
+
+async function call<T extends Envelope>(
+  context: Context,
+  path: string,
+  values: RequestValues,
+  needCache: boolean,
+  fromJson: (json: unknown) => T,
+): Promise<T> {
+  const answer = await HttpManager.getInstance().request(path, values, needCache);
+  const model = fromJson(answer);
+  ApiRequest._catchError(context, model.status, model.message);
+  return model;
+}
+
+export const ApiRequest = {
+  // Cached for a day: read-only answers.
+  async getConfig(): Promise<MoConfigResult[]> {
+    return (await call(null, 'sysJYconfig', {}, true, MoConfig.fromJson)).result;
+  },
+  getZhuxiaoIndexData(context: Context): Promise<MoZhuxiaoIndex> {
+    return call(context, 'jyzhuxiaoIndex', {}, true, MoZhuxiaoIndex.fromJson);
+  },
+  getQuestion(context: Context): Promise<MoQuestion> {
+    return call(context, 'jyquestion', {}, true, MoQuestion.fromJson);
+  },
+  // The cancellation always reaches the server: a cached success would report a cancellation the
+  // server never received (say, for another account signed in on this device the same day).
+  submitZhuxiao(context: Context): Promise<MoCurrencyResult> {
+    return call(context, 'jyzhuxiao', {}, false, MoCurrencyResult.fromJson);
+  },
+
+  getUserInfo(): Promise<MoUserInfoData> {
+    return call(null, 'jyuserInfo', {}, false, MoUserInfoData.fromJson);
+  },
+  getTixianIndex(context: Context): Promise<MoTixianIndex> {
+    return call(context, 'xjtixianIndex', {}, false, MoTixianIndex.fromJson);
+  },
+  /** The Pangle ids, or null when the answer has no result. */
+  async getAdinfo(context: Context): Promise<MoAdinfoResultCsj | null> {
+    return (await call(context, 'adinfo', {}, false, MoAdinfo.fromJson)).result?.csj ?? null;
+  },
+  getUserLevel(context: Context): Promise<MoUserLevel> {
+    return call(context, 'jyuserLevel', {}, false, MoUserLevel.fromJson);
+  },
+  userLogin(context: Context, values: LoginValues): Promise<MoUserInfoData> {
+    return call(context, 'login', { ...values }, false, MoUserInfoData.fromJson);
+  },
+  submitEasylogin(context: Context, values: { mobile: string; code: string }): Promise<MoUserInfoData> {
+    return call(context, 'easylogin', { ...values }, false, MoUserInfoData.fromJson);
+  },
+  loginInWeixin(context: Context, values: { code: string; appname: string }): Promise<MoUserInfoData> {
+    return call(context, 'loginwxpre', { ...values }, false, MoUserInfoData.fromJson);
+  },
+  sendSms(context: Context, values: { mobile: string }): Promise<MoCurrencyResult> {
+    return call(context, 'sendSms', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  submitBindInvityCode(context: Context, values: { yqcode: string }): Promise<MoCurrencyResult> {
+    return call(context, 'bindCode', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  submitFeedback(context: Context, values: { content: string }): Promise<MoCurrencyResult> {
+    return call(context, 'feedback', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  getZhuxueJihuaData(context: Context, values: PageValues): Promise<MoAssistanceScheme> {
+    return call(context, 'zhuxueJihua', { ...values }, false, MoAssistanceScheme.fromJson);
+  },
+  submitAdsAixin(context: Context, values: { step: number }): Promise<MoCurrencyResult> {
+    return call(context, 'adsAixin', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  getMyQieList(context: Context, values: PageValues): Promise<MoQieList> {
+    return call(context, 'myQieList', { ...values }, false, MoQieList.fromJson);
+  },
+  getMyXianjinList(context: Context, values: PageValues): Promise<MoQieList> {
+    return call(context, 'myXianjinList', { ...values }, false, MoQieList.fromJson);
+  },
+  getMyXianjinTixianList(context: Context, values: PageValues): Promise<MoQieList> {
+    return call(context, 'xjtixianList', { ...values }, false, MoQieList.fromJson);
+  },
+  submitTixian(context: Context, values: { price: number }): Promise<MoCurrencyResult> {
+    return call(context, 'xjtixian', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  getMyFriendList(context: Context, values: FriendListValues): Promise<MoFriends> {
+    return call(context, 'myFriendList', { ...values }, false, MoFriends.fromJson);
+  },
+  getReaTimFriend(context: Context, values: { uid: string }): Promise<MoFriendRealTimeNum> {
+    return call(context, 'realtimefriend', { ...values }, false, MoFriendRealTimeNum.fromJson);
+  },
+  getXinyuanList(context: Context, values: PageValues): Promise<MoWish> {
+    return call(context, 'xinyuanList', { ...values }, false, MoWish.fromJson);
+  },
+  submitXinyuan(context: Context, values: { content: string }): Promise<MoCurrencyResult> {
+    return call(context, 'xinyuanAdd', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  deleteXinyuan(context: Context, values: { xid: number }): Promise<MoCurrencyResult> {
+    return call(context, 'xinyuanDel', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  submitSaveGuanka(context: Context, values: { step: number }): Promise<MoSaveGuanka> {
+    return call(context, 'saveGuanka', { ...values }, false, MoSaveGuanka.fromJson);
+  },
+  getJyWxPrePay(context: Context, values: { ptype: number; out_trade_no: string }): Promise<MoPay> {
+    return call(context, 'jywxprepay', { ...values }, false, MoPay.fromJson);
+  },
+  getJyPayResult(context: Context, values: { out_trade_no: string }): Promise<MoCurrencyResult> {
+    return call(context, 'jypayResult', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+
+  /**
+   * The shared error handler; returns at once. −2 with a context opens the login screen chosen
+   * for the current mode; then every non-zero status shows its message.
+   */
+  _catchError(context: Context, status: number, message: string): void {
+    void (async () => {
+      if (status === -2 && context) {
+        try {
+          const screen = await checkeShenheLoginPage.checkeLoginPage(context);
+          RouterAnimation.pageRouteBuilder(context, screen, { animationType: 'right' });
+        } catch (e) {
+          log.printLog(`login screen not opened: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      if (status !== 0) JYDialog.showToast(message);
+    })();
+  },
+};

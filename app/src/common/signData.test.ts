@@ -1,0 +1,124 @@
+import fc from 'fast-check';
+import { gunzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import vector from './__fixtures__/wireVector.json';
+import { base64ToBytes, queryComponentDecode, queryComponentEncode, SignData } from './signData';
+
+const sd = new SignData(vector.keys);
+const key = vector.keys.scrambleKey;
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The bytes under the gzip layer of an encoded text (the XOR-then-UTF-8 stage). */
+function mixedBytes(encoded: string): string {
+  return hex(gunzipSync(base64ToBytes(queryComponentDecode(encoded))));
+}
+
+describe('SignData against the fixed vector (computed by Python hashlib/gzip/base64/urllib)', () => {
+  it('decodes the Python-encoded text', () => {
+    expect(sd.decodeData(vector.encoded)).toBe(vector.text);
+    expect(sd.decodeData(vector.emptyEncoded)).toBe('');
+  });
+
+  it('produces the same XOR-then-UTF-8 bytes under its own gzip layer', () => {
+    expect(mixedBytes(sd.encodeData(vector.text))).toBe(vector.mixedUtf8Hex);
+  });
+
+  it('signs a timestamp stage by stage as Python does', () => {
+    expect(sd.signSource(vector.timestamp)).toBe(vector.signSource);
+    expect(sd.signMD5(vector.signSource)).toBe(vector.signMd5);
+    expect(sd.strTobase64(vector.signMd5)).toBe(vector.signBase64);
+    const sign = sd.requestSign(vector.timestamp);
+    expect(mixedBytes(sign)).toBe(vector.signMixedUtf8Hex);
+    expect(sd.decodeData(sign)).toBe(vector.signBase64);
+    expect(sd.decodeData(vector.sign)).toBe(vector.signBase64);
+  });
+});
+
+describe('SignData round trips', () => {
+  it.each([
+    ['empty', ''],
+    ['ascii', '{"pindex":1,"psize":10}'],
+    ['chinese', '识字：认一认、练一练、写一写'],
+    ['outside the BMP', '𠮷😀🀄 a𝄞b'],
+    ['spaces and reserved signs', ' + / = % & ? ~'],
+    ['long', '汉'.repeat(70_000)],
+  ])('%s', (_name, text) => {
+    const encoded = sd.encodeData(text);
+    expect(encoded.length).toBeGreaterThan(0);
+    expect(sd.decodeData(encoded)).toBe(text);
+  });
+
+  it('holds for any text of whole code points', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (text) => {
+        expect(sd.decodeData(sd.encodeData(text))).toBe(text);
+      }),
+    );
+  });
+
+  it('leaves only unreserved characters and upper-case escapes in the output', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 300 }), (text) => {
+        const encoded = sd.encodeData(text);
+        expect(encoded).not.toMatch(/[+/=]/);
+        expect(encoded).toMatch(/^([A-Za-z0-9\-._~]|%[0-9A-F]{2})*$/);
+      }),
+    );
+  });
+});
+
+describe('the XOR stage', () => {
+  it('restarts with the first key digit at positions 0, 11, 22', () => {
+    const text = 'a'.repeat(33);
+    const mixed = gunzipSync(base64ToBytes(queryComponentDecode(sd.encodeData(text))));
+    for (const i of [0, 11, 22]) {
+      expect(mixed[i]).toBe(0x61 ^ key.charCodeAt(0));
+      expect(mixed[i + 1]).toBe(0x61 ^ key.charCodeAt(1));
+    }
+  });
+
+  it('changes only the low six bits, so a surrogate pair stays a pair', () => {
+    // one astral character = two code units at positions 0 and 1
+    const mixed = new TextDecoder().decode(gunzipSync(base64ToBytes(queryComponentDecode(sd.encodeData('😀')))));
+    expect(mixed.length).toBe(2);
+    expect(mixed.charCodeAt(0)).toBe(0xd83d ^ key.charCodeAt(0));
+    expect(mixed.charCodeAt(1)).toBe(0xde00 ^ key.charCodeAt(1));
+  });
+});
+
+describe('the signature', () => {
+  it('changes with every millisecond and is stable within one', () => {
+    const a = sd.decodeData(sd.requestSign(1700000000000));
+    expect(sd.decodeData(sd.requestSign(1700000000000))).toBe(a);
+    expect(sd.decodeData(sd.requestSign(1700000000001))).not.toBe(a);
+    expect(a).toHaveLength(44);
+    expect(a.endsWith('=')).toBe(true);
+  });
+});
+
+describe('query-component coding', () => {
+  it.each([
+    ['a b', 'a+b'],
+    ['+/=', '%2B%2F%3D'],
+    ['-._~', '-._~'],
+    ['识', '%E8%AF%86'],
+  ])('%j ↔ %j', (plain, coded) => {
+    expect(queryComponentEncode(plain)).toBe(coded);
+    expect(queryComponentDecode(coded)).toBe(plain);
+  });
+});
+
+describe('decodeData refuses what is not scrambled data', () => {
+  it.each([
+    ['bad escape', '%ZZ'],
+    ['not base64', 'abc'],
+    ['base64 of plain text', 'aGVsbG8%3D'],
+    ['plain JSON', '{"status":0}'],
+    ['truncated gzip', vector.encoded.slice(0, 40)],
+  ])('%s', (_name, text) => {
+    expect(() => sd.decodeData(text)).toThrow();
+  });
+});

@@ -1,0 +1,61 @@
+import { z } from 'zod';
+import { decodeWire, envelopeFields, type Fields, objectOrNull, textForm } from './wireDecode';
+
+/** Pangle ids; every value in its text form, "null" when absent. */
+export class MoAdinfoResultCsj {
+  declare pangleIOSAppId: string;
+  declare pangleAndroidAppId: string;
+  declare pangleIOSSlotId: string;
+  declare pangleAndroidSlotId: string;
+
+  constructor(f: Fields<MoAdinfoResultCsj>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): MoAdinfoResultCsj {
+    return decodeWire(moAdinfoResultCsjSchema, json, 'MoAdinfoResultCsj');
+  }
+}
+
+export class MoAdinfoResult {
+  declare csj: MoAdinfoResultCsj;
+
+  constructor(f: Fields<MoAdinfoResult>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): MoAdinfoResult {
+    return decodeWire(moAdinfoResultSchema, json, 'MoAdinfoResult');
+  }
+}
+
+export class MoAdinfo {
+  declare status: number;
+  declare message: string;
+  declare result: MoAdinfoResult | null;
+
+  constructor(f: Fields<MoAdinfo>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): MoAdinfo {
+    return decodeWire(moAdinfoSchema, json, 'MoAdinfo');
+  }
+}
+
+const asText = z.unknown().optional().transform(textForm);
+
+export const moAdinfoResultCsjSchema = z
+  .object({
+    pangleIOSAppId: asText,
+    pangleAndroidAppId: asText,
+    pangleIOSSlotId: asText,
+    pangleAndroidSlotId: asText,
+  })
+  .transform((o) => new MoAdinfoResultCsj(o));
+
+export const moAdinfoResultSchema = z.object({ csj: moAdinfoResultCsjSchema }).transform((o) => new MoAdinfoResult(o));
+
+export const moAdinfoSchema = z
+  .object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) })
+  .transform((o) => new MoAdinfo(o));

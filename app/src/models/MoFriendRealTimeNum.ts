@@ -1,0 +1,20 @@
+import { z } from 'zod';
+import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull } from './wireDecode';
+
+/** Answer of a friend's live count; the count is only checked, the screen reads status and message. */
+export class MoFriendRealTimeNum {
+  declare status: number;
+  declare message: string;
+
+  constructor(f: Fields<MoFriendRealTimeNum>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): MoFriendRealTimeNum {
+    return decodeWire(moFriendRealTimeNumSchema, json, 'MoFriendRealTimeNum');
+  }
+}
+
+export const moFriendRealTimeNumSchema = z
+  .object({ ...envelopeFields, result: objectOrNull(z.object({ recomcnt: orNull(int) })) })
+  .transform((o) => new MoFriendRealTimeNum({ status: o.status, message: o.message }));

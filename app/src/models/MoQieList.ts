@@ -1,0 +1,51 @@
+import { z } from 'zod';
+import { decodeWire, envelopeFields, type Fields, list, orNull, text } from './wireDecode';
+
+/** One row of the penguin, cash or withdrawal records. */
+export class MoQieResultItem {
+  /** "title" when given, otherwise "memo". */
+  declare memo: string;
+  declare updTime: string;
+  /** "txstatus" when given, otherwise "price". */
+  declare price: string;
+  declare images: string | null;
+
+  constructor(f: Fields<MoQieResultItem>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): MoQieResultItem {
+    return decodeWire(moQieResultItemSchema, json, 'MoQieResultItem');
+  }
+}
+
+export class MoQieList {
+  declare status: number;
+  declare message: string;
+  declare result: MoQieResultItem[];
+
+  constructor(f: Fields<MoQieList>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): MoQieList {
+    return decodeWire(moQieListSchema, json, 'MoQieList');
+  }
+}
+
+const given = (v: unknown) => v !== undefined && v !== null;
+
+export const moQieResultItemSchema = z
+  .preprocess(
+    (v) => {
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+      const o = v as Record<string, unknown>;
+      return { ...o, memo: given(o.title) ? o.title : o.memo, price: given(o.txstatus) ? o.txstatus : o.price };
+    },
+    z.object({ memo: text, upd_time: text, price: text, images: orNull(text) }),
+  )
+  .transform((o) => new MoQieResultItem({ memo: o.memo, updTime: o.upd_time, price: o.price, images: o.images }));
+
+export const moQieListSchema = z
+  .object({ ...envelopeFields, result: list(moQieResultItemSchema) })
+  .transform((o) => new MoQieList(o));

@@ -1,0 +1,283 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiRequest } from '../api';
+import type { BuildContext } from '../common/buildContext';
+import { AppNavigator } from '../common/navigator';
+import { StoreRegistry } from '../common/storeRegistry';
+import { WordListData } from '../mock/wordList';
+import { MoSaveGuanka } from '../models/MoSaveGuanka';
+import { MoUserInfo } from '../models/MoUserInfo';
+import { FakeAudioPort } from '../platform/audio/fake';
+import { StateUserInfo } from '../states/StateUserInfo';
+import { OverlayService } from '../widgets/overlay/overlayService';
+import { _WordDetailState } from './wordDetailState';
+
+const FRAME = 16;
+let audio: FakeAudioPort;
+let overlay: OverlayService;
+let ctx: BuildContext;
+let store: StateUserInfo;
+let result: Promise<unknown>;
+let save: ReturnType<typeof vi.spyOn>;
+
+function setup(progress: number, step = 0) {
+  const navigator = new AppNavigator();
+  navigator.push(createElement('div'));
+  const route = navigator.push(createElement('div'));
+  const stores = new StoreRegistry();
+  store = stores.register(new StateUserInfo());
+  store.userInfo = new MoUserInfo({ shiziguanka: progress });
+  store.isLogin = true;
+  ctx = { navigator, stores, route };
+  result = route.popped;
+  const word = WordListData.wordList[step]!;
+  return new _WordDetailState(ctx, word, step, {
+    audio,
+    overlay,
+    buildHeart: () => createElement('div', { className: 'heart' }),
+  });
+}
+
+function answer(json: unknown) {
+  save.mockResolvedValue(MoSaveGuanka.fromJson(json));
+}
+
+/** Curtain closes (1 s), pauses (0.8 s) and opens (1 s): the stage's introduction starts. */
+async function runCurtain() {
+  await vi.advanceTimersByTimeAsync(1000 + FRAME);
+  await vi.advanceTimersByTimeAsync(800);
+  await vi.advanceTimersByTimeAsync(1000 + FRAME);
+}
+
+async function openStage(s: _WordDetailState) {
+  await runCurtain();
+  audio.complete(`assets/audio/com/${['know', 'practise', 'write'][s._activeType]}.mp3`);
+  expect(s.shownStage).toBe(s._activeType);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  audio = new FakeAudioPort();
+  overlay = new OverlayService();
+  save = vi.spyOn(ApiRequest, 'submitSaveGuanka');
+  answer({ status: 0, message: '', result: { xinyuan: null } });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the curtain sequence', () => {
+  it('closes for 1 s, pauses 0.8 s, opens for 1 s, then plays the introduction before the stage', async () => {
+    const t0 = Date.now();
+    const s = setup(0);
+    const events: [string, number][] = [];
+    const playedBefore: number[] = [];
+    s._slideTransitionController.addStatusListener((st) => {
+      events.push([st, Date.now() - t0]);
+      playedBefore.push(audio.played.length);
+    });
+    expect(s._curtainClosed).toBe(true);
+    await vi.advanceTimersByTimeAsync(990);
+    expect(s._slideTransitionController.value).toBeGreaterThan(0.9);
+    await vi.advanceTimersByTimeAsync(2000);
+    const [closed, opening, opened] = events;
+    expect(closed?.[0]).toBe('completed');
+    expect(closed?.[1]).toBeGreaterThanOrEqual(1000);
+    expect(closed?.[1]).toBeLessThanOrEqual(1000 + FRAME);
+    expect(opening).toEqual(['reverse', (closed?.[1] ?? 0) + 800]);
+    expect(opened?.[0]).toBe('dismissed');
+    expect(opened?.[1]).toBeGreaterThanOrEqual((opening?.[1] ?? 0) + 1000);
+    // The introduction starts when the curtain is fully open, not before.
+    expect(playedBefore).toEqual([0, 0, 1]);
+    await vi.advanceTimersByTimeAsync(FRAME * 2);
+    expect(s._slideTransitionController.status).toBe('dismissed');
+    expect(audio.played).toEqual(['assets/audio/com/know.mp3']);
+    expect(s.shownStage).toBeNull();
+    audio.complete('assets/audio/com/know.mp3');
+    expect(s.shownStage).toBe(0);
+  });
+
+  it('opens the stage at once when the introduction cannot be played', async () => {
+    audio.missing.add('assets/audio/com/know.mp3');
+    const s = setup(0);
+    await runCurtain();
+    expect(s.shownStage).toBe(0);
+  });
+
+  it('runs the whole sequence again with the practise introduction on "next"', async () => {
+    const s = setup(0);
+    await openStage(s);
+    s._handleChangeActiveType('next');
+    expect(s._activeType).toBe(1);
+    expect(s.shownStage).toBeNull();
+    expect(s._scrollController.offset).toBe(s._panelWidth);
+    await runCurtain();
+    expect(audio.played).toEqual(['assets/audio/com/know.mp3', 'assets/audio/com/practise.mp3']);
+    expect(s.shownStage).toBeNull();
+    audio.complete('assets/audio/com/practise.mp3');
+    expect(s.shownStage).toBe(1);
+  });
+});
+
+describe('pre and next', () => {
+  it.each([
+    ['pre on know', 0, 'pre', 0],
+    ['next on write', 2, 'next', 2],
+  ] as const)('%s does nothing', async (_name, stage, direction, expected) => {
+    const s = setup(0);
+    await openStage(s);
+    if (stage > 0) {
+      s._handleChangeActiveType('next', { current: stage });
+      await openStage(s);
+    }
+    const plays = audio.played.length;
+    s._handleChangeActiveType(direction);
+    expect(s._activeType).toBe(expected);
+    expect(s.shownStage).toBe(expected);
+    await runCurtain();
+    expect(audio.played).toHaveLength(plays);
+  });
+
+  it('ignores taps while the curtain moves and while the introduction plays', async () => {
+    const s = setup(0);
+    s._handleChangeActiveType('next');
+    await vi.advanceTimersByTimeAsync(1500);
+    s._handleChangeActiveType('next');
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(audio.played).toEqual(['assets/audio/com/know.mp3']);
+    s._handleChangeActiveType('next');
+    expect(s._activeType).toBe(0);
+    audio.complete('assets/audio/com/know.mp3');
+    s._handleChangeActiveType('next');
+    expect(s._activeType).toBe(1);
+  });
+
+  it('moves know → practise → write on the stages\' completions', async () => {
+    const s = setup(0);
+    await openStage(s);
+    await s._handleShowSuccess({ index: 0 });
+    expect(s._activeType).toBe(1);
+    await openStage(s);
+    await s._handleShowSuccess({ index: 1 });
+    expect(s._activeType).toBe(2);
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('finishing the character', () => {
+  async function finish(progress: number, step: number, xinyuan: unknown) {
+    answer({ status: 0, message: '', result: { xinyuan } });
+    const s = setup(progress, step);
+    await openStage(s);
+    await s._handleShowSuccess({ index: 2 });
+    return s;
+  }
+
+  it.each([
+    ['a new character', 3, 3, 4],
+    ['a repeated character', 5, 3, 5],
+  ])('without a wish star, %s: progress %i at step %i becomes %i and the screen closes with true', async (_n, progress, step, after) => {
+    const s = await finish(progress, step, null);
+    expect(save).toHaveBeenCalledWith(ctx, { step });
+    expect(store.userInfo.shiziguanka).toBe(after);
+    await expect(result).resolves.toBe(true);
+    expect(audio.players.every((p) => p.released)).toBe(true);
+    expect(s._slideTransitionController.disposed).toBe(true);
+  });
+
+  it.each([
+    ['a new character', 0, 0, 1],
+    ['a repeated character', 2, 0, 2],
+  ])('with a wish star, %s: progress %i at step %i becomes %i; the star glows 2 s, flies 2 s, then the screen closes', async (_n, progress, step, after) => {
+    const s = await finish(progress, step, { ifget: 1, msg: '获得一颗心愿星' });
+    expect(store.userInfo.shiziguanka).toBe(after);
+    expect(s._heartShown).toBe(true);
+    expect(overlay.main?.clickMaskDismiss).toBe(false);
+    expect(s.animation.left).toBeCloseTo(334.5);
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    await vi.advanceTimersByTimeAsync(2000 + FRAME);
+    expect(s._rotateController.status).toBe('completed');
+    expect(s._offsetController.status).toBe('forward');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.animation.left).toBeGreaterThan(104);
+    expect(s.animation.left).toBeLessThan(334.5);
+    expect(closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000 + FRAME);
+    await expect(result).resolves.toBe(true);
+    expect(overlay.main).toBeNull();
+  });
+
+  it('treats any other ifget as no star', async () => {
+    await finish(0, 0, { ifget: 0, msg: null });
+    expect(overlay.main).toBeNull();
+    expect(store.userInfo.shiziguanka).toBe(1);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a refused step', { status: 1, message: '不能跳关', result: null }],
+    ['a network failure', { status: -999, message: '网络错误', result: null }],
+  ])('keeps the progress after %s and still closes with true', async (_n, json) => {
+    answer(json);
+    const s = setup(0);
+    await openStage(s);
+    await s._handleShowSuccess({ index: 2 });
+    expect(store.userInfo.shiziguanka).toBe(0);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('reports a character once even when the write stage ends twice', async () => {
+    const s = setup(0);
+    await openStage(s);
+    await Promise.all([s._handleShowSuccess({ index: 2 }), s._handleShowSuccess({ index: 2 })]);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(store.userInfo.shiziguanka).toBe(1);
+  });
+});
+
+describe('leaving', () => {
+  it('_handleBack releases the player, stops the timers and removes the star', async () => {
+    const s = setup(0);
+    await vi.advanceTimersByTimeAsync(1000 + FRAME);
+    expect(s._curtainTimer).not.toBeNull();
+    await s._handleBack();
+    expect(s._curtainTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(audio.played).toEqual([]);
+
+    const t = setup(0);
+    await openStage(t);
+    t._showHeart();
+    expect(overlay.main).not.toBeNull();
+    await expect(t._handleBack()).resolves.toBe(true);
+    expect(audio.last?.released).toBe(true);
+    expect(overlay.main).toBeNull();
+  });
+
+  it('a late introduction player after leaving is released and opens nothing', async () => {
+    audio.holdDelivery = true;
+    const s = setup(0);
+    await runCurtain();
+    await s._handleBack();
+    audio.pending[0]?.deliver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.last?.released).toBe(true);
+    expect(s.shownStage).toBeNull();
+  });
+
+  it('the back button closes at once with false; the system back gesture closes without a result', async () => {
+    const s = setup(0);
+    s.handleBackButton();
+    await expect(result).resolves.toBe(false);
+
+    const t = setup(0);
+    ctx.route?.willPopHandlers.add(t._handleBack);
+    await ctx.navigator.maybePop();
+    await expect(result).resolves.toBeUndefined();
+    expect(t._slideTransitionController.disposed).toBe(true);
+  });
+});

@@ -1,0 +1,252 @@
+// The word detail flow: stage order, the curtain between stages with each stage's spoken
+// introduction, the report of a finished character and the wish-star reward.
+import { ApiRequest } from '../api';
+import { type BuildContext, Navigator } from '../common/buildContext';
+import { ChangeNotifier } from '../common/changeNotifier';
+import { type Clock, systemClock } from '../common/clock';
+import { log } from '../common/log';
+import { H, V } from '../common/size';
+import type { MoSaveGuanka } from '../models/MoSaveGuanka';
+import type { MoWordDetail } from '../models/MoWordList';
+import { platform } from '../platform';
+import type { AudioCache, AudioPlayer, AudioPort } from '../platform/audio/types';
+import { StateUserInfo } from '../states/StateUserInfo';
+import { AnimationController, type AnimationStatus } from '../widgets/animationController';
+import { JYDialog } from '../widgets/jyDialog';
+import { ScrollController } from '../widgets/jyScrollController';
+import { type OverlayService, overlay as sharedOverlay } from '../widgets/overlay/overlayService';
+
+export const CURTAIN_MS = 1000;
+export const CURTAIN_PAUSE_MS = 800;
+export const HEART_MS = 2000;
+export const STAGE_INTRO_NAMES = ['know', 'practise', 'write'] as const;
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface WordDetailDeps {
+  audio?: AudioPort;
+  clock?: Clock;
+  overlay?: OverlayService;
+  /** Builds the wish-star layer shown in the overlay (the screen's React part supplies it). */
+  buildHeart?: (state: _WordDetailState) => unknown;
+}
+
+export class _WordDetailState extends ChangeNotifier {
+  _activeType = 0;
+  readonly _scrollController: ScrollController;
+  readonly _panelWidth: number;
+  readonly _wordDetail: MoWordDetail;
+  readonly step: number;
+  _curtainClosed = true;
+  readonly _slideTransitionController: AnimationController;
+  _curtainTimer: unknown = null;
+  _heartShown = false;
+  readonly _rotateController: AnimationController;
+  readonly _offsetController: AnimationController;
+  readonly _audioCache: AudioCache;
+  _audioPlayer: AudioPlayer | null = null;
+
+  private readonly _context: BuildContext;
+  private readonly _clock: Clock;
+  private readonly _overlay: OverlayService;
+  private readonly _buildHeart?: (state: _WordDetailState) => unknown;
+  private _reporting = false;
+  private _closed = false;
+  private _cleanedUp = false;
+  private readonly _heartFrom: Insets;
+  private readonly _heartTo: Insets;
+
+  constructor(context: BuildContext, wordDetail: MoWordDetail, step: number, deps: WordDetailDeps = {}) {
+    super();
+    this._context = context;
+    this._clock = deps.clock ?? systemClock;
+    this._overlay = deps.overlay ?? sharedOverlay;
+    this._buildHeart = deps.buildHeart;
+    this._audioCache = (deps.audio ?? platform.audio).createCache('assets/');
+    this._wordDetail = wordDetail;
+    this.step = step;
+    this._panelWidth = H(636);
+    this._scrollController = new ScrollController(this._clock);
+    this._slideTransitionController = new AnimationController(CURTAIN_MS, this._clock);
+    this._offsetController = new AnimationController(HEART_MS, this._clock);
+    this._rotateController = new AnimationController(HEART_MS, this._clock);
+    this._slideTransitionController.addStatusListener(this._onCurtainStatus);
+    this._rotateController.addStatusListener(this._onRotateStatus);
+    this._offsetController.addStatusListener(this._onOffsetStatus);
+    this._heartFrom = { left: V(334.5), top: V(116), right: V(334.5), bottom: V(116) };
+    this._heartTo = { left: V(104), top: V(285), right: V(678), bottom: V(60) };
+    this._preloadIntro(0);
+    this._slideTransitionController.forward();
+  }
+
+  /** Where the wish star is: the insets of its box within the overlay, following `_offsetController`. */
+  get animation(): Insets {
+    const t = this._offsetController.value;
+    const a = this._heartFrom;
+    const b = this._heartTo;
+    return {
+      left: a.left + (b.left - a.left) * t,
+      top: a.top + (b.top - a.top) * t,
+      right: a.right + (b.right - a.right) * t,
+      bottom: a.bottom + (b.bottom - a.bottom) * t,
+    };
+  }
+
+  /** The stage whose element is shown now, or null while the curtain is up. */
+  get shownStage(): number | null {
+    return this._curtainClosed ? null : this._activeType;
+  }
+
+  private readonly _onCurtainStatus = (status: AnimationStatus): void => {
+    if (status === 'completed') {
+      if (this._curtainTimer !== null) this._clock.clearTimeout(this._curtainTimer);
+      this._curtainTimer = this._clock.setTimeout(() => {
+        this._curtainTimer = null;
+        this._slideTransitionController.reverse();
+      }, CURTAIN_PAUSE_MS);
+    } else if (status === 'dismissed') {
+      void this._playIntro();
+    }
+  };
+
+  private async _playIntro(): Promise<void> {
+    const name = `audio/com/${STAGE_INTRO_NAMES[this._activeType]}.mp3`;
+    const forStage = this._activeType;
+    let player: AudioPlayer;
+    try {
+      player = await this._audioCache.play(name);
+    } catch (e) {
+      log.printLog(`stage introduction not played: ${e instanceof Error ? e.message : String(e)}`);
+      if (!this._cleanedUp && this._activeType === forStage) this._openStage();
+      return;
+    }
+    if (this._cleanedUp) {
+      void player.release().catch(() => undefined);
+      return;
+    }
+    const previous = this._audioPlayer;
+    this._audioPlayer = player;
+    if (previous && previous !== player) void previous.release().catch(() => undefined);
+    player.onPlayerStateChanged((state) => {
+      if (state === 'completed' && this._audioPlayer === player && this._activeType === forStage) this._openStage();
+    });
+  }
+
+  private _openStage(): void {
+    if (!this._curtainClosed) return;
+    this._curtainClosed = false;
+    this.notifyListeners();
+  }
+
+  private _preloadIntro(stage: number): void {
+    void this._audioCache.load(`audio/com/${STAGE_INTRO_NAMES[stage]}.mp3`);
+  }
+
+  _handleChangeActiveType(direction: 'pre' | 'next', { current }: { current?: number } = {}): void {
+    if (this._heartShown) {
+      this._heartShown = false;
+      JYDialog.hideLoading();
+    }
+    if (this._curtainClosed || this._cleanedUp) return;
+    const target =
+      current ?? Math.min(2, Math.max(0, this._activeType + (direction === 'next' ? 1 : -1)));
+    if (target === this._activeType) return;
+    this._activeType = target;
+    this._scrollController.jumpTo(target * this._panelWidth);
+    this._curtainClosed = true;
+    this._preloadIntro(target);
+    this.notifyListeners();
+    this._slideTransitionController.forward();
+  }
+
+  /** The stages' completion callback: know leads to practise, practise to write, write reports. */
+  _handleShowSuccess = async ({ index }: { index: number }): Promise<void> => {
+    if (index !== 2) {
+      if (this._activeType >= 2) this._handleChangeActiveType('pre', { current: 0 });
+      else this._handleChangeActiveType('next');
+      return;
+    }
+    if (this._reporting || this._cleanedUp) return;
+    this._reporting = true;
+    const store = this._context.stores.read(StateUserInfo);
+    const progress = store.userInfo?.shiziguanka ?? 0;
+    let answer: MoSaveGuanka | null = null;
+    try {
+      answer = await ApiRequest.submitSaveGuanka(this._context, { step: this.step });
+    } catch (e) {
+      log.printLog(`saveGuanka answer not read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (this._cleanedUp) return;
+    if (answer?.status === 0) {
+      if (answer.result?.xinyuan?.ifget === 1) {
+        this._showHeart();
+        if (progress === this.step) store.changeShiziguanka(progress + 1);
+        return;
+      }
+      if (progress === this.step) store.changeShiziguanka(progress + 1);
+    }
+    await this._handleBack();
+    this._close(true);
+  };
+
+  _showHeart(): void {
+    this._rotateController.reset();
+    this._rotateController.forward();
+    this._offsetController.reset();
+    this._heartShown = true;
+    this.notifyListeners();
+    try {
+      this._overlay.showMain(this._buildHeart?.(this) as never, { clickMaskDismiss: false });
+    } catch (e) {
+      console.error('wish star not shown', e);
+    }
+  }
+
+  private readonly _onRotateStatus = (status: AnimationStatus): void => {
+    if (status === 'completed') this._offsetController.forward();
+  };
+
+  private readonly _onOffsetStatus = (status: AnimationStatus): void => {
+    if (status !== 'completed') return;
+    void this._handleBack().then(() => this._close(true));
+  };
+
+  /** Clean-up before closing; also the answer to the system back gesture. */
+  _handleBack = async (): Promise<boolean> => {
+    if (this._cleanedUp) return true;
+    this._cleanedUp = true;
+    const player = this._audioPlayer;
+    this._audioPlayer = null;
+    if (player) await player.release().catch(() => undefined);
+    this._offsetController.dispose();
+    this._scrollController.dispose();
+    this._slideTransitionController.dispose();
+    this._rotateController.dispose();
+    if (this._curtainTimer !== null) this._clock.clearTimeout(this._curtainTimer);
+    this._curtainTimer = null;
+    if (this._heartShown) this._overlay.dismissMain();
+    return true;
+  };
+
+  /** The back button: closes at once with false. */
+  handleBackButton(): void {
+    this._close(false);
+  }
+
+  private _close(result: boolean): void {
+    if (this._closed) return;
+    this._closed = true;
+    Navigator.pop(this._context, result);
+  }
+
+  /** The screen went away, however it closed. */
+  override dispose(): void {
+    void this._handleBack();
+    super.dispose();
+  }
+}

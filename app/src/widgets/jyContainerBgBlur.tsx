@@ -1,0 +1,86 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { type Argb, css } from '../common/color';
+import { size } from '../common/size';
+import { shadowBlurCss } from './jyBoxShadow';
+
+export type BoxAlignment =
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
+
+const FLEX: Record<BoxAlignment, [string, string]> = {
+  topLeft: ['flex-start', 'flex-start'],
+  topCenter: ['flex-start', 'center'],
+  topRight: ['flex-start', 'flex-end'],
+  centerLeft: ['center', 'flex-start'],
+  center: ['center', 'center'],
+  centerRight: ['center', 'flex-end'],
+  bottomLeft: ['flex-end', 'flex-start'],
+  bottomCenter: ['flex-end', 'center'],
+  bottomRight: ['flex-end', 'flex-end'],
+};
+
+export interface JYContainerBgBlurProps {
+  children?: ReactNode;
+  width?: CSSProperties['width'];
+  height?: CSSProperties['height'];
+  /** Default 10. */
+  borderRadius?: number;
+  /** Default white at 66 % opacity. */
+  backgroundColor?: Argb;
+  backgroundImage?: string;
+  /** How the background picture is placed (default: stretched over the card). */
+  backgroundFit?: 'fill' | 'cover' | 'contain';
+  margin?: CSSProperties['margin'];
+  padding?: CSSProperties['padding'];
+  /** Where the child sits; absent: at the top left, filling the width. */
+  alignment?: BoxAlignment;
+  /** Default black at alpha 0x0A. */
+  shadowColor?: Argb;
+  /** Blurs what lies behind the card. */
+  blur?: boolean;
+  /** Gaussian sigma of the blur (default 20). */
+  blurSigma?: number;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: () => void;
+}
+
+/** A frosted card: rounded, softly shadowed, optionally blurring what lies behind it. */
+export function JYContainerBgBlur(p: JYContainerBgBlurProps) {
+  const radius = p.borderRadius ?? 10;
+  const align = p.alignment ? FLEX[p.alignment] : null;
+  const filter = p.blur ? `blur(${p.blurSigma ?? 20}px)` : undefined;
+  const style: CSSProperties = {
+    width: p.width,
+    height: p.height,
+    margin: p.margin,
+    padding: p.padding,
+    borderRadius: radius,
+    backgroundColor: css(p.backgroundColor ?? 0xa8ffffff),
+    boxShadow: `0 0 ${shadowBlurCss(size.sizeW(10)).toFixed(2)}px ${size.sizeW(3).toFixed(2)}px ${css(p.shadowColor ?? 0x0a000000)}`,
+    backdropFilter: filter,
+    WebkitBackdropFilter: filter,
+    ...(p.backgroundImage
+      ? {
+          backgroundImage: `url("${p.backgroundImage}")`,
+          backgroundSize: (p.backgroundFit ?? 'fill') === 'fill' ? '100% 100%' : p.backgroundFit,
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: 'center',
+        }
+      : {}),
+    ...(align ? { display: 'flex', flexDirection: 'column', justifyContent: align[0], alignItems: align[1] } : {}),
+    ...p.style,
+  };
+  return (
+    <div className={`jy-card${p.className ? ` ${p.className}` : ''}`} style={style} onClick={p.onClick}>
+      {p.children}
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// Timing of the know stage's frame animation: frames 0..framesNums at 24 per second, then a 1 s
+// fade that starts once a frame within the last six is due.
+import { ChangeNotifier } from '../common/changeNotifier';
+import { type Clock, systemClock } from '../common/clock';
+import { AnimationController } from './animationController';
+
+export const FRAMES_PER_SECOND = 24;
+export const FRAME_FADE_MS = 1000;
+/** The fade starts at the first frame numbered above framesNums − this. */
+export const FRAME_FADE_LEAD = 6;
+
+export function frameAnimationDuration(framesNums: number): number {
+  return Math.round((framesNums / FRAMES_PER_SECOND) * 1000);
+}
+
+export interface ImagesAnimationOptions {
+  framesNums: number;
+  onWillEnd?: () => void;
+  onEnd?: () => void;
+  clock?: Clock;
+}
+
+export class _JYImagesAnimationState extends ChangeNotifier {
+  readonly _framesNums: number;
+  readonly _controller: AnimationController;
+  readonly _opacityController: AnimationController;
+  fadeStarted = false;
+
+  private readonly _options: ImagesAnimationOptions;
+  private _started = false;
+  private _lastFrame = -1;
+
+  constructor(options: ImagesAnimationOptions) {
+    super();
+    this._options = options;
+    this._framesNums = options.framesNums;
+    const clock = options.clock ?? systemClock;
+    this._controller = new AnimationController(frameAnimationDuration(options.framesNums), clock);
+    this._opacityController = new AnimationController(FRAME_FADE_MS, clock);
+    this._controller.addListener(this._onTick);
+    this._opacityController.addListener(() => this.notifyListeners());
+    this._opacityController.addStatusListener((s) => {
+      if (s === 'completed') this._options.onEnd?.();
+    });
+  }
+
+  /** The frame due now: framesNums × progress, to the nearest integer. */
+  get _animation(): number {
+    return Math.round(this._framesNums * this._controller.value);
+  }
+
+  /** 1 → 0 while the frames fade. */
+  get _opacityAnimation(): number {
+    return 1 - this._opacityController.value;
+  }
+
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    this._controller.forward();
+    this._onTick();
+  }
+
+  private readonly _onTick = (): void => {
+    const n = this._animation;
+    if (n !== this._lastFrame) {
+      this._lastFrame = n;
+      this.notifyListeners();
+    }
+    if (!this.fadeStarted && n > this._framesNums - FRAME_FADE_LEAD) {
+      this.fadeStarted = true;
+      this._opacityController.forward();
+      this._options.onWillEnd?.();
+    }
+  };
+
+  override dispose(): void {
+    this._controller.dispose();
+    this._opacityController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,133 @@
+// The know stage: intro card, frame animation, then the character, term and sentence swept in red.
+import { useEffect } from 'react';
+import { H, V } from '../common/size';
+import { WordDetailUtils } from '../common/wordDetailUtils';
+import { framePreloaderFor, JYImagesAnimation } from './jyImageAnimation';
+import { JYWordAnimation } from './jyWordAnimation';
+import { _JYWordDetailKnowState, sweepLayout } from './jyWordDetailKnowState';
+import type { StageProps } from './stageProps';
+import { useLatest, useStageState } from './useStageState';
+
+const INTRO_CARD_PICTURE = 'lib/assets/worddetail/word-bg-max-max.png';
+
+/** A text shown plainly in phase 0 and swept from phase 1 on (the sweep keeps its end state). */
+function SweptText({
+  kind,
+  text,
+  phase,
+  onEnd,
+}: {
+  kind: 'word' | 'terms' | 'sentence';
+  text: string;
+  phase: number;
+  onEnd: () => void;
+}) {
+  const layout = sweepLayout(kind, text);
+  if (phase === 0) return <>{WordDetailUtils.wordText(text, layout.fontSize)}</>;
+  return <JYWordAnimation text={text} onEnd={onEnd} {...layout} />;
+}
+
+export function JYWordDetailKnow({ wordDetail, onSuccess }: StageProps) {
+  const success = useLatest(onSuccess);
+  const state = useStageState(
+    () =>
+      new _JYWordDetailKnowState({
+        wordDetail,
+        onSuccess: (args) => success.current?.(args),
+        preloadFrames: () => framePreloaderFor(wordDetail.imageName, wordDetail.framesNums),
+      }),
+  );
+  useEffect(() => {
+    state.didChangeDependencies();
+  }, [state]);
+
+  const d = state.wordDetail;
+  const panelWidth = WordDetailUtils.typeWidgetWidth;
+  const card = H(260);
+
+  const beneath = state._showIntroWord ? (
+    <div
+      className="know-intro-card"
+      style={{
+        position: 'absolute',
+        left: (panelWidth - 280) / 2,
+        top: (H(375) - 260) / 2,
+        width: card,
+        height: card,
+        opacity: state._wordFadeOutAnimation,
+      }}
+    >
+      {WordDetailUtils.wordWhiteBgBorderRadiusContainer(WordDetailUtils.wordText(d.word, 208), {
+        width: card,
+        height: card,
+        image: INTRO_CARD_PICTURE,
+      })}
+    </div>
+  ) : (
+    <div className="know-frames" style={{ position: 'absolute', left: 0, top: -H(26) }}>
+      <JYImagesAnimation
+        imageName={d.imageName}
+        framesNums={d.framesNums}
+        preloader={state.framePreloader ?? undefined}
+        onWillEnd={() => state.handleFramesWillEnd()}
+      />
+    </div>
+  );
+
+  const column = (
+    <div
+      className="know-text-column"
+      style={{
+        position: 'absolute',
+        left: H(58),
+        right: H(58),
+        top: 0,
+        bottom: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        opacity: state._opacityAnimation,
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
+          <SweptText kind="word" text={d.word} phase={state._wordPhase} onEnd={() => state.handleWordSweepEnd()} />,
+        )}
+        {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
+          <div className="know-terms" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+            <SweptText
+              kind="terms"
+              text={d.terms}
+              phase={state._termsPhase}
+              onEnd={() => state.handleTermsSweepEnd()}
+            />
+          </div>,
+          { width: H(359), height: H(145) },
+        )}
+      </div>
+      {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
+        <div className="know-sentence" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+          <SweptText
+            kind="sentence"
+            text={d.sentence}
+            phase={state._sentencePhase}
+            onEnd={() => state.handleSentenceSweepEnd()}
+          />
+        </div>,
+        { width: H(520), height: H(145), margin: { top: V(16) } },
+      )}
+    </div>
+  );
+
+  return (
+    <div className="jy-word-detail-know" data-stage="know">
+      {WordDetailUtils.typeWidgetBg(
+        <>
+          {beneath}
+          {column}
+        </>,
+      )}
+    </div>
+  );
+}

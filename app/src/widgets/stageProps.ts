@@ -1,0 +1,10 @@
+import type { MoWordDetail } from '../models/MoWordList';
+
+/** A stage reports that it is finished: index 0 know, 1 practise, 2 write. */
+export type StageSuccess = (args: { index: number }) => void;
+
+/** What the word detail screen hands to each of its three stage elements. */
+export interface StageProps {
+  wordDetail: MoWordDetail;
+  onSuccess: StageSuccess;
+}

@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import type { z } from 'zod';
+import { toWireJson } from '../protocol/json';
+import { type Endpoint, type Envelope, fail, type Services, Status } from '../services/context';
+import { authenticate } from './sessions';
+
+/** A protocol error answered with an HTTP error status and the plain {"status", "reason"} body. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+const REASONS: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方法不支持',
+  413: '请求内容过大',
+  415: '不支持的请求类型',
+};
+
+export function sendHttpError(reply: FastifyReply, statusCode: number, reason?: string) {
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send({ status: statusCode, reason: reason ?? REASONS[statusCode] ?? '请求错误' });
+}
+
+export function originOf(services: Services, request: FastifyRequest): string {
+  return services.settings.publicBaseUrl || `${request.protocol}://${request.host}`;
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const v = request.headers[name];
+  return typeof v === 'string' ? v : '';
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Null when "appid", "timestamp" and "sign" are acceptable, else the refusal. */
+function checkSignature(services: Services, request: FastifyRequest, now: number): Envelope | null {
+  const { wire, settings } = services;
+  const appid = header(request, 'appid');
+  const timestamp = header(request, 'timestamp');
+  const sign = header(request, 'sign');
+  if (!/^\d{1,16}$/.test(timestamp) || !sign || !sameText(appid, settings.appId)) {
+    return fail('签名校验失败', Status.badSign);
+  }
+  const ts = Number(timestamp);
+  let given: string;
+  try {
+    given = wire.decodeData(sign);
+  } catch {
+    return fail('签名校验失败', Status.badSign);
+  }
+  if (!sameText(given, wire.strTobase64(wire.signMD5(wire.signSource(ts))))) {
+    return fail('签名校验失败', Status.badSign);
+  }
+  if (Math.abs(now - ts) > settings.timestampWindowMs) {
+    return fail('请求已过期，请检查手机时间是否准确', Status.badTimestamp);
+  }
+  return null;
+}
+
+function describeIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const key = issue?.path.map(String).join('.') || '';
+  if (!issue || !key) return '参数错误';
+  if (issue.code === 'invalid_type' && issue.input === undefined) return `参数错误：缺少${key}`;
+  return `参数错误：${key}格式不正确`;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The API: POST /api/<path>.do with {"paras": scrambled JSON}, answered with a scrambled envelope. */
+export async function apiPlugin(api: FastifyInstance, opts: { services: Services; endpoints: Endpoint[] }) {
+  const { services } = opts;
+  const { wire } = services;
+
+  // The client posts JSON under various content types (its own header "contentType" is a decoy).
+  api.removeAllContentTypeParsers();
+  api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new HttpError(400, REASONS[400]!), undefined);
+    }
+  });
+
+  api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const code = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (code >= 500) request.log.error({ err: error }, 'api failure');
+    if (code >= 400 && code < 500) return sendHttpError(reply, code, error instanceof HttpError ? error.reason : undefined);
+    // Anything unexpected still answers in the envelope, never as an HTTP 500.
+    return reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(fail('服务器繁忙，请稍后再试', Status.serverError))));
+  });
+  api.setNotFoundHandler((_request, reply) => sendHttpError(reply, 404));
+
+  for (const ep of opts.endpoints) {
+    api.post(`/${ep.path}.do`, async (request, reply) => {
+      const body = request.body;
+      if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
+      let values: unknown;
+      try {
+        values = JSON.parse(wire.decodeData(body.paras));
+      } catch {
+        throw new HttpError(400, REASONS[400]!);
+      }
+      if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
+
+      const answer = (envelope: Envelope) =>
+        reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(envelope)));
+
+      const now = services.now();
+      const refused = checkSignature(services, request, now);
+      if (refused) return answer(refused);
+
+      const parsed = ep.schema.safeParse(values);
+      if (!parsed.success) return answer(fail(describeIssue(parsed.error), Status.badValues));
+
+      const uid = header(request, 'uid');
+      const rid = header(request, 'rid');
+      let user = null;
+      if (ep.auth) {
+        user = await authenticate(services.db, uid, rid, now);
+        if (!user) return answer(fail('请先登录', Status.loginNeeded));
+      }
+      try {
+        const envelope = await ep.handle({
+          values: parsed.data,
+          user,
+          rid,
+          ip: request.ip,
+          now,
+          origin: originOf(services, request),
+          services,
+        });
+        return answer(envelope);
+      } catch (err) {
+        request.log.error({ err, path: ep.path }, 'endpoint failure');
+        return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
+      }
+    });
+  }
+}

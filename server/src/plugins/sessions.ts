@@ -1,0 +1,48 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connect';
+import type { UserRow } from '../services/context';
+
+// A session id ("rid") is handed to the client once, at login, and stored only as its digest.
+export const hashRid = (rid: string) => createHash('sha256').update(rid).digest('hex');
+
+const ACTIVE_TOUCH_MS = 10 * 60 * 1000;
+
+export async function createSession(db: Db, uid: string, now: number, ttlDays: number): Promise<string> {
+  const rid = randomBytes(24).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({ rid_hash: hashRid(rid), uid, created_at: now, expires_at: now + ttlDays * 86_400_000, revoked_at: null })
+    .execute();
+  return rid;
+}
+
+/** The user of a live session, or null when uid/rid are missing, wrong, revoked or expired. */
+export async function authenticate(db: Db, uid: string, rid: string, now: number): Promise<UserRow | null> {
+  if (!uid || !rid || uid.length > 64 || rid.length > 128) return null;
+  const user = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.uid', 'sessions.uid')
+    .selectAll('users')
+    .where('sessions.rid_hash', '=', hashRid(rid))
+    .where('sessions.uid', '=', uid)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+    .where('users.deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!user) return null;
+  // Friends lists rank by recent activity; one write per user every few minutes is enough.
+  if (user.active_at < now - ACTIVE_TOUCH_MS) {
+    await db.updateTable('users').set({ active_at: now }).where('uid', '=', uid).execute();
+    user.active_at = now;
+  }
+  return user;
+}
+
+export async function revokeSessions(db: Db, uid: string, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('uid', '=', uid)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

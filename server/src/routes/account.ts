@@ -1,0 +1,233 @@
+import { z } from 'zod';
+import { createSession, revokeSessions } from '../plugins/sessions';
+import { cancellation, feedbackMessages } from '../seed';
+import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
+import { consumeSmsCode, issueSmsCode, MOBILE_PATTERN } from '../services/sms';
+import { charCount, inTransaction, Refusal } from '../services/tx';
+import { createUser, userInfoJson } from '../services/users';
+
+/** How long after a WeChat authorisation its account may still be bound to a mobile number. */
+const BIND_WINDOW_MS = 30 * 60 * 1000;
+
+async function signedIn(req: EndpointRequest<unknown, unknown>, user: UserRow) {
+  const { db, settings } = req.services;
+  const rid = await createSession(db, user.uid, req.now, settings.sessionTtlDays);
+  return ok(await userInfoJson(db, user, { rid, origin: req.origin }), '登录成功');
+}
+
+const sendSms = endpoint({
+  path: 'sendSms',
+  auth: false,
+  schema: z.object({ mobile: z.string() }),
+  handle: (req) => issueSmsCode(req.services, req.values.mobile, req.ip, req.now),
+});
+
+const easylogin = endpoint({
+  path: 'easylogin',
+  auth: false,
+  schema: z.object({ mobile: z.string(), code: z.string() }),
+  async handle(req) {
+    const { mobile, code } = req.values;
+    if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的手机号');
+    const check = await consumeSmsCode(req.services, mobile, code, req.now);
+    if (!check.ok) return fail(check.message);
+    const { db } = req.services;
+    let user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    // A parallel first login may create the account between the look-up and the insert.
+    user ??=
+      (await createUser(db, { mobile }, req.now)) ??
+      (await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst());
+    if (!user) return fail('登录失败，请稍后再试');
+    return signedIn(req, user);
+  },
+});
+
+const loginwxpre = endpoint({
+  path: 'loginwxpre',
+  auth: false,
+  schema: z.object({ code: z.string(), appname: z.string().optional() }),
+  async handle(req) {
+    const { db, wechat } = req.services;
+    let profile: Awaited<ReturnType<typeof wechat.exchange>>;
+    try {
+      profile = req.values.code ? await wechat.exchange(req.values.code) : null;
+    } catch {
+      return fail('微信登录暂不可用，请使用手机号登录');
+    }
+    if (!profile) return fail('微信授权已失效，请重新授权');
+    const account = await db
+      .insertInto('wechat_accounts')
+      .values({
+        openid: profile.openid,
+        unionid: profile.unionid,
+        nickname: profile.nickname,
+        headimg: profile.headimg,
+        uid: null,
+        bind_until: req.now + BIND_WINDOW_MS,
+        created_at: req.now,
+      })
+      .onConflict((oc) =>
+        oc.column('openid').doUpdateSet({
+          nickname: profile.nickname,
+          headimg: profile.headimg,
+          bind_until: req.now + BIND_WINDOW_MS,
+        }),
+      )
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (account.uid) {
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('uid', '=', account.uid)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (user?.mobile) return signedIn(req, user);
+    }
+    return ok(
+      { openid: account.openid, unionid: account.unionid, nickname: account.nickname, headimg: account.headimg },
+      '请绑定手机号',
+    );
+  },
+});
+
+/** Binding form after a WeChat login: the fixed marker values say where the request comes from. */
+const login = endpoint({
+  path: 'login',
+  auth: false,
+  schema: z.object({
+    mobile: z.string(),
+    code: z.string(),
+    access_token: z.string(),
+    sjrz_openid: z.string(),
+    appid: z.string(),
+    unionid: z.string(),
+    openid: z.string(),
+  }),
+  async handle(req) {
+    const v = req.values;
+    if (v.access_token !== 'mobileaccess_token' || v.sjrz_openid !== 'mobilesjrz_openid' || v.appid !== '1111') {
+      return fail('参数错误', Status.badValues);
+    }
+    if (!MOBILE_PATTERN.test(v.mobile)) return fail('请输入正确的手机号');
+    const { db } = req.services;
+    const account = await db
+      .selectFrom('wechat_accounts')
+      .selectAll()
+      .where('openid', '=', v.openid)
+      .where('unionid', '=', v.unionid)
+      .executeTakeFirst();
+    if (!account || account.uid !== null || account.bind_until === null || account.bind_until < req.now) {
+      return fail('微信授权已过期，请重新登录');
+    }
+    const check = await consumeSmsCode(req.services, v.mobile, v.code, req.now);
+    if (!check.ok) return fail(check.message);
+
+    let bound: UserRow | undefined;
+    const refused = await inTransaction(db, async (trx) => {
+      let user = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('mobile', '=', v.mobile)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (user) {
+        if (user.openid && user.openid !== account.openid) throw new Refusal(fail('该手机号已绑定其他微信账号'));
+        user =
+          (await trx
+            .updateTable('users')
+            .set({ openid: account.openid, unionid: account.unionid })
+            .where('uid', '=', user.uid)
+            .returningAll()
+            .executeTakeFirst()) ?? user;
+      } else {
+        user =
+          (await createUser(
+            trx,
+            {
+              mobile: v.mobile,
+              nickname: account.nickname,
+              headimg: account.headimg ?? undefined,
+              openid: account.openid,
+              unionid: account.unionid,
+            },
+            req.now,
+          )) ?? undefined;
+        if (!user) throw new Refusal(fail('登录失败，请稍后再试'));
+      }
+      const claimed = await trx
+        .updateTable('wechat_accounts')
+        .set({ uid: user.uid, bind_until: null })
+        .where('openid', '=', account.openid)
+        .where('uid', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) throw new Refusal(fail('该微信账号已绑定，请重新登录'));
+      bound = user;
+      return ok();
+    });
+    if (!bound) return refused;
+    return signedIn(req, bound);
+  },
+});
+
+const jyuserInfo = endpoint({
+  path: 'jyuserInfo',
+  auth: true,
+  schema: z.object({}),
+  async handle(req) {
+    return ok(await userInfoJson(req.services.db, req.user, { rid: req.rid, origin: req.origin }));
+  },
+});
+
+const jyzhuxiaoIndex = endpoint({
+  path: 'jyzhuxiaoIndex',
+  auth: false,
+  schema: z.object({}),
+  async handle() {
+    const { tixing, tiaojian, tanchuang } = cancellation;
+    return ok({ tixing, tiaojian, tanchuang });
+  },
+});
+
+/** Account cancellation: frees the mobile number and WeChat account and ends every session. */
+const jyzhuxiao = endpoint({
+  path: 'jyzhuxiao',
+  auth: true,
+  schema: z.object({}),
+  async handle(req) {
+    const uid = req.user.uid;
+    return inTransaction(req.services.db, async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ deleted_at: req.now, mobile: null, openid: null, unionid: null })
+        .where('uid', '=', uid)
+        .execute();
+      await trx.updateTable('wechat_accounts').set({ uid: null, bind_until: null }).where('uid', '=', uid).execute();
+      await revokeSessions(trx, uid, req.now);
+      return ok(undefined, cancellation.done);
+    });
+  },
+});
+
+const feedback = endpoint({
+  path: 'feedback',
+  auth: true,
+  schema: z.object({ content: z.string() }),
+  async handle(req) {
+    const content = req.values.content.trim();
+    if (charCount(content) < 10) return fail(feedbackMessages.tooShort);
+    if (charCount(content) > 300) return fail(feedbackMessages.tooLong);
+    await req.services.db
+      .insertInto('feedback')
+      .values({ uid: req.user.uid, content, created_at: req.now })
+      .execute();
+    return ok(undefined, feedbackMessages.ok);
+  },
+});
+
+export const accountEndpoints = [sendSms, easylogin, loginwxpre, login, jyuserInfo, jyzhuxiaoIndex, jyzhuxiao, feedback];

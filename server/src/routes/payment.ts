@@ -1,0 +1,164 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { esc, page, scriptJson } from '../pages/html';
+import { isLoopback } from '../plugins/rateLimit';
+import { vipOrder } from '../seed';
+import { endpoint, fail, ok, type Services } from '../services/context';
+import { confirmOrder } from '../services/orders';
+import { formatFen } from '../services/time';
+import { sendHttpError } from '../plugins/protocol';
+
+const VIP_PTYPE = 1;
+
+const jywxprepay = endpoint({
+  path: 'jywxprepay',
+  auth: true,
+  schema: z.object({ ptype: z.number().int(), out_trade_no: z.string() }),
+  async handle(req) {
+    const { ptype, out_trade_no: no } = req.values;
+    if (ptype !== VIP_PTYPE) return fail('暂不支持该商品');
+    const uid = req.user.uid;
+    // The app builds the number from the uid and the time in ms.
+    if (no.length > 64 || !no.startsWith(uid) || !/^\d{10,20}$/.test(no.slice(uid.length))) {
+      return fail('订单号格式不正确');
+    }
+    if (req.user.leveldig >= 1) return fail('您已经是VIP会员了');
+    const token = randomBytes(18).toString('base64url');
+    const inserted = await req.services.db
+      .insertInto('orders')
+      .values({
+        out_trade_no: no,
+        uid,
+        ptype,
+        amount_fen: req.services.settings.vipPriceFen,
+        status: 'pending',
+        token,
+        created_at: req.now,
+        paid_at: null,
+      })
+      .onConflict((oc) => oc.column('out_trade_no').doNothing())
+      .returning('out_trade_no')
+      .executeTakeFirst();
+    if (!inserted) return fail('订单号已存在，请重新下单');
+    const url = `${req.origin}/pay/checkout?order=${encodeURIComponent(no)}&t=${token}`;
+    return ok({ url }, '下单成功');
+  },
+});
+
+const jypayResult = endpoint({
+  path: 'jypayResult',
+  auth: true,
+  schema: z.object({ out_trade_no: z.string() }),
+  async handle(req) {
+    const order = await req.services.db
+      .selectFrom('orders')
+      .select(['status'])
+      .where('out_trade_no', '=', req.values.out_trade_no)
+      .where('uid', '=', req.user.uid)
+      .executeTakeFirst();
+    if (!order) return fail('订单不存在');
+    if (order.status !== 'paid') return fail(vipOrder.pendingMessage);
+    return ok(undefined, vipOrder.paidMessage);
+  },
+});
+
+export const paymentEndpoints = [jywxprepay, jypayResult];
+
+const CHECKOUT_CSS = `
+.head{background:linear-gradient(135deg,#35c1f2,#1c9ed6);color:#fff;text-align:center;padding:28px 16px 36px}
+.head .amount{font-size:40px;font-weight:700;margin:6px 0 0}
+.head .amount small{font-size:22px;margin-right:2px}
+.head .subject{font-size:15px;opacity:.9}
+.card{margin:-20px 16px 12px;position:relative}
+.row{display:flex;justify-content:space-between;font-size:14px;padding:6px 0;border-bottom:1px solid #f2f2f2}
+.row:last-child{border-bottom:0}
+.row span:first-child{color:#999}
+.row span:last-child{word-break:break-all;text-align:right;margin-left:12px}
+.actions{padding:0 16px}
+.wx{background:#07c160;color:#fff}
+.ali{background:#1677ff;color:#fff}
+.dev{background:#fff;color:#ff8a00;border:1px dashed #ff8a00 !important;font-weight:500}
+.paid{text-align:center;padding:18px 0 6px}
+.paid .tick{width:56px;height:56px;border-radius:50%;background:#07c160;color:#fff;font-size:34px;line-height:56px;margin:0 auto 8px}
+.hidden{display:none}
+.note{color:#999;font-size:12px;text-align:center;margin-top:16px}
+`;
+
+async function findOrder(services: Services, no: string, token: string) {
+  const order = await services.db.selectFrom('orders').selectAll().where('out_trade_no', '=', no).executeTakeFirst();
+  return order && order.token === token ? order : undefined;
+}
+
+/** The payment page the app shows in its web view, and the development control that pays an order. */
+export async function paymentPages(fastify: FastifyInstance, opts: { services: Services }) {
+  const { services } = opts;
+  const orderQuery = z.object({ order: z.string().max(64), t: z.string().max(64) });
+
+  fastify.get('/pay/checkout', async (request, reply) => {
+    const q = orderQuery.safeParse(request.query);
+    const order = q.success ? await findOrder(services, q.data.order, q.data.t) : undefined;
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!order) {
+      return reply.code(404).send(
+        page({
+          title: '订单不存在',
+          body: '<main><div class="card"><h1>订单不存在</h1><p>请返回App重新下单。</p></div></main>',
+        }),
+      );
+    }
+    const links = await services.payment.prepare({
+      outTradeNo: order.out_trade_no,
+      amountFen: order.amount_fen,
+      subject: vipOrder.subject,
+    });
+    const paid = order.status === 'paid';
+    const dev = services.settings.devMode;
+    const body = `
+<div class="head">
+  <div class="subject">${esc(vipOrder.subject)}</div>
+  <div class="amount"><small>¥</small>${formatFen(order.amount_fen)}</div>
+</div>
+<div class="card">
+  <div class="row"><span>商品</span><span>${esc(vipOrder.subject)}</span></div>
+  <div class="row"><span>订单号</span><span id="order-no">${esc(order.out_trade_no)}</span></div>
+  <div class="row"><span>订单状态</span><span id="order-state">${paid ? '已支付' : '待支付'}</span></div>
+</div>
+<div class="actions">
+  <div id="pay-done" class="paid ${paid ? '' : 'hidden'}">
+    <div class="tick">✓</div>
+    <h1>支付成功</h1>
+    <p class="muted">请返回App，点击“已完成支付”查看会员权益</p>
+  </div>
+  <div id="pay-buttons" class="${paid ? 'hidden' : ''}">
+    <a class="btn wx" id="pay-weixin" href="${esc(links.weixin)}">微信支付</a>
+    <a class="btn ali" id="pay-alipay" href="${esc(links.alipay)}">支付宝支付</a>
+    ${dev ? '<button class="btn dev" id="pay-simulate" type="button">模拟支付成功（开发模式）</button>' : ''}
+  </div>
+  <p class="note">支付完成后请返回Baro识字App</p>
+</div>`;
+    const script = dev
+      ? `(function(){var o=${scriptJson({ order: order.out_trade_no, t: q.success ? q.data.t : '' })};
+var b=document.getElementById('pay-simulate');if(!b)return;
+b.addEventListener('click',function(){b.disabled=true;b.textContent='正在确认…';
+fetch('/pay/dev-confirm',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify(o)})
+.then(function(r){return r.json().then(function(j){if(!r.ok)throw new Error(j.reason||'失败');return j;});})
+.then(function(){document.getElementById('pay-buttons').className='hidden';
+document.getElementById('pay-done').className='paid';document.getElementById('order-state').textContent='已支付';})
+.catch(function(e){b.disabled=false;b.textContent='模拟支付成功（开发模式）';alert('模拟支付失败：'+e.message);});});})();`
+      : undefined;
+    return reply.send(page({ title: 'Baro识字 收银台', body, css: CHECKOUT_CSS, script }));
+  });
+
+  if (services.settings.devMode) {
+    // Stands in for the payment apps' confirmation; only from this machine.
+    fastify.post('/pay/dev-confirm', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return sendHttpError(reply, 403, '仅限本机访问');
+      const q = orderQuery.safeParse(request.body);
+      const order = q.success ? await findOrder(services, q.data.order, q.data.t) : undefined;
+      if (!order) return sendHttpError(reply, 404, '订单不存在');
+      const outcome = await confirmOrder(services.db, order.out_trade_no, services.now());
+      return { ok: true, outcome };
+    });
+  }
+}

@@ -1,0 +1,280 @@
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { hundredths, real } from '../protocol/json';
+import { adsAixinMessages, assistancePlan, withdrawal } from '../seed';
+import { absUrl, endpoint, fail, ok } from '../services/context';
+import { chinaDay, formatDateTime, formatFen } from '../services/time';
+import { affected, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
+import { defaultAvatar } from '../services/users';
+
+export const PENGUIN_ICON = '/media/penguin.svg';
+
+const trimZeros = (centi: number) => String(centi / 100);
+
+const zhuxueJihua = endpoint({
+  path: 'zhuxueJihua',
+  auth: true,
+  schema: z.object({ ...paging }),
+  async handle(req) {
+    const { db } = req.services;
+    const user = req.user;
+    const taken = new Set(
+      (
+        await db
+          .selectFrom('checkins')
+          .select('slot')
+          .where('uid', '=', user.uid)
+          .where('day', '=', chinaDay(req.now))
+          .execute()
+      ).map((r) => r.slot),
+    );
+    const pool = await db
+      .selectFrom('users')
+      .select([sql<number>`coalesce(sum(qie_total_centi), 0)`.as('total'), sql<number>`count(*)`.as('families')])
+      .where('qie_total_centi', '>', 0)
+      .executeTakeFirst();
+    const totalCenti = Number(pool?.total ?? 0);
+    const participants = await db
+      .selectFrom('users')
+      .select(['uid', 'nickname', 'headimg', 'qie_centi'])
+      .where('deleted_at', 'is', null)
+      .where('qie_centi', '>', 0)
+      .orderBy('qie_centi', 'desc')
+      .orderBy('uid', 'asc')
+      .limit(req.values.psize)
+      .offset(pageOffset(req.values))
+      .execute();
+    const qie = trimZeros(user.qie_centi);
+    return ok({
+      title: assistancePlan.title,
+      titlememo: assistancePlan.titlememo,
+      tab1: assistancePlan.tab1,
+      tab1memo: assistancePlan.tab1memo,
+      tab2: assistancePlan.tab2,
+      tab2memo: formatFen(user.qie_centi),
+      tab3: assistancePlan.tab3,
+      tab3memo: assistancePlan.tab3memo,
+      jijinchi: assistancePlan.jijinchi,
+      yizhuxue: assistancePlan.yizhuxue(Number(pool?.families ?? 0)),
+      yizhuxuecnt: assistancePlan.yizhuxuecnt,
+      total: hundredths(totalCenti),
+      readycnt: Math.floor(totalCenti / 100),
+      qiemax: assistancePlan.qiemax,
+      uidyueqie: hundredths(user.qie_centi),
+      qiecntmemo: assistancePlan.qiecntmemo(qie),
+      userlist: participants.map((p) => ({
+        headimg: absUrl(req.origin, p.headimg ?? defaultAvatar(p.uid)),
+        nickname: p.nickname,
+        qiecnt: hundredths(p.qie_centi),
+      })),
+      dayjj: assistancePlan.slots.map((price, i) => ({
+        price: `+${price}`,
+        ifget: taken.has(i + 1) ? 1 : 0,
+        ptype: 1,
+      })),
+    });
+  },
+});
+
+/** One watched video: credits today's next open slot, once, in one transaction. */
+const adsAixin = endpoint({
+  path: 'adsAixin',
+  auth: true,
+  schema: z.object({ step: z.number().int() }),
+  async handle(req) {
+    const { step } = req.values;
+    const slots = assistancePlan.slots;
+    if (step < 1 || step > slots.length) return fail('签到位不存在');
+    const uid = req.user.uid;
+    const day = chinaDay(req.now);
+    return inTransaction(req.services.db, async (trx) => {
+      const taken = new Set(
+        (await trx.selectFrom('checkins').select('slot').where('uid', '=', uid).where('day', '=', day).execute()).map(
+          (r) => r.slot,
+        ),
+      );
+      if (taken.size >= slots.length) throw new Refusal(fail(adsAixinMessages.done));
+      if (taken.has(step)) throw new Refusal(fail(adsAixinMessages.taken));
+      let next = 1;
+      while (taken.has(next)) next++;
+      if (step !== next) throw new Refusal(fail(adsAixinMessages.order));
+      const centi = slots[step - 1]! * 100;
+      const inserted = await trx
+        .insertInto('checkins')
+        .values({ uid, day, slot: step, amount_centi: centi, created_at: req.now })
+        .onConflict((oc) => oc.columns(['uid', 'day', 'slot']).doNothing())
+        .returning('slot')
+        .executeTakeFirst();
+      if (!inserted) throw new Refusal(fail(adsAixinMessages.taken));
+      await trx
+        .updateTable('users')
+        .set((eb) => ({
+          qie_centi: eb('qie_centi', '+', centi),
+          qie_total_centi: eb('qie_total_centi', '+', centi),
+        }))
+        .where('uid', '=', uid)
+        .execute();
+      await trx
+        .insertInto('qie_records')
+        .values({
+          uid,
+          memo: assistancePlan.checkinMemo(step),
+          amount_centi: centi,
+          images: PENGUIN_ICON,
+          created_at: req.now,
+        })
+        .execute();
+      return ok(undefined, adsAixinMessages.ok(slots[step - 1]!));
+    });
+  },
+});
+
+const myQieList = endpoint({
+  path: 'myQieList',
+  auth: true,
+  schema: z.object({ ...paging }),
+  async handle(req) {
+    const rows = await req.services.db
+      .selectFrom('qie_records')
+      .selectAll()
+      .where('uid', '=', req.user.uid)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(req.values.psize)
+      .offset(pageOffset(req.values))
+      .execute();
+    return ok(
+      rows.map((r) => ({
+        memo: r.memo,
+        upd_time: formatDateTime(r.created_at),
+        price: `${r.amount_centi >= 0 ? '+' : ''}${trimZeros(r.amount_centi)}`,
+        images: absUrl(req.origin, r.images ?? PENGUIN_ICON),
+      })),
+    );
+  },
+});
+
+const myXianjinList = endpoint({
+  path: 'myXianjinList',
+  auth: true,
+  schema: z.object({ ...paging }),
+  async handle(req) {
+    const rows = await req.services.db
+      .selectFrom('cash_records')
+      .selectAll()
+      .where('uid', '=', req.user.uid)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(req.values.psize)
+      .offset(pageOffset(req.values))
+      .execute();
+    return ok(
+      rows.map((r) => ({
+        memo: r.memo,
+        upd_time: formatDateTime(r.created_at),
+        price: `${r.amount_fen >= 0 ? '+' : ''}${formatFen(r.amount_fen)}`,
+      })),
+    );
+  },
+});
+
+const xjtixianList = endpoint({
+  path: 'xjtixianList',
+  auth: true,
+  schema: z.object({ ...paging }),
+  async handle(req) {
+    const rows = await req.services.db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('uid', '=', req.user.uid)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(req.values.psize)
+      .offset(pageOffset(req.values))
+      .execute();
+    return ok(
+      rows.map((r) => ({
+        title: withdrawal.recordTitle(r.rmb),
+        memo: withdrawal.recordTitle(r.rmb),
+        upd_time: formatDateTime(r.created_at),
+        price: `-${formatFen(r.amount_fen)}`,
+        txstatus: r.state,
+      })),
+    );
+  },
+});
+
+const onceKey = (fen: number) => `amount-${fen}`;
+
+const xjtixianIndex = endpoint({
+  path: 'xjtixianIndex',
+  auth: true,
+  schema: z.object({}),
+  async handle(req) {
+    const used = new Set(
+      (
+        await req.services.db
+          .selectFrom('withdrawals')
+          .select('once_key')
+          .where('uid', '=', req.user.uid)
+          .where('once_key', 'is not', null)
+          .execute()
+      ).map((r) => r.once_key),
+    );
+    return ok({
+      title: withdrawal.title,
+      steps: withdrawal.steps.map((s) => ({
+        rmb: s.rmb,
+        price: real(s.fen / 100),
+        ifget: s.once && used.has(onceKey(s.fen)) ? 1 : 0,
+      })),
+      memo1: withdrawal.memo1,
+      memo2: withdrawal.memo2,
+      rules2: withdrawal.rules2,
+      uidyuexianjin: hundredths(req.user.cash_fen),
+    });
+  },
+});
+
+/** A withdrawal of an offered amount: debited atomically, never below zero, one-time amounts once. */
+const xjtixian = endpoint({
+  path: 'xjtixian',
+  auth: true,
+  schema: z.object({ price: z.number() }),
+  async handle(req) {
+    const fen = Math.round(req.values.price * 100);
+    const step = withdrawal.steps.find((s) => s.fen === fen);
+    if (!step) return fail('请选择正确的提现金额');
+    const uid = req.user.uid;
+    return inTransaction(req.services.db, async (trx) => {
+      const row = await trx
+        .insertInto('withdrawals')
+        .values({
+          uid,
+          amount_fen: fen,
+          rmb: step.rmb,
+          state: withdrawal.state,
+          once_key: step.once ? onceKey(fen) : null,
+          created_at: req.now,
+        })
+        .onConflict((oc) => oc.columns(['uid', 'once_key']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!row) throw new Refusal(fail('该金额仅可提现一次'));
+      const debited = await trx
+        .updateTable('users')
+        .set((eb) => ({ cash_fen: eb('cash_fen', '-', fen) }))
+        .where('uid', '=', uid)
+        .where('cash_fen', '>=', fen)
+        .executeTakeFirst();
+      if (affected(debited) === 0) throw new Refusal(fail('余额不足'));
+      await trx
+        .insertInto('cash_records')
+        .values({ uid, memo: withdrawal.cashMemo, amount_fen: -fen, created_at: req.now })
+        .execute();
+      return ok(undefined, '提现申请已提交，请等待审核');
+    });
+  },
+});
+
+export const rewardEndpoints = [zhuxueJihua, adsAixin, myQieList, myXianjinList, xjtixianList, xjtixianIndex, xjtixian];

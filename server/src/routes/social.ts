@@ -1,0 +1,304 @@
+import { type ExpressionBuilder, sql } from 'kysely';
+import { z } from 'zod';
+import type { Database } from '../db/schema';
+import { inviteRewards, levelRequirements, levels, userLevelPage, wishRules } from '../seed';
+import { absUrl, endpoint, fail, ok, type UserRow } from '../services/context';
+import { formatDate, formatDateTime } from '../services/time';
+import { affected, charCount, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
+import { activeSince, countActiveFriends, defaultAvatar, maskMobile } from '../services/users';
+import type { Db } from '../db/connect';
+
+const bindCode = endpoint({
+  path: 'bindCode',
+  auth: true,
+  schema: z.object({ yqcode: z.string() }),
+  async handle(req) {
+    const code = req.values.yqcode.trim().toUpperCase();
+    if (!code) return fail('请输入邀请码');
+    const me = req.user;
+    const { db } = req.services;
+    if (code === me.code) return fail('不能填写自己的邀请码');
+    if (me.inviter_uid) return fail('您已经绑定过邀请人了');
+    const owner = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('code', '=', code)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!owner) return fail('邀请码不存在，请核对后重新输入');
+    // No circles: the code's owner must not be somebody the user invited, directly or further down.
+    let up: string | null = owner.inviter_uid;
+    for (let hops = 0; up && hops < 100; hops++) {
+      if (up === me.uid) return fail('不能绑定自己邀请的好友');
+      const next: { inviter_uid: string | null } | undefined = await db
+        .selectFrom('users')
+        .select('inviter_uid')
+        .where('uid', '=', up)
+        .executeTakeFirst();
+      up = next?.inviter_uid ?? null;
+    }
+    return inTransaction(db, async (trx) => {
+      const bound = await trx
+        .updateTable('users')
+        .set((eb) => ({ inviter_uid: owner.uid, cash_fen: eb('cash_fen', '+', inviteRewards.inviteeFen) }))
+        .where('uid', '=', me.uid)
+        .where('inviter_uid', 'is', null)
+        .executeTakeFirst();
+      if (affected(bound) === 0) throw new Refusal(fail('您已经绑定过邀请人了'));
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ cash_fen: eb('cash_fen', '+', inviteRewards.inviterFen) }))
+        .where('uid', '=', owner.uid)
+        .execute();
+      await trx
+        .insertInto('cash_records')
+        .values([
+          { uid: me.uid, memo: inviteRewards.inviteeMemo, amount_fen: inviteRewards.inviteeFen, created_at: req.now },
+          {
+            uid: owner.uid,
+            memo: inviteRewards.inviterMemo(me.nickname),
+            amount_fen: inviteRewards.inviterFen,
+            created_at: req.now,
+          },
+        ])
+        .execute();
+      // The app treats 2 as the success of this endpoint.
+      return { status: 2, message: `绑定成功，新人大礼包${(inviteRewards.inviteeFen / 100).toFixed(2)}元已发放到余额` };
+    });
+  },
+});
+
+/** Counts over a friend's own invitees: all of them, and those active lately. */
+function friendCounts(eb: ExpressionBuilder<Database & { f: Database['users'] }, 'f'>, since: number) {
+  return [
+    eb
+      .selectFrom('users as t')
+      .select(sql<number>`count(*)`.as('c'))
+      .whereRef('t.inviter_uid', '=', 'f.uid')
+      .where('t.deleted_at', 'is', null)
+      .as('recomcnt'),
+    eb
+      .selectFrom('users as t')
+      .select(sql<number>`count(*)`.as('c'))
+      .whereRef('t.inviter_uid', '=', 'f.uid')
+      .where('t.deleted_at', 'is', null)
+      .where('t.active_at', '>=', since)
+      .as('teamhycnt'),
+  ] as const;
+}
+
+// The sort keys reach SQL only through this table, never as sent.
+const SORT_COLUMNS = {
+  teamhycnt: sql.ref('teamhycnt'),
+  recomcnt: sql.ref('recomcnt'),
+  signin_time: sql.ref('f.active_at'),
+} as const;
+
+const myFriendList = endpoint({
+  path: 'myFriendList',
+  auth: true,
+  schema: z.object({
+    ...paging,
+    ftype: z.enum(['teamhycnt', 'recomcnt', 'signin_time']),
+    sorttype: z.enum(['desc', 'asc']),
+  }),
+  async handle(req) {
+    const { db } = req.services;
+    const v = req.values;
+    const since = activeSince(req.now);
+    const rows = await db
+      .selectFrom('users as f')
+      .select(['f.uid', 'f.nickname', 'f.headimg', 'f.mobile', 'f.created_at'])
+      .select((eb) => friendCounts(eb, since))
+      .where('f.inviter_uid', '=', req.user.uid)
+      .where('f.deleted_at', 'is', null)
+      .orderBy(SORT_COLUMNS[v.ftype], v.sorttype)
+      .orderBy('f.uid', 'asc')
+      .limit(v.psize)
+      .offset(pageOffset(v))
+      .execute();
+    return ok({
+      hyfriendcnt: await countActiveFriends(db, req.user.uid, req.now),
+      friendlist: rows.map((f) => ({
+        uid: f.uid,
+        nickname: f.nickname,
+        headimg: absUrl(req.origin, f.headimg ?? defaultAvatar(f.uid)),
+        mobile: maskMobile(f.mobile),
+        crt_time: formatDateTime(f.created_at),
+        recomcnt: Number(f.recomcnt),
+        teamhycnt: Number(f.teamhycnt),
+      })),
+    });
+  },
+});
+
+const realtimefriend = endpoint({
+  path: 'realtimefriend',
+  auth: true,
+  schema: z.object({ uid: z.string() }),
+  async handle(req) {
+    const since = activeSince(req.now);
+    const friend = await req.services.db
+      .selectFrom('users as f')
+      .select(['f.uid', 'f.nickname'])
+      .select((eb) => friendCounts(eb, since))
+      .where('f.uid', '=', req.values.uid)
+      .where('f.inviter_uid', '=', req.user.uid)
+      .where('f.deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!friend) return fail('只能查看自己邀请的好友');
+    const recomcnt = Number(friend.recomcnt);
+    return ok({ recomcnt }, `${friend.nickname}：邀请好友${recomcnt}人，团队活跃${Number(friend.teamhycnt)}人`);
+  },
+});
+
+/** The three friends with the most active team members. */
+async function topTeams(db: Db, uid: string, now: number) {
+  const since = activeSince(now);
+  return db
+    .selectFrom('users as f')
+    .select(['f.uid', 'f.headimg'])
+    .select((eb) => friendCounts(eb, since))
+    .where('f.inviter_uid', '=', uid)
+    .where('f.deleted_at', 'is', null)
+    .orderBy(sql.ref('teamhycnt'), 'desc')
+    .orderBy('f.uid', 'asc')
+    .limit(3)
+    .execute();
+}
+
+/** Raises a member's level as far as the friends and teams carry it; levels never go down. */
+async function settleLevel(db: Db, user: UserRow, friends: number, teams: number[]): Promise<number> {
+  let dig = user.leveldig;
+  if (dig < 1) return dig;
+  while (levelRequirements[dig + 1]) {
+    const need = levelRequirements[dig + 1]!;
+    const topThree = [0, 1, 2].map((i) => teams[i] ?? 0);
+    if (friends < need.friends || topThree.some((t) => t < need.team)) break;
+    dig += 1;
+  }
+  if (dig !== user.leveldig) {
+    await db.updateTable('users').set({ leveldig: dig }).where('uid', '=', user.uid).where('leveldig', '<', dig).execute();
+  }
+  return dig;
+}
+
+const cardName = (dig: number) => (levels.find((l) => l.dig === dig) ?? levels[0]).card;
+
+const jyuserLevel = endpoint({
+  path: 'jyuserLevel',
+  auth: true,
+  schema: z.object({}),
+  async handle(req) {
+    const { db } = req.services;
+    const hyfriendcnt = await countActiveFriends(db, req.user.uid, req.now);
+    const teams = await topTeams(db, req.user.uid, req.now);
+    const dig = await settleLevel(
+      db,
+      req.user,
+      hyfriendcnt,
+      teams.map((t) => Number(t.teamhycnt)),
+    );
+    const nextDig = dig < 1 ? 1 : dig + 1;
+    const need = levelRequirements[nextDig];
+    const hasNext = nextDig <= 4;
+    const team = (i: number) => teams[i];
+    return ok({
+      title: userLevelPage.title,
+      leveldig: dig,
+      title2: hasNext ? userLevelPage.title2(cardName(nextDig)) : '已是最高等级',
+      levelch: cardName(dig),
+      next_levelch: hasNext ? cardName(nextDig) : null,
+      hyfriendcnt,
+      need_hyfriendcnt: need?.friends ?? null,
+      big1: team(0) ? Number(team(0)!.teamhycnt) : null,
+      big2: team(1) ? Number(team(1)!.teamhycnt) : null,
+      big3: team(2) ? Number(team(2)!.teamhycnt) : null,
+      big1img: team(0) ? absUrl(req.origin, team(0)!.headimg ?? defaultAvatar(team(0)!.uid)) : null,
+      big2img: team(1) ? absUrl(req.origin, team(1)!.headimg ?? defaultAvatar(team(1)!.uid)) : null,
+      big3img: team(2) ? absUrl(req.origin, team(2)!.headimg ?? defaultAvatar(team(2)!.uid)) : null,
+      tips: need ? userLevelPage.tips(need.team) : '感谢您的一路陪伴',
+      need_teamhyfriendcnt: need?.team ?? null,
+      djinfo: userLevelPage.cards,
+    });
+  },
+});
+
+const xinyuanList = endpoint({
+  path: 'xinyuanList',
+  auth: true,
+  schema: z.object({ ...paging }),
+  async handle(req) {
+    const rows = await req.services.db
+      .selectFrom('wishes')
+      .selectAll()
+      .where('uid', '=', req.user.uid)
+      .where('deleted_at', 'is', null)
+      .orderBy('created_at', 'asc')
+      .orderBy('xid', 'asc')
+      .limit(req.values.psize)
+      .offset(pageOffset(req.values))
+      .execute();
+    return ok(
+      rows.map((w) => ({
+        xid: w.xid,
+        content: w.content,
+        maxcnt: w.maxcnt,
+        readycnt: w.readycnt,
+        crt_time: formatDate(w.created_at),
+      })),
+    );
+  },
+});
+
+const xinyuanAdd = endpoint({
+  path: 'xinyuanAdd',
+  auth: true,
+  schema: z.object({ content: z.string() }),
+  async handle(req) {
+    const content = req.values.content.trim();
+    if (!content) return fail('请输入心愿内容哦～');
+    if (charCount(content) > wishRules.maxLength) return fail(`心愿不能超过${wishRules.maxLength}个字`);
+    const { db } = req.services;
+    const open = await db
+      .selectFrom('wishes')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('uid', '=', req.user.uid)
+      .where('deleted_at', 'is', null)
+      .whereRef('readycnt', '<', 'maxcnt')
+      .executeTakeFirst();
+    if (Number(open?.n ?? 0) >= wishRules.maxOpen) return fail(`最多同时许下${wishRules.maxOpen}个心愿哦`);
+    await db
+      .insertInto('wishes')
+      .values({ uid: req.user.uid, content, maxcnt: wishRules.stars, created_at: req.now, deleted_at: null })
+      .execute();
+    return ok(undefined, '心愿已许下，每学会一个新字就能点亮一颗心愿星');
+  },
+});
+
+const xinyuanDel = endpoint({
+  path: 'xinyuanDel',
+  auth: true,
+  schema: z.object({ xid: z.number().int() }),
+  async handle(req) {
+    const r = await req.services.db
+      .updateTable('wishes')
+      .set({ deleted_at: req.now })
+      .where('xid', '=', req.values.xid)
+      .where('uid', '=', req.user.uid)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (affected(r) === 0) return fail('心愿不存在');
+    return ok(undefined, '心愿已删除');
+  },
+});
+
+export const socialEndpoints = [
+  bindCode,
+  myFriendList,
+  realtimefriend,
+  jyuserLevel,
+  xinyuanList,
+  xinyuanAdd,
+  xinyuanDel,
+];
