@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Runs every test: unit tests of client and server (vitest), the server suite again on a real
-// PostgreSQL when one can be started, and the browser tests (Playwright on Debian's chromium).
-// Ends with one line "N passed, N failed".
+// PostgreSQL when one can be started (scripts/pg-test.mjs), and the browser tests (Playwright on
+// Debian's chromium) against a fresh build. Ends with one line "N passed, N failed"; a stage that
+// breaks without reporting a failing test (a crash, a failed build, a server that did not start)
+// counts as one failure, so the run fails.
+//   node scripts/test.mjs [unit] [pg] [e2e]   runs only the stages named
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,53 +18,76 @@ const want = (stage) => only.length === 0 || only.includes(stage);
 
 let passed = 0;
 let failed = 0;
-let broken = false;
+const broken = [];
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status ?? 1;
 }
 
+/** Counts a vitest JSON report; answers the failures it holds, or null when there is none. */
 function countVitest(file) {
-  if (!existsSync(file)) return false;
-  const j = JSON.parse(readFileSync(file, 'utf8'));
-  passed += j.numPassedTests ?? 0;
-  failed += (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0);
-  return true;
+  if (!existsSync(file)) return null;
+  try {
+    const j = JSON.parse(readFileSync(file, 'utf8'));
+    const f = (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0);
+    passed += j.numPassedTests ?? 0;
+    failed += f;
+    return f;
+  } catch {
+    return null;
+  }
+}
+
+function vitestStage(name, cmd, args, file, skipCode) {
+  rmSync(file, { force: true });
+  const code = run(cmd, args);
+  if (skipCode !== undefined && code === skipCode) return 'skipped';
+  const f = countVitest(file);
+  if (f === null) broken.push(`${name}: no report`);
+  else if (code !== 0 && f === 0) broken.push(`${name}: exit code ${code}`);
+  return 'ran';
 }
 
 if (want('unit')) {
   const file = join(out, 'vitest.json');
-  rmSync(file, { force: true });
-  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`]);
-  if (!countVitest(file) || (code !== 0 && failed === 0)) broken = true;
+  vitestStage('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], file);
 }
 
 if (want('pg') && existsSync(join(root, 'scripts/pg-test.mjs'))) {
   const file = join(out, 'vitest-pg.json');
-  rmSync(file, { force: true });
-  const code = run('node', ['scripts/pg-test.mjs', file]);
-  if (code === 3) console.log('PostgreSQL not available here: the second dialect run was skipped');
-  else if (!countVitest(file) || code !== 0) {
-    if (!existsSync(file)) broken = true;
+  // Exit code 3: no PostgreSQL could be started on this machine.
+  if (vitestStage('pg', 'node', ['scripts/pg-test.mjs', file], file, 3) === 'skipped') {
+    console.log('PostgreSQL not available here: the second dialect run was skipped');
   }
 }
 
 if (want('e2e')) {
-  if (run('npm', ['run', 'build']) !== 0) broken = true;
+  if (run('npm', ['run', 'build']) !== 0) broken.push('e2e: the build failed');
   else {
     const file = join(out, 'playwright.json');
     rmSync(file, { force: true });
-    run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
-    if (!existsSync(file)) broken = true;
+    const code = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    });
+    let report = null;
+    try {
+      report = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      report = null;
+    }
+    if (!report) broken.push('e2e: no report');
     else {
-      const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+      const s = report.stats ?? {};
       passed += (s.expected ?? 0) + (s.flaky ?? 0);
       failed += s.unexpected ?? 0;
+      if (code !== 0 && !(s.unexpected > 0)) broken.push(`e2e: exit code ${code}`);
+      if ((s.expected ?? 0) + (s.unexpected ?? 0) + (s.flaky ?? 0) === 0) broken.push('e2e: no test ran');
     }
   }
 }
 
-if (broken) failed += 1;
+for (const b of broken) console.log(`broken stage: ${b}`);
+failed += broken.length;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,15 +1,19 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { BuildContext } from './common/buildContext';
+import { color, type MaterialColor } from './common/color';
 import { AppNavigator } from './common/navigator';
+import { Screenutil } from './common/screenutil';
+import { settings } from './common/settings';
 import { StoreRegistry } from './common/storeRegistry';
-import { color } from './common/color';
 import { platform } from './platform';
 import { HomePage } from './routers/home';
+import { Routers } from './routers/index';
 import { StateConfig } from './states/StateConfig';
 import { StateUserInfo } from './states/StateUserInfo';
 import { StateUserLevel } from './states/StateUserLevel';
 import { NavigatorView } from './widgets/navigatorView';
-import { OrientationFrame } from './widgets/orientationFrame';
+import { OrientationFrame, useFrameLayout } from './widgets/orientationFrame';
 import { OverlayHost } from './widgets/overlay/overlayHost';
 import './fonts.css';
 import './styles.css';
@@ -17,13 +21,64 @@ import './styles.css';
 export const APP_TITLE = 'Baro识字';
 /** Seed colour 53, 193, 242 at opacity 0.01 (alpha byte 2). */
 export const THEME_SEED = 0x0235c1f2;
+export const APP_LOCALE = 'en-US';
 
+/** The stores of the root, in the order of their registration. */
 export function createStores(): StoreRegistry {
   const stores = new StoreRegistry();
   stores.register(new StateConfig());
   stores.register(new StateUserInfo());
   stores.register(new StateUserLevel());
   return stores;
+}
+
+export interface AppTheme {
+  primaryColor: number;
+  scaffoldBackgroundColor: number;
+  primarySwatch: MaterialColor;
+  themeMode: 'system';
+}
+
+export function createTheme(): AppTheme {
+  return {
+    primaryColor: 0xffffffff,
+    scaffoldBackgroundColor: 0xffffffff,
+    primarySwatch: color.createMaterialColor(THEME_SEED),
+    themeMode: 'system',
+  };
+}
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+function applyTheme(theme: AppTheme): void {
+  const root = document.documentElement.style;
+  for (const [shade, value] of Object.entries(theme.primarySwatch.shades))
+    root.setProperty(`--primary-${shade}`, hex(value));
+  root.setProperty('--scaffold-background', hex(theme.scaffoldBackgroundColor));
+}
+
+/**
+ * The page builder: runs on every build of the app's frame, before the pages. It scales from the
+ * frame as it is now, then puts the navigator under the overlay host, so that toasts, loading and
+ * dialogs stand above every page.
+ */
+function AppPages({ navigator, stores }: { navigator: AppNavigator; stores: StoreRegistry }) {
+  const layout = useFrameLayout();
+  Screenutil.init();
+  const frameKey = `${layout.width}x${layout.height}`;
+  return (
+    <OverlayHost>
+      <NavigatorView navigator={navigator} stores={stores} frameKey={frameKey} />
+    </OverlayHost>
+  );
+}
+
+/** Development builds open the page-element kitchen with ?kitchen=1 (portrait) or ?kitchen=landscape. */
+function maybeOpenKitchen(ctx: BuildContext): void {
+  if (!settings.devMode || typeof location === 'undefined') return;
+  const kitchen = new URLSearchParams(location.search).get('kitchen');
+  if (!kitchen) return;
+  void import('./routers/devKitchen').then((m) => m.openDevKitchen(ctx, kitchen));
 }
 
 export function MyApp() {
@@ -33,18 +88,22 @@ export function MyApp() {
     n.push(<HomePage />);
     return n;
   });
-  const [theme] = useState(() => color.createMaterialColor(THEME_SEED));
+  const [theme] = useState(createTheme);
+  // The route table is read once; screens are pushed as objects, never by name.
+  const [routes] = useState(() => Routers.routes);
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
-    document.documentElement.style.setProperty('--primary-500', `#${(theme.shades[500] & 0xffffff).toString(16).padStart(6, '0')}`);
-    return () => stores.dispose();
-  }, [stores, theme]);
+    document.documentElement.lang = APP_LOCALE;
+    applyTheme(theme);
+  }, [theme]);
+  useEffect(() => {
+    maybeOpenKitchen({ navigator, stores });
+  }, [navigator, stores]);
+  useEffect(() => () => stores.dispose(), [stores]);
+  void routes;
   return (
     <OrientationFrame>
-      <OverlayHost>
-        <NavigatorView navigator={navigator} stores={stores} />
-      </OverlayHost>
+      <AppPages navigator={navigator} stores={stores} />
     </OrientationFrame>
   );
 }
@@ -58,16 +117,11 @@ export async function main(run: () => void): Promise<void> {
   void chrome
     .setPreferredOrientations(['landscapeLeft', 'landscapeRight'])
     .catch(() => undefined)
-    .finally(run);
+    .finally(() => run());
 }
 
 const rootEl = typeof document !== 'undefined' ? document.getElementById('root') : null;
 if (rootEl) {
-  void main(() => {
-    createRoot(rootEl).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  });
+  // No StrictMode: its second mount would dispose the state objects that screens own.
+  void main(() => createRoot(rootEl).render(<MyApp />));
 }

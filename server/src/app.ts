@@ -1,17 +1,94 @@
-import fastifyStatic from '@fastify/static';
+import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { existsSync } from 'node:fs';
+import { type Db, connect, migrateToLatest } from './db/connect';
+import { clientPlugin } from './plugins/client';
+import { apiPlugin, sendHttpError } from './plugins/protocol';
+import { DevPaymentProvider } from './plugins/providers/payment';
+import { DevSmsProvider, UnconfiguredSmsProvider } from './plugins/providers/sms';
+import { DevWechatProvider, UnconfiguredWechatProvider } from './plugins/providers/wechat';
+import { FixedWindowLimiter } from './plugins/rateLimit';
+import { accountEndpoints } from './routes/account';
+import { configEndpoints } from './routes/config';
+import { devRoutes } from './routes/dev';
+import { gameEndpoints } from './routes/game';
+import { publicPages } from './routes/pages';
+import { paymentEndpoints, paymentPages } from './routes/payment';
+import { rewardEndpoints } from './routes/rewards';
+import { socialEndpoints } from './routes/social';
+import type { Endpoint, Providers, Services } from './services/context';
 import type { ServerSettings } from './settings';
+import { SignData } from './wire';
 
 export interface AppOptions {
   settings: ServerSettings;
+  /** A database to use instead of the one the settings name (its schema is migrated all the same). */
+  db?: Db;
+  /** The clock; tests move it. */
+  now?: () => number;
+  providers?: Partial<Providers>;
+  /** Where the development SMS provider prints its line (the console by default). */
+  print?: (line: string) => void;
+}
+
+export const endpoints: Endpoint[] = [
+  ...configEndpoints,
+  ...accountEndpoints,
+  ...gameEndpoints,
+  ...rewardEndpoints,
+  ...socialEndpoints,
+  ...paymentEndpoints,
+];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    baro: Services;
+  }
 }
 
 /** The whole service as a plugin: tests build it per test, the launcher listens with it. */
 export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstance, opts) => {
   const { settings } = opts;
-  fastify.get('/healthz', async () => ({ ok: true }));
-  if (existsSync(settings.clientDir)) {
-    await fastify.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'] });
+  const now = opts.now ?? Date.now;
+  const ownDb = !opts.db;
+  const db = opts.db ?? connect(settings);
+  await migrateToLatest(db);
+  if (ownDb) fastify.addHook('onClose', async () => db.destroy());
+
+  const dev = settings.devMode;
+  const services: Services = {
+    settings,
+    db,
+    now,
+    wire: new SignData(settings),
+    sms: opts.providers?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),
+    wechat: opts.providers?.wechat ?? (dev ? new DevWechatProvider(now) : new UnconfiguredWechatProvider()),
+    payment: opts.providers?.payment ?? new DevPaymentProvider(),
+    smsAddressLimiter: new FixedWindowLimiter(settings.smsPerAddressPerHour, 60 * 60 * 1000, now),
+  };
+  fastify.decorate('baro', services);
+
+  fastify.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    return sendHttpError(reply, code, code >= 500 ? '服务器繁忙，请稍后再试' : undefined);
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    await fastify.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['content-type', 'contenttype', 'channel', 'version', 'appid', 'logintype', 'uid', 'rid', 'timestamp', 'sign'],
+      maxAge: 86400,
+    });
   }
+
+  fastify.get('/healthz', async () => ({ ok: true }));
+  await fastify.register(apiPlugin, { prefix: '/api', services, endpoints });
+  await fastify.register(publicPages, { services });
+  await fastify.register(paymentPages, { services });
+  if (dev) await fastify.register(devRoutes, { services });
+  await fastify.register(clientPlugin, { clientDir: settings.clientDir });
 };
+
+// Not encapsulated, so that whoever registers the app sees `fastify.baro` (tests read the outbox through it).
+(app as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;

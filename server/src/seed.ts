@@ -30,6 +30,9 @@ export const userLevelPage = {
   title: '会员特权',
   title2: (next: string) => `升级${next}`,
   tips: (team: number) => `团队活跃人数排名前三的好友，各自团队需达到${team}人`,
+  joinTitle: '开通VIP即成为青铜会员',
+  joinTips: '开通VIP会员后，邀请活跃好友即可逐级升级',
+  topTips: '您已是最高等级会员，感谢一路陪伴',
   cards: [
     {
       levelch: '青铜会员',

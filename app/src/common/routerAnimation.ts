@@ -19,9 +19,7 @@ export const TRANSITION_MS = 500;
 export const TRANSITION_CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 export function transitionOf(animationType: string | undefined): 'right' | 'bottom' | 'scale' | 'fade' {
-  return animationType === 'right' || animationType === 'bottom' || animationType === 'scale'
-    ? animationType
-    : 'fade';
+  return animationType === 'right' || animationType === 'bottom' || animationType === 'scale' ? animationType : 'fade';
 }
 
 export const RouterAnimation = {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './changeNotifier';
 import { useBuildContext } from './buildContext';
+import type { ChangeNotifier } from './changeNotifier';
 
 /** Re-renders the component whenever `notifier` notifies; returns it for convenience. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {

@@ -1,13 +1,9 @@
 // Building blocks shared by the word detail screen and its three stages.
 import type { CSSProperties, ReactNode } from 'react';
 import { frameImageName } from '../models/MoWordList';
+import { JYBoxShadow } from '../widgets/jyBoxShadow';
 import { ACCENT, type Argb, css } from './color';
 import { H, V } from './size';
-
-// Stand-in for the shared shadow box until widgets/jyBoxShadow lands (same look: radius 8, soft shadow).
-function JYBoxShadow({ children }: { children: ReactNode }) {
-  return <div style={{ borderRadius: 8, boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.098)' }}>{children}</div>;
-}
 
 export const STAGE_LABELS = ['认', '练', '写'] as const;
 
@@ -119,18 +115,18 @@ export const WordDetailUtils = {
   /** A round picture button with the soft shadow. */
   comButtonItem(margin: Margin, onTap: () => void, image: string, label?: string): ReactNode {
     return (
-      <div
-        role="button"
+      <button
+        type="button"
         aria-label={label}
-        className="com-button-item"
+        className="game-button com-button-item"
         data-image={image}
         onClick={onTap}
         style={{ width: H(44), cursor: 'pointer', flex: 'none', ...marginStyle(margin) }}
       >
-        <JYBoxShadow>
+        <JYBoxShadow blurRadius={5} spreadRadius={2}>
           <img src={image} alt={label ?? ''} draggable={false} style={{ width: H(44), display: 'block' }} />
         </JYBoxShadow>
-      </div>
+      </button>
     );
   },
 

@@ -1,6 +1,6 @@
 // The packaged curriculum: fifteen characters in learning order, five a week. A row's index is
 // the character's step, the number the child's progress is compared with.
-import { MoWordList, type MoWordDetail } from '../models/MoWordList';
+import { type MoWordDetail, MoWordList } from '../models/MoWordList';
 
 type Row = {
   word: string;

@@ -16,7 +16,13 @@ describe('parseLujing', () => {
   });
 
   it.each([
-    ['85.0|120.0,115.0|150.0', [{ x: 85, y: 120 }, { x: 115, y: 150 }]],
+    [
+      '85.0|120.0,115.0|150.0',
+      [
+        { x: 85, y: 120 },
+        { x: 115, y: 150 },
+      ],
+    ],
     ['1|2|3,4|5', [{ x: 4, y: 5 }]],
     ['', []],
     [',,', []],
@@ -31,11 +37,13 @@ describe('WordListData.wordList', () => {
   it('holds the fifteen characters in three weeks of five', () => {
     expect(list.map((d) => d.word).join('')).toBe('一二三人个大山土火日水天月田地');
     expect(weekCount(list)).toBe(3);
-    expect([0, 1, 2].map((w) => weekOf(list, w).map((d) => d.word).join(''))).toEqual([
-      '一二三人个',
-      '大山土火日',
-      '水天月田地',
-    ]);
+    expect(
+      [0, 1, 2].map((w) =>
+        weekOf(list, w)
+          .map((d) => d.word)
+          .join(''),
+      ),
+    ).toEqual(['一二三人个', '大山土火日', '水天月田地']);
   });
 
   it('builds a fresh list at every call', () => {
@@ -45,32 +53,35 @@ describe('WordListData.wordList', () => {
     expect(WordListData.wordList[0]).not.toBe(list[0]);
   });
 
-  it.each(list.map((d, step) => [step, d.word, d] as const))('row %i (%s) keeps the table invariants', (_step, word, d) => {
-    expect(d.hasClock).toBe(true);
-    expect(d.terms).toHaveLength(2);
-    expect(d.terms).toContain(word);
-    expect(d.sentence).toContain(d.terms);
-    expect(d.sentence.length).toBeGreaterThanOrEqual(5);
-    expect(d.sentence.length).toBeLessThanOrEqual(12);
-    expect(d.chooseList.length).toBeGreaterThan(0);
-    for (const q of d.chooseList) {
-      expect([...q]).toHaveLength(4);
-      expect(new Set(q).size).toBe(4);
-      expect([...q].filter((c) => c === word)).toHaveLength(1);
-    }
-    for (const stroke of d.trajectory) {
-      const pts = stroke.points;
-      expect(pts.length).toBeGreaterThanOrEqual(2);
-      expect(pts.length).toBeLessThanOrEqual(8);
-      for (let i = 1; i < pts.length; i++) expect(pts[i]).not.toEqual(pts[i - 1]);
-      for (const p of pts) {
-        expect(p.x).toBeGreaterThanOrEqual(0);
-        expect(p.x).toBeLessThanOrEqual(300);
-        expect(p.y).toBeGreaterThanOrEqual(0);
-        expect(p.y).toBeLessThanOrEqual(300);
+  it.each(list.map((d, step) => [step, d.word, d] as const))(
+    'row %i (%s) keeps the table invariants',
+    (_step, word, d) => {
+      expect(d.hasClock).toBe(true);
+      expect(d.terms).toHaveLength(2);
+      expect(d.terms).toContain(word);
+      expect(d.sentence).toContain(d.terms);
+      expect(d.sentence.length).toBeGreaterThanOrEqual(5);
+      expect(d.sentence.length).toBeLessThanOrEqual(12);
+      expect(d.chooseList.length).toBeGreaterThan(0);
+      for (const q of d.chooseList) {
+        expect([...q]).toHaveLength(4);
+        expect(new Set(q).size).toBe(4);
+        expect([...q].filter((c) => c === word)).toHaveLength(1);
       }
-    }
-  });
+      for (const stroke of d.trajectory) {
+        const pts = stroke.points;
+        expect(pts.length).toBeGreaterThanOrEqual(2);
+        expect(pts.length).toBeLessThanOrEqual(8);
+        for (let i = 1; i < pts.length; i++) expect(pts[i]).not.toEqual(pts[i - 1]);
+        for (const p of pts) {
+          expect(p.x).toBeGreaterThanOrEqual(0);
+          expect(p.x).toBeLessThanOrEqual(300);
+          expect(p.y).toBeGreaterThanOrEqual(0);
+          expect(p.y).toBeLessThanOrEqual(300);
+        }
+      }
+    },
+  );
 
   it('gives 一 three questions and 山 one', () => {
     expect(list[0]?.chooseList).toHaveLength(3);
@@ -131,6 +142,9 @@ describe('readers', () => {
   });
 
   it('round-trips a stroke', () => {
-    expect(TrajectorItem.fromJson({ type: 'dian', lujing: '1|2,3|4' }).toJson()).toEqual({ type: 'dian', lujing: '1|2,3|4' });
+    expect(TrajectorItem.fromJson({ type: 'dian', lujing: '1|2,3|4' }).toJson()).toEqual({
+      type: 'dian',
+      lujing: '1|2,3|4',
+    });
   });
 });

@@ -1,37 +1,38 @@
 // The only door to device and browser services. Every service is a typed port with a web
 // implementation (the default build) and a fake for tests; native builds swap the objects here.
-import { createWebAlbum } from './album/web';
+
 import type { AlbumPort } from './album/types';
-import { createWebAppExit } from './appExit/web';
+import { createWebAlbum } from './album/web';
 import type { AppExitPort } from './appExit/types';
-import { createWebAudio } from './audio/web';
+import { createWebAppExit } from './appExit/web';
 import type { AudioPort } from './audio/types';
-import { createWebClipboard } from './clipboard/web';
+import { createWebAudio } from './audio/web';
 import type { ClipboardPort } from './clipboard/types';
-import { createWebFileCache } from './fileCache/web';
+import { createWebClipboard } from './clipboard/web';
 import type { FileCachePort } from './fileCache/types';
-import { createWebLifecycle } from './lifecycle/web';
+import { createWebFileCache } from './fileCache/web';
 import type { LifecyclePort } from './lifecycle/types';
-import { createWebLinkOpener } from './linkOpener/web';
+import { createWebLifecycle } from './lifecycle/web';
 import type { LinkOpenerPort } from './linkOpener/types';
-import { webLog } from './log/web';
+import { createWebLinkOpener } from './linkOpener/web';
 import type { LogPort } from './log/types';
-import { createWebPermissions } from './permissions/web';
+import { webLog } from './log/web';
 import type { PermissionsPort } from './permissions/types';
-import { createWebPreferences } from './preferences/web';
+import { createWebPermissions } from './permissions/web';
 import type { PreferencesPort } from './preferences/types';
-import { createWebQq } from './qq/web';
+import { createWebPreferences } from './preferences/web';
 import type { QqPort } from './qq/types';
-import { createWebRewardVideo } from './rewardVideo/web';
+import { createWebQq } from './qq/web';
 import type { RewardVideoPort } from './rewardVideo/types';
-import { createWebSystemChrome } from './systemChrome/web';
+import { createWebRewardVideo } from './rewardVideo/web';
 import type { SystemChromePort } from './systemChrome/types';
-import { createWebWebview } from './webview/web';
+import { createWebSystemChrome } from './systemChrome/web';
 import type { WebviewPort } from './webview/types';
-import { createWebWechatAuth } from './wechatAuth/web';
+import { createWebWebview } from './webview/web';
 import type { WechatAuthPort } from './wechatAuth/types';
-import { createWebWechatShare } from './wechatShare/web';
+import { createWebWechatAuth } from './wechatAuth/web';
 import type { WechatSharePort } from './wechatShare/types';
+import { createWebWechatShare } from './wechatShare/web';
 
 export type OperatingSystem = 'android' | 'ios' | 'web';
 

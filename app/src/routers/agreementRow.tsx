@@ -16,8 +16,7 @@ export function AgreementRow({ accepted, onToggle, onOpen }: AgreementRowProps) 
       <button
         type="button"
         className="acc-agreement__check"
-        role="checkbox"
-        aria-checked={accepted}
+        aria-pressed={accepted}
         aria-label="同意用户隐私协议"
         onClick={onToggle}
       >

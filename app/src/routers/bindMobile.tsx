@@ -4,9 +4,9 @@ import { size } from '../common/size';
 import { useNotifier } from '../common/useNotifier';
 import { JYBindMobile } from '../widgets/jyBindMobile';
 import { JYscaffold } from '../widgets/jyScaffold';
+import { ACCOUNT_BACKGROUND } from './accountShared';
 import { AgreementRow } from './agreementRow';
 import { _BindMobileState } from './bindMobileState';
-import { LOGIN_BACKGROUND } from './login';
 import './account.css';
 
 /** The SMS login screen. */
@@ -15,7 +15,7 @@ export function BindMobile(_props: Record<string, never>) {
   const [state] = useState(() => new _BindMobileState(ctx));
   useNotifier(state);
   return (
-    <JYscaffold title="登录" backgroundImage={LOGIN_BACKGROUND}>
+    <JYscaffold title="登录" backgroundImage={ACCOUNT_BACKGROUND}>
       <div className="acc-sms-login">
         <div style={{ height: size.sizeW(500) }}>
           <JYBindMobile isPage onSubmit={state._handleSubmit} />

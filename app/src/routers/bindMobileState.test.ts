@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
@@ -52,7 +52,9 @@ describe('SMS login screen', () => {
     const { screen, form, navigator, route, changeLoginStatus } = setup();
     const easy = vi
       .spyOn(ApiRequest, 'submitEasylogin')
-      .mockResolvedValue(new MoUserInfoData({ status: 0, message: '', result: new MoUserInfo({ uid: 'u9', rid: 'r9' }) }));
+      .mockResolvedValue(
+        new MoUserInfoData({ status: 0, message: '', result: new MoUserInfo({ uid: 'u9', rid: 'r9' }) }),
+      );
     screen.toggleAgreement();
     form.setMobile('13800138000');
     form.setCode('123456');
@@ -64,7 +66,11 @@ describe('SMS login screen', () => {
 
   it.each([
     ['a refusal', new MoUserInfoData({ status: 4, message: '验证码错误', result: null }), ['验证码错误']],
-    ['no session in the answer', new MoUserInfoData({ status: 0, message: '', result: new MoUserInfo({ uid: 'u' }) }), []],
+    [
+      'no session in the answer',
+      new MoUserInfoData({ status: 0, message: '', result: new MoUserInfo({ uid: 'u' }) }),
+      [],
+    ],
   ])('%s keeps the screen and the fields', async (_name, reply, expected) => {
     const { screen, form, navigator, route, changeLoginStatus } = setup();
     vi.spyOn(ApiRequest, 'submitEasylogin').mockResolvedValue(reply);

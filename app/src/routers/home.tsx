@@ -1,3 +1,173 @@
+// The home screen: the globe with its three learning areas, the top bar and the bobbing games.
+import { type PointerEvent, useEffect } from 'react';
+import { useBuildContext } from '../common/buildContext';
+import { H, V } from '../common/size';
+import { toFrameCoordinates } from '../platform/systemChrome/frame';
+import { JYHomeNavbar } from '../widgets/jyHomeNavbar';
+import { JYHomePiaofuAnimation } from '../widgets/jyHomePiaofuAnimation';
+import { useStageState } from '../widgets/useStageState';
+import { _HomePageState } from './homeState';
+import './game.css';
+
+/** A learning area on the globe: the penguin, its board and, while locked, the clock. */
+function qieAndBan(angle: number, left: number, top: number, clock = true) {
+  return (
+    <div
+      className="home-area"
+      data-locked={clock ? 'true' : undefined}
+      style={{ position: 'absolute', left, top, width: V(128), height: V(128), transform: `rotate(${angle}rad)` }}
+    >
+      <img className="game-img" src="lib/assets/home/qi_e.png" alt="" style={{ left: 0, top: 0, width: V(78) }} />
+      <img
+        className="game-img"
+        src="lib/assets/home/ban.png"
+        alt=""
+        style={{ right: 0, bottom: V(10), width: V(60) }}
+      />
+      <div
+        className="home-area__board"
+        style={{ position: 'absolute', right: V(4), bottom: V(26), width: V(52), height: V(36) }}
+      >
+        <span style={{ fontSize: V(10), fontWeight: 'bold', lineHeight: 1.2 }}>识字启蒙</span>
+        <span style={{ fontSize: V(8), fontWeight: 'bold', lineHeight: 1.2 }}>（1-100）</span>
+      </div>
+      {clock ? (
+        <img
+          className="game-img"
+          src="lib/assets/home/clock-wrod-list.png"
+          alt=""
+          style={{ left: V(20), bottom: V(10), width: V(60) }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const OTHER_GAMES = [
+  { name: 'other-game-1', top: 0, left: () => H(165), width: () => H(162) },
+  { name: 'other-game-2', top: 0, right: () => H(77), width: () => H(162) },
+  { name: 'other-game-3', top: () => V(134), left: () => H(20), width: () => H(165) },
+  { name: 'other-game-4', top: () => V(146), right: () => H(41), width: () => H(122) },
+];
+
 export function HomePage() {
-  return <div className="home-placeholder">Baro识字</div>;
+  const ctx = useBuildContext();
+  const state = useStageState(() => new _HomePageState(ctx));
+
+  useEffect(() => {
+    const route = ctx.route;
+    if (!route) return;
+    route.willPopHandlers.add(state.handleOnWillPop);
+    return () => {
+      route.willPopHandlers.delete(state.handleOnWillPop);
+    };
+  }, [ctx.route, state]);
+
+  const side = 1.3 * H(812);
+  const at = (e: PointerEvent) => toFrameCoordinates(e.clientX, e.clientY);
+
+  return (
+    <div
+      className="home-page"
+      lang="zh-CN"
+      style={{
+        width: H(812),
+        height: V(375),
+        background: 'linear-gradient(to bottom, #73BCE9, #BBCCF2)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <JYHomeNavbar onTapItem={(name) => void state._handleToOthersItem(name)} />
+      <div className="home-globe-area" style={{ position: 'relative', width: H(812), height: side, flex: 'none' }}>
+        <div
+          className="home-globe"
+          data-map-index={state._mapIndex}
+          data-turning={state._animationing ? 'true' : undefined}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: H(812),
+            height: side,
+            transform: `rotate(${state.animation}turn)`,
+          }}
+        >
+          <img
+            className="game-img"
+            src="lib/assets/home/home-bg.png"
+            alt=""
+            style={{ left: -0.15 * H(812), top: 0, width: side, height: side }}
+          />
+          {qieAndBan(0, H(338), H(126), false)}
+          {qieAndBan(2.1, H(650), H(620))}
+          {qieAndBan(-2.1, H(40), H(640))}
+        </div>
+        <div
+          className="home-touch-area"
+          data-testid="globe"
+          onPointerDown={(e) => {
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            state.pointerDown(at(e));
+          }}
+          onPointerMove={(e) => state.pointerMove(at(e))}
+          onPointerUp={() => state.pointerUp()}
+          onPointerCancel={() => state.pointerCancel()}
+          style={{
+            position: 'absolute',
+            left: H(162.4),
+            top: V(46),
+            width: H(487.2),
+            height: V(254),
+            touchAction: 'none',
+            cursor: 'pointer',
+          }}
+        />
+        {OTHER_GAMES.map((g) => (
+          <div
+            key={g.name}
+            className="home-other-game"
+            style={{
+              position: 'absolute',
+              top: typeof g.top === 'number' ? g.top : g.top(),
+              left: g.left?.(),
+              right: g.right?.(),
+              width: g.width(),
+            }}
+          >
+            <JYHomePiaofuAnimation>
+              <img
+                src={`lib/assets/home/${g.name}.png`}
+                alt=""
+                draggable={false}
+                style={{ width: g.width(), display: 'block' }}
+              />
+            </JYHomePiaofuAnimation>
+          </div>
+        ))}
+        {(['pre', 'next'] as const).map((d) => (
+          <button
+            type="button"
+            key={d}
+            aria-label={d === 'pre' ? '向左转' : '向右转'}
+            className="game-button home-arrow"
+            onClick={() => state.handleStartAnimation(d)}
+            style={{
+              position: 'absolute',
+              top: V(300) / 2 - V(60),
+              width: V(27),
+              ...(d === 'pre' ? { left: V(44) } : { right: V(44) }),
+            }}
+          >
+            <img
+              src={`lib/assets/home/to-${d}.png`}
+              alt=""
+              draggable={false}
+              style={{ width: V(27), display: 'block' }}
+            />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

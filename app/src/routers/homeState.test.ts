@@ -31,7 +31,9 @@ function setup({ signedIn = true } = {}) {
   store = stores.register(new StateUserInfo());
   store.isLogin = signedIn;
   ctx = { navigator, stores, route };
-  return new _HomePageState(ctx);
+  const s = new _HomePageState(ctx);
+  s.start();
+  return s;
 }
 
 const topScreen = () => navigator.top?.screen.type;
@@ -188,7 +190,9 @@ describe('the exit question', () => {
     expect(overlay.main).toBeNull();
     expect(s._willPopDialogShown).toBe(false);
     expect(await navigator.maybePop()).toBe(false);
-    const dialog = overlay.main?.content as { props: { onConfirm: () => void; onCancel: () => void; content: string; title: string } };
+    const dialog = overlay.main?.content as {
+      props: { onConfirm: () => void; onCancel: () => void; content: string; title: string };
+    };
     expect([dialog.props.title, dialog.props.content]).toEqual(['退出提示', '是否退出Baro识字？']);
     dialog.props.onConfirm();
     expect(exits).toBe(1);

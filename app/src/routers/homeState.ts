@@ -63,6 +63,9 @@ export class _HomePageState extends ChangeNotifier {
     this._context = context;
     this._clock = deps.clock ?? systemClock;
     this._controller = new AnimationController(1000, this._clock);
+  }
+
+  start(): void {
     void this._checkUserLogin();
   }
 

@@ -5,11 +5,10 @@ import { useNotifier } from '../common/useNotifier';
 import { JYBindMobile } from '../widgets/jyBindMobile';
 import { JYButton } from '../widgets/jyButton';
 import { JYscaffold } from '../widgets/jyScaffold';
+import { ACCOUNT_BACKGROUND } from './accountShared';
 import { AgreementRow } from './agreementRow';
 import { _UserLoginState } from './loginState';
 import './account.css';
-
-export const LOGIN_BACKGROUND = 'lib/assets/wish/xinyuan-bg.png';
 
 /** The white bottom panel in which a WeChat user binds a mobile number. */
 function BindPanel({ onSubmit }: { onSubmit: (data: { mobile: string; code: string }) => Promise<boolean> }) {
@@ -45,11 +44,16 @@ export function UserLogin(_props: Record<string, never>) {
 
   const w = size.sizeW;
   return (
-    <JYscaffold title="" backgroundImage={LOGIN_BACKGROUND}>
+    <JYscaffold title="" backgroundImage={ACCOUNT_BACKGROUND}>
       <div className="acc-login" style={{ width: w(375), paddingTop: w(60) }}>
         <div className="acc-login__main">
           <img className="acc-login__logo" src="lib/assets/ass/logo.png" alt="Baro识字" style={{ width: w(120) }} />
-          <img className="acc-login__slogan" src="lib/assets/ass/slogan.png" alt="快乐识字 从这里开始" style={{ width: w(120) }} />
+          <img
+            className="acc-login__slogan"
+            src="lib/assets/ass/slogan.png"
+            alt="快乐识字 从这里开始"
+            style={{ width: w(120) }}
+          />
           <div style={{ height: w(120), flex: 'none' }} />
           <JYButton height={w(52)} onPressed={() => void state._handleCheckCanLogin()}>
             <span className="acc-login__wechat-label">

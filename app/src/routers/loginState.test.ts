@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
@@ -25,7 +25,7 @@ function setup() {
   const ctx: BuildContext = { navigator, stores, route };
   const wechat = new FakeWechatAuth();
   const overlay = new OverlayService();
-  const renderBindPanel = vi.fn(() => 'panel');
+  const renderBindPanel = vi.fn((_onSubmit: (d: { mobile: string; code: string }) => Promise<boolean>) => 'panel');
   const state = new _UserLoginState(ctx, { wechat, overlay, renderBindPanel });
   return { state, navigator, route, wechat, overlay, changeLoginStatus, renderBindPanel };
 }
@@ -33,9 +33,9 @@ function setup() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('_UserLoginState', () => {
-  let toast: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn<(text: string, options?: object) => void>>;
   beforeEach(() => {
-    toast = vi.fn();
+    toast = vi.fn<(text: string, options?: object) => void>();
     vi.spyOn(JYDialog, 'showToast').mockImplementation(toast);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -91,7 +91,7 @@ describe('_UserLoginState', () => {
     expect(changeLoginStatus).not.toHaveBeenCalled();
     expect(navigator.routes).toContain(route);
 
-    const submit = renderBindPanel.mock.calls[0]?.[0] as unknown as (d: object) => Promise<boolean>;
+    const submit = renderBindPanel.mock.calls[0]![0];
     expect(await submit({ mobile: '13800138000', code: '123456' })).toBe(false);
     expect(bind).toHaveBeenCalledWith(expect.anything(), {
       mobile: '13800138000',

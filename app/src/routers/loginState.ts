@@ -9,7 +9,8 @@ import type { WechatAuthPort, WechatAuthResponse, WechatAuthSubscription } from 
 import { StateUserInfo } from '../states/StateUserInfo';
 import type { BindMobileData } from '../widgets/jyBindMobileState';
 import { JYDialog } from '../widgets/jyDialog';
-import { type OverlayService, overlay as defaultOverlay } from '../widgets/overlay/overlayService';
+import { overlay as defaultOverlay, type OverlayService } from '../widgets/overlay/overlayService';
+import { inContext } from './accountShared';
 import { openAgreement } from './agreement';
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
@@ -116,7 +117,7 @@ export class _UserLoginState extends ChangeNotifier {
       this.openid = openid;
       this.unionid = unionid;
       this.bindPanelShown = true;
-      this._overlay.showMain(this.deps.renderBindPanel(this._handleBindMobile), {
+      this._overlay.showMain(inContext(this.context, this.deps.renderBindPanel(this._handleBindMobile)), {
         alignment: 'bottomCenter',
         // A tap on the mask closes the panel; the back key must then leave the screen at once.
         onDismiss: () => this._clearPanelFlag(),

@@ -1,5 +1,37 @@
+import { Fragment, useEffect, useState } from 'react';
+import { useBuildContext } from '../common/buildContext';
+import { useNotifier, useStore } from '../common/useNotifier';
+import { StateUserInfo } from '../states/StateUserInfo';
 import { JYscaffold } from '../widgets/jyScaffold';
+import { GreyBand, ListRow, ThinDivider } from './accountRows';
+import { _UserInfoState } from './userInfoState';
+import './account.css';
 
+/** The read-only profile list. */
 export function UserInfo(_props: Record<string, never>) {
-  return <JYscaffold title="UserInfo">{null}</JYscaffold>;
+  const ctx = useBuildContext();
+  useStore(StateUserInfo);
+  const [state] = useState(() => new _UserInfoState(ctx));
+  useNotifier(state);
+  useEffect(() => {
+    const route = ctx.route;
+    route?.willPopHandlers.add(state.onWillPop);
+    return () => {
+      route?.willPopHandlers.delete(state.onWillPop);
+    };
+  }, [ctx.route, state]);
+  return (
+    <JYscaffold title="个人资料">
+      <GreyBand />
+      {state.labels.map((label, i) => {
+        const value = state.value(label);
+        return (
+          <Fragment key={label}>
+            {i > 0 && <ThinDivider />}
+            <ListRow title={label} value={value} onPress={() => state._handleUserInfoItem(label, value)} />
+          </Fragment>
+        );
+      })}
+    </JYscaffold>
+  );
 }

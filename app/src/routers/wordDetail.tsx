@@ -1,6 +1,130 @@
+// The word detail screen: one character learnt in three stages behind a stage curtain.
+import { type ReactNode, useEffect } from 'react';
+import { BuildContextReact, useBuildContext } from '../common/buildContext';
+import { CusBehavior } from '../common/cusBehavior';
+import { H, V } from '../common/size';
+import { WordDetailUtils } from '../common/wordDetailUtils';
+import { WordListData } from '../mock/wordList';
 import type { MoWordDetail } from '../models/MoWordList';
-import { JYscaffold } from '../widgets/jyScaffold';
+import { JYWishStar } from '../widgets/jyWishStar';
+import { JYWordDetailCurtain } from '../widgets/jyWordDetailCurtain';
+import { JYWordDetailKnow } from '../widgets/jyWordDetailKnow';
+import { JYWordDetailPractise } from '../widgets/jyWordDetailPractise';
+import { JYWordDetailWrite } from '../widgets/jyWordDetailWrite';
+import { useStageState } from '../widgets/useStageState';
+import { _WordDetailState } from './wordDetailState';
+import './game.css';
 
-export function WordDetail(_props: { step: number; word?: MoWordDetail }) {
-  return <JYscaffold title="WordDetail">{null}</JYscaffold>;
+export interface WordDetailProps {
+  /** The character's row in the curriculum. */
+  step: number;
+  /** The record to learn; the curriculum's row `step` when absent. */
+  word?: MoWordDetail;
+}
+
+const STAGES = [JYWordDetailKnow, JYWordDetailPractise, JYWordDetailWrite] as const;
+
+export function WordDetail({ step, word }: WordDetailProps) {
+  const ctx = useBuildContext();
+  const state = useStageState(
+    () =>
+      new _WordDetailState(ctx, word ?? (WordListData.wordList[step] as MoWordDetail), step, {
+        buildHeart: (s) => (
+          <BuildContextReact.Provider value={ctx}>
+            <JYWishStar
+              rotateController={s._rotateController}
+              offsetController={s._offsetController}
+              insets={() => s.animation}
+            />
+          </BuildContextReact.Provider>
+        ),
+      }),
+  );
+
+  useEffect(() => {
+    const route = ctx.route;
+    if (!route) return;
+    route.willPopHandlers.add(state._handleBack);
+    return () => {
+      route.willPopHandlers.delete(state._handleBack);
+    };
+  }, [ctx.route, state]);
+
+  const panels: ReactNode[] = [0, 1, 2].map((k) => {
+    const Stage = STAGES[k] as (typeof STAGES)[number];
+    return (
+      <div
+        key={k}
+        className="word-detail__panel"
+        data-stage={k}
+        style={{ width: H(636), height: V(375), flex: 'none' }}
+      >
+        {state.shownStage === k ? <Stage wordDetail={state._wordDetail} onSuccess={state._handleShowSuccess} /> : null}
+      </div>
+    );
+  });
+
+  return (
+    <div
+      className="word-detail"
+      lang="zh-CN"
+      data-active-type={state._activeType}
+      data-curtain={state._curtainClosed ? 'closed' : 'open'}
+      style={{
+        width: H(812),
+        height: V(375),
+        display: 'flex',
+        background: 'url("lib/assets/worddetail/word-detail-bg.png") center / 100% 100% no-repeat',
+      }}
+    >
+      <div style={{ width: H(88), height: V(375), flex: 'none' }}>
+        {WordDetailUtils.comPopListWidget([
+          <div key="back">
+            {WordDetailUtils.comButtonItem(
+              { left: H(44), top: V(12) },
+              () => state.handleBackButton(),
+              'lib/assets/ass/back.png',
+              '返回',
+            )}
+          </div>,
+          <div key="pre">
+            {WordDetailUtils.comButtonItem(
+              { left: H(44), bottom: V(12) },
+              () => state._handleChangeActiveType('pre'),
+              'lib/assets/worddetail/pre-item.png',
+              '上一步',
+            )}
+          </div>,
+        ])}
+      </div>
+      <div
+        className={`word-detail__strip ${CusBehavior.className}`}
+        style={{ width: H(636), height: V(375), ...CusBehavior.style }}
+      >
+        <div
+          className="word-detail__panels"
+          style={{ width: H(636) * 3, transform: `translateX(${-state._scrollController.offset}px)` }}
+        >
+          {panels}
+        </div>
+      </div>
+      <div style={{ width: H(88), height: V(375), flex: 'none' }}>
+        {WordDetailUtils.comPopListWidget(
+          [
+            <div key="next">
+              {WordDetailUtils.comButtonItem(
+                { right: H(44), bottom: V(12) },
+                () => state._handleChangeActiveType('next'),
+                'lib/assets/worddetail/next-item.png',
+                '下一步',
+              )}
+            </div>,
+          ],
+          { hasTop: false },
+        )}
+      </div>
+      {WordDetailUtils.comListWidget(state._activeType)}
+      {state._curtainClosed ? <JYWordDetailCurtain controller={state._slideTransitionController} /> : null}
+    </div>
+  );
 }

@@ -31,11 +31,13 @@ function setup(progress: number, step = 0) {
   ctx = { navigator, stores, route };
   result = route.popped;
   const word = WordListData.wordList[step]!;
-  return new _WordDetailState(ctx, word, step, {
+  const s = new _WordDetailState(ctx, word, step, {
     audio,
     overlay,
     buildHeart: () => createElement('div', { className: 'heart' }),
   });
+  s.start();
+  return s;
 }
 
 function answer(json: unknown) {
@@ -153,7 +155,7 @@ describe('pre and next', () => {
     expect(s._activeType).toBe(1);
   });
 
-  it('moves know → practise → write on the stages\' completions', async () => {
+  it("moves know → practise → write on the stages' completions", async () => {
     const s = setup(0);
     await openStage(s);
     await s._handleShowSuccess({ index: 0 });
@@ -177,39 +179,45 @@ describe('finishing the character', () => {
   it.each([
     ['a new character', 3, 3, 4],
     ['a repeated character', 5, 3, 5],
-  ])('without a wish star, %s: progress %i at step %i becomes %i and the screen closes with true', async (_n, progress, step, after) => {
-    const s = await finish(progress, step, null);
-    expect(save).toHaveBeenCalledWith(ctx, { step });
-    expect(store.userInfo.shiziguanka).toBe(after);
-    await expect(result).resolves.toBe(true);
-    expect(audio.players.every((p) => p.released)).toBe(true);
-    expect(s._slideTransitionController.disposed).toBe(true);
-  });
+  ])(
+    'without a wish star, %s: progress %i at step %i becomes %i and the screen closes with true',
+    async (_n, progress, step, after) => {
+      const s = await finish(progress, step, null);
+      expect(save).toHaveBeenCalledWith(ctx, { step });
+      expect(store.userInfo.shiziguanka).toBe(after);
+      await expect(result).resolves.toBe(true);
+      expect(audio.players.every((p) => p.released)).toBe(true);
+      expect(s._slideTransitionController.disposed).toBe(true);
+    },
+  );
 
   it.each([
     ['a new character', 0, 0, 1],
     ['a repeated character', 2, 0, 2],
-  ])('with a wish star, %s: progress %i at step %i becomes %i; the star glows 2 s, flies 2 s, then the screen closes', async (_n, progress, step, after) => {
-    const s = await finish(progress, step, { ifget: 1, msg: '获得一颗心愿星' });
-    expect(store.userInfo.shiziguanka).toBe(after);
-    expect(s._heartShown).toBe(true);
-    expect(overlay.main?.clickMaskDismiss).toBe(false);
-    expect(s.animation.left).toBeCloseTo(334.5);
-    let closed = false;
-    void result.then(() => {
-      closed = true;
-    });
-    await vi.advanceTimersByTimeAsync(2000 + FRAME);
-    expect(s._rotateController.status).toBe('completed');
-    expect(s._offsetController.status).toBe('forward');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(s.animation.left).toBeGreaterThan(104);
-    expect(s.animation.left).toBeLessThan(334.5);
-    expect(closed).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000 + FRAME);
-    await expect(result).resolves.toBe(true);
-    expect(overlay.main).toBeNull();
-  });
+  ])(
+    'with a wish star, %s: progress %i at step %i becomes %i; the star glows 2 s, flies 2 s, then the screen closes',
+    async (_n, progress, step, after) => {
+      const s = await finish(progress, step, { ifget: 1, msg: '获得一颗心愿星' });
+      expect(store.userInfo.shiziguanka).toBe(after);
+      expect(s._heartShown).toBe(true);
+      expect(overlay.main?.clickMaskDismiss).toBe(false);
+      expect(s.animation.left).toBeCloseTo(334.5);
+      let closed = false;
+      void result.then(() => {
+        closed = true;
+      });
+      await vi.advanceTimersByTimeAsync(2000 + FRAME);
+      expect(s._rotateController.status).toBe('completed');
+      expect(s._offsetController.status).toBe('forward');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.animation.left).toBeGreaterThan(104);
+      expect(s.animation.left).toBeLessThan(334.5);
+      expect(closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000 + FRAME);
+      await expect(result).resolves.toBe(true);
+      expect(overlay.main).toBeNull();
+    },
+  );
 
   it('treats any other ifget as no star', async () => {
     await finish(0, 0, { ifget: 0, msg: null });

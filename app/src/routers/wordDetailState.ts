@@ -80,6 +80,11 @@ export class _WordDetailState extends ChangeNotifier {
     this._offsetController.addStatusListener(this._onOffsetStatus);
     this._heartFrom = { left: V(334.5), top: V(116), right: V(334.5), bottom: V(116) };
     this._heartTo = { left: V(104), top: V(285), right: V(678), bottom: V(60) };
+  }
+
+  /** The screen is shown: the curtain closes over the first stage. */
+  start(): void {
+    if (this._cleanedUp) return;
     this._preloadIntro(0);
     this._slideTransitionController.forward();
   }
@@ -153,8 +158,7 @@ export class _WordDetailState extends ChangeNotifier {
       JYDialog.hideLoading();
     }
     if (this._curtainClosed || this._cleanedUp) return;
-    const target =
-      current ?? Math.min(2, Math.max(0, this._activeType + (direction === 'next' ? 1 : -1)));
+    const target = current ?? Math.min(2, Math.max(0, this._activeType + (direction === 'next' ? 1 : -1)));
     if (target === this._activeType) return;
     this._activeType = target;
     this._scrollController.jumpTo(target * this._panelWidth);

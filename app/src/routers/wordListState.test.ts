@@ -4,12 +4,18 @@ import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
 import { H } from '../common/size';
 import { StoreRegistry } from '../common/storeRegistry';
-import { MoWordDetail } from '../models/MoWordList';
 import { MoUserInfo } from '../models/MoUserInfo';
+import { MoWordDetail } from '../models/MoWordList';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { overlay } from '../widgets/overlay/overlayService';
 import { WordDetail } from './wordDetail';
-import { _WordListState, COMING_SOON_TOAST, LOCKED_WORD_TOAST, NOT_OPEN_WORD_TOAST, weekOfNextCharacter } from './wordListState';
+import {
+  _WordListState,
+  COMING_SOON_TOAST,
+  LOCKED_WORD_TOAST,
+  NOT_OPEN_WORD_TOAST,
+  weekOfNextCharacter,
+} from './wordListState';
 
 let navigator: AppNavigator;
 let store: StateUserInfo;
@@ -23,7 +29,9 @@ function setup(progress = 0) {
   store.isLogin = true;
   store.userInfo = new MoUserInfo({ shiziguanka: progress });
   const ctx: BuildContext = { navigator, stores, route };
-  return new _WordListState(ctx, { refreshProgress: false });
+  const s = new _WordListState(ctx, { refreshProgress: false });
+  s.start();
+  return s;
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -143,6 +151,18 @@ describe('the strip and the tabs', () => {
     s.dispose();
     await vi.advanceTimersByTimeAsync(500);
     expect(s._activeWeek).toBe(0);
-    store.changeShiziguanka(3);
+  });
+
+  it('asks the server for the progress when it opens signed in', () => {
+    navigator = new AppNavigator();
+    const stores = new StoreRegistry();
+    store = stores.register(new StateUserInfo());
+    store.isLogin = true;
+    const refresh = vi.spyOn(store, 'getUserInfoData').mockResolvedValue(true);
+    const s = new _WordListState({ navigator, stores });
+    expect(refresh).not.toHaveBeenCalled();
+    s.start();
+    s.start();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

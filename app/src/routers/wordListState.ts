@@ -50,7 +50,8 @@ export class _WordListState extends ChangeNotifier {
 
   private readonly _context: BuildContext;
   private readonly _clock: Clock;
-  private readonly _offStore: () => void;
+  private readonly _refreshProgress: boolean;
+  private _offStore: (() => void) | null = null;
   private _pendingWeek = 0;
 
   constructor(context: BuildContext, deps: WordListDeps = {}) {
@@ -62,10 +63,16 @@ export class _WordListState extends ChangeNotifier {
     this._tabActiveLeft = this._tabBaseLeft + H(33) * this._activeWeek;
     this._scrollController = new ScrollController(this._clock);
     this._scrollController.maxScrollExtent = H(812) * (this._listLen - 1);
+    this._refreshProgress = deps.refreshProgress !== false;
+  }
+
+  start(): void {
+    if (this.disposed || this._offStore) return;
     this._scrollController.addListener(this._onScroll);
     // The list redraws its locks whenever the user's record changes (a finished character, a login).
     this._offStore = this._userInfo.subscribe(() => this.notifyListeners());
-    if (deps.refreshProgress !== false && this._userInfo.isLogin) void this._userInfo.getUserInfoData();
+    // The saved record carries no progress: ask the server for it, so that a restart loses none.
+    if (this._refreshProgress && this._userInfo.isLogin) void this._userInfo.getUserInfoData();
   }
 
   private get _userInfo(): StateUserInfo {
@@ -135,7 +142,8 @@ export class _WordListState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._offStore();
+    this._offStore?.();
+    this._offStore = null;
     this._scrollController.removeListener(this._onScroll);
     this._scrollController.dispose();
     if (this._debounceTimer !== null) this._clock.clearTimeout(this._debounceTimer);

@@ -18,7 +18,14 @@ export interface JYAvatarProps {
 }
 
 /** A round head picture; without an address the packaged default head. */
-export function JYAvatar({ url, width, isLocal = false, hasBorder = false, borderColor = 0xffffffff, onClick }: JYAvatarProps) {
+export function JYAvatar({
+  url,
+  width,
+  isLocal = false,
+  hasBorder = false,
+  borderColor = 0xffffffff,
+  onClick,
+}: JYAvatarProps) {
   const d = width ?? size.sizeW(33);
   const address = url?.trim() ? url : null;
   return (

@@ -3,13 +3,8 @@ import { useBuildContext } from '../common/buildContext';
 import { ACCENT, css } from '../common/color';
 import { size } from '../common/size';
 import { useNotifier } from '../common/useNotifier';
+import { _JYBindMobileState, type BindMobileSubmit, MOBILE_LENGTH, SMS_CODE_MAX_LENGTH } from './jyBindMobileState';
 import { JYButton } from './jyButton';
-import {
-  _JYBindMobileState,
-  type BindMobileSubmit,
-  MOBILE_LENGTH,
-  SMS_CODE_MAX_LENGTH,
-} from './jyBindMobileState';
 import './jyBindMobile.css';
 
 export interface JYBindMobileProps {
@@ -66,9 +61,7 @@ export function JYBindMobile({ onSubmit, isPage }: JYBindMobileProps) {
           {state.maySend ? (
             <span style={{ fontSize: w(14), color: '#fff' }}>{state.codeButtonLabel}</span>
           ) : (
-            <span style={{ fontSize: w(18), color: '#fff' }} aria-label={`${state.secondsLeft}秒后重新获取`}>
-              {state.codeButtonLabel}
-            </span>
+            <span style={{ fontSize: w(18), color: '#fff' }}>{state.codeButtonLabel}</span>
           )}
         </JYButton>
       </div>

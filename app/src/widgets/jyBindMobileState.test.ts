@@ -16,12 +16,12 @@ function deferred<T>() {
 }
 
 describe('_JYBindMobileState', () => {
-  let toast: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn<(text: string, options?: object) => void>>;
   let sendSms: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    toast = vi.fn();
+    toast = vi.fn<(text: string, options?: object) => void>();
     vi.spyOn(JYDialog, 'showToast').mockImplementation(toast);
     sendSms = vi.spyOn(ApiRequest, 'sendSms');
   });

@@ -1,6 +1,7 @@
 // Transient feedback for every screen, on top of the overlay service. Fire and forget.
-import { JYAlertDialog, JYLoadingBox } from './overlay/overlayViews';
+
 import { type Alignment, overlay } from './overlay/overlayService';
+import { JYAlertDialog, JYLoadingBox } from './overlay/overlayViews';
 
 export interface ShowDialogOptions {
   title?: string;

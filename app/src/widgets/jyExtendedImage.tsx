@@ -120,7 +120,16 @@ export function JYExtendedImage(p: JYExtendedImageProps) {
   return <ExtendedImageForUrl key={p.url} {...p} />;
 }
 
-function ExtendedImageForUrl({ url, width, height, fit = 'cover', borderRadius, alt = '', className, style }: JYExtendedImageProps) {
+function ExtendedImageForUrl({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  borderRadius,
+  alt = '',
+  className,
+  style,
+}: JYExtendedImageProps) {
   const [st] = useState(() => new _JYExtendedImageState(url));
   useEffect(() => {
     st.start();
@@ -144,19 +153,9 @@ function ExtendedImageForUrl({ url, width, height, fit = 'cover', borderRadius, 
   }
   if (st.state === 'failed') {
     return (
-      <div
-        className={cls}
-        style={box}
-        role="button"
-        tabIndex={0}
-        aria-label="重新加载图片"
-        onClick={() => st.retry()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') st.retry();
-        }}
-      >
+      <button type="button" className={cls} style={box} aria-label="重新加载图片" onClick={() => st.retry()}>
         <img className="jy-image__logo jy-image__logo--fill" src={LOGO} alt="" draggable={false} />
-      </div>
+      </button>
     );
   }
   return (

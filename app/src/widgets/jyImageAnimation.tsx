@@ -2,6 +2,7 @@
 // previous one stays until then. The canvas carries its own counters (data-frames-*) for tests
 // and the frame-rate benchmark.
 import { useEffect, useRef } from 'react';
+import { log } from '../common/log';
 import { H } from '../common/size';
 import { WordDetailUtils } from '../common/wordDetailUtils';
 import { FramePreloader } from './framePreloader';
@@ -44,8 +45,8 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     const owned = !preloader;
     const frames = preloader ?? framePreloaderFor(imageName, framesNums);
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * dpr);
-    canvas.height = Math.round(height * dpr);
+    canvas.width = Math.round(canvas.clientWidth * dpr);
+    canvas.height = Math.round(canvas.clientHeight * dpr);
     const ctx = canvas.getContext('2d');
     let shown = -1;
     let drawn = 0;
@@ -84,7 +85,9 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       const due = draw();
       if (shown < 0) blank++;
       record();
-      if (!(due >= framesNums && shown >= framesNums) && !state.disposed) raf = requestAnimationFrame(loop);
+      if (due >= framesNums && shown >= framesNums) {
+        log.printLog(`frames ${imageName}: ${drawn} of ${framesNums + 1} shown, ${blank} blank, ${late} late`);
+      } else if (!state.disposed) raf = requestAnimationFrame(loop);
     };
     frames.onReady = () => {
       // A late frame is drawn as soon as it is ready, not one display frame later.
@@ -99,7 +102,7 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       frames.onReady = undefined;
       if (owned) frames.dispose();
     };
-  }, [state, preloader, imageName, framesNums, width, height]);
+  }, [state, preloader, imageName, framesNums]);
 
   return (
     <div

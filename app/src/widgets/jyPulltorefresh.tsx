@@ -66,25 +66,25 @@ function StatusItem({ kind, text, color }: { kind: 'spinner' | 'icon' | 'none'; 
 /** The drop: a round head that stretches into a tail as the list is pulled, the logo inside. */
 function WaterDrop({ pull, color }: { pull: number; color: string }) {
   const R = 15;
-  const cx = 20;
-  const cy = R + 6;
-  const stretch = Math.max(0, Math.min(pull - (cy + R + 4), 60));
-  const headR = R - stretch * 0.05;
-  const tailR = Math.max(R * 0.35, headR - stretch * 0.18);
+  const cx = 22;
+  const cy = R + 8;
+  const stretch = Math.max(0, Math.min(pull - (cy + R + 6), 48));
+  const headR = R - stretch * 0.04;
+  const tailR = Math.max(R * 0.45, headR - stretch * 0.2);
   const by = cy + stretch;
-  const k = stretch * 0.45;
+  const k = stretch * 0.55;
   const d = [
     `M ${cx - headR} ${cy}`,
     `A ${headR} ${headR} 0 0 1 ${cx + headR} ${cy}`,
-    `C ${cx + headR} ${cy + k} ${cx + tailR} ${by - k} ${cx + tailR} ${by}`,
+    `C ${cx + headR} ${cy + k} ${cx + tailR} ${by - k * 0.5} ${cx + tailR} ${by}`,
     `A ${tailR} ${tailR} 0 0 1 ${cx - tailR} ${by}`,
-    `C ${cx - tailR} ${by - k} ${cx - headR} ${cy + k} ${cx - headR} ${cy}`,
+    `C ${cx - tailR} ${by - k * 0.5} ${cx - headR} ${cy + k} ${cx - headR} ${cy}`,
     'Z',
   ].join(' ');
   const logo = size.sizeH(16);
   return (
     <div className="jy-ptr__drop" style={{ opacity: Math.min(1, pull / 30) }}>
-      <svg width={40} height={cy + 70} viewBox={`0 0 40 ${cy + 70}`} aria-hidden>
+      <svg width={44} height={cy + 64} viewBox={`0 0 44 ${cy + 64}`} aria-hidden>
         <path d={d} fill={color} />
       </svg>
       <img
@@ -231,7 +231,10 @@ export function JYPulltorefresh(p: JYPulltorefreshProps) {
           style={{ height: extent, transitionDuration: `${HEADER_CLOSE_MS}ms` }}
           aria-live="polite"
         >
-          <div className="jy-ptr__header-inner" style={{ height: header === 'idle' ? Math.max(extent, 1) : HEADER_HEIGHT }}>
+          <div
+            className="jy-ptr__header-inner"
+            style={{ height: header === 'idle' ? Math.max(extent, 1) : HEADER_HEIGHT }}
+          >
             {headerContent}
           </div>
         </div>

@@ -132,8 +132,7 @@ export class _JYPulltorefreshState extends ChangeNotifier {
     if (this._mode === 'undecided' || this._mode === 'scroll') {
       const pullDown = c.enablePullDown && pos.top <= 0 && stepDown > 0 && !this._busy;
       const footerFree = this.controller.footerStatus === 'idle' || this.controller.footerStatus === 'failed';
-      const pullUp =
-        c.enablePullUp && !!c.onLoading && pos.toEnd <= 0 && stepDown < 0 && footerFree && !this._busy;
+      const pullUp = c.enablePullUp && !!c.onLoading && pos.toEnd <= 0 && stepDown < 0 && footerFree && !this._busy;
       if (pullDown) {
         this._mode = 'down';
         this._baseY = y - stepDown;

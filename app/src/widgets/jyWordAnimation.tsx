@@ -2,7 +2,7 @@
 // panel that holds the text, and shown through the glyphs with background-clip: text.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { css } from '../common/color';
-import { SWEEP_BLACK, SWEEP_RED, _StateJYWordAnimation } from './jyWordAnimationState';
+import { _StateJYWordAnimation, SWEEP_BLACK, SWEEP_RED } from './jyWordAnimationState';
 import { useLatest, useStageState } from './useStageState';
 
 export interface JYWordAnimationProps {
@@ -32,9 +32,7 @@ export function offsetInStagePanel(el: HTMLElement): number {
 
 export function JYWordAnimation({ text, onEnd, width, fontSize, startX, step }: JYWordAnimationProps) {
   const end = useLatest(onEnd);
-  const state = useStageState(
-    () => new _StateJYWordAnimation({ width, startX, step, onEnd: () => end.current?.() }),
-  );
+  const state = useStageState(() => new _StateJYWordAnimation({ width, startX, step, onEnd: () => end.current?.() }));
   const ref = useRef<HTMLSpanElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {

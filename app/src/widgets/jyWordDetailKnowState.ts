@@ -8,8 +8,8 @@ import type { MoWordDetail } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
 import { AnimationController } from './animationController';
 import type { FramePreloader } from './framePreloader';
-import type { StageSuccess } from './stageProps';
 import { defaultAudioCache, playSound, retirePlayer, whenCompleted } from './stageAudio';
+import type { StageSuccess } from './stageProps';
 
 export const KNOW_FADE_MS = 1200;
 

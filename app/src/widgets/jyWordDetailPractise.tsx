@@ -1,8 +1,8 @@
 // The practise stage: the word's picture card on the left, four character tiles on the right.
 import { H, V } from '../common/size';
 import { WordDetailUtils } from '../common/wordDetailUtils';
-import { _JYWordDetailPractiseState, EMPTY_PLACE } from './jyWordDetailPractiseState';
 import { JYSeparator } from './jySeparator';
+import { _JYWordDetailPractiseState, EMPTY_PLACE } from './jyWordDetailPractiseState';
 import type { StageProps } from './stageProps';
 import { useLatest, useStageState } from './useStageState';
 
@@ -73,21 +73,27 @@ export function JYWordDetailPractise({ wordDetail, onSuccess }: StageProps) {
         c === EMPTY_PLACE ? (
           <div key={i} className="practise-place--empty" style={{ width: tile, height: tile }} />
         ) : (
-          <div
+          <button
             key={i}
-            role="button"
+            type="button"
             aria-label={c}
             className="practise-tile"
             data-char={c}
             onClick={() => void state._handleChooseWord(c)}
-            style={{ cursor: state._isPlaying ? 'default' : 'pointer' }}
+            style={{
+              padding: 0,
+              border: 0,
+              background: 'none',
+              font: 'inherit',
+              cursor: state._isPlaying ? 'default' : 'pointer',
+            }}
           >
             {WordDetailUtils.wordWhiteBgBorderRadiusContainer(WordDetailUtils.wordText(c, H(80)), {
               width: tile,
               height: tile,
               image: TILE_PICTURE,
             })}
-          </div>
+          </button>
         ),
       )}
     </div>

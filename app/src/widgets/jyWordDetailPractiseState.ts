@@ -3,8 +3,8 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { MoWordDetail } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
-import type { StageSuccess } from './stageProps';
 import { defaultAudioCache, playSound, retirePlayer, whenCompleted } from './stageAudio';
+import type { StageSuccess } from './stageProps';
 
 /** Marks an empty place in `_wordList`. */
 export const EMPTY_PLACE = 'e';

@@ -38,7 +38,8 @@ function along(points: PadPoint[], step = 2): PadPoint[] {
     const b = points[i + 1] as PadPoint;
     const len = Math.hypot(b.x - a.x, b.y - a.y);
     const n = Math.max(1, Math.ceil(len / step));
-    for (let j = i === 0 ? 0 : 1; j <= n; j++) out.push({ x: a.x + ((b.x - a.x) * j) / n, y: a.y + ((b.y - a.y) * j) / n });
+    for (let j = i === 0 ? 0 : 1; j <= n; j++)
+      out.push({ x: a.x + ((b.x - a.x) * j) / n, y: a.y + ((b.y - a.y) * j) / n });
   }
   return out;
 }
@@ -154,13 +155,15 @@ describe('failed touches', () => {
 
   it('an early lift wipes all ink of the current stroke and keeps earlier strokes', async () => {
     const s = stage('二');
-    const [first, second] = byWord('二').trajectory.map((t) => t.points);
-    await trace(s, along(first as PadPoint[]));
+    await trace(s, along(byWord('二').trajectory[0]!.points));
     const kept = s._points.length;
     expect(s._strokeStartLength).toBe(kept);
 
     // Two touches on the second stroke: a short one, then one that stops after P2.
-    await trace(s, [{ x: 50, y: 196 }, { x: 60, y: 196 }]);
+    await trace(s, [
+      { x: 50, y: 196 },
+      { x: 60, y: 196 },
+    ]);
     expect(s._points).toHaveLength(kept);
     s.handlePanStart();
     slide(s, 48, 160, (x) => 196 - (x > 98 ? ((x - 98) * 5) / 51 : 0));
@@ -187,7 +190,11 @@ describe('failed touches', () => {
 describe('strokes and the end', () => {
   it('completes the two-point "dian" of "火" as soon as the second square is entered', async () => {
     const s = stage('火');
-    await trace(s, [{ x: 88, y: 122 }, { x: 100, y: 136 }, { x: 91, y: 126 }]);
+    await trace(s, [
+      { x: 88, y: 122 },
+      { x: 100, y: 136 },
+      { x: 91, y: 126 },
+    ]);
     expect(s._trajectoryIndex).toBe(1);
     expect(audio.played.at(-1)).toBe('assets/audio/strokes/dian.mp3');
     expect(s._trajectory[0]).toEqual({ x: 140, y: 60 });

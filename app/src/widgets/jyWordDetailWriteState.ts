@@ -5,8 +5,8 @@ import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock, TimerBag } from '../common/clock';
 import type { MoWordDetail, PadPoint, TrajectorItem } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
-import type { StageSuccess } from './stageProps';
 import { defaultAudioCache, playSound, retirePlayer } from './stageAudio';
+import type { StageSuccess } from './stageProps';
 import { compareOffset, compareOffsetDouble, lineDistance, TRACE_TOLERANCE } from './wordTracer';
 
 export const GUIDE_STEP_MS = 800;

@@ -90,7 +90,9 @@ export function NavigatorView({
       before = now;
       if (!oldTop || now.includes(oldTop)) return;
       const replaced = !!newTop && !wasThere;
-      const ghost: Ghost = replaced ? { route: oldTop, kind: 'replaced', under: newTop } : { route: oldTop, kind: 'leaving' };
+      const ghost: Ghost = replaced
+        ? { route: oldTop, kind: 'replaced', under: newTop }
+        : { route: oldTop, kind: 'leaving' };
       setGhosts((g) => [...g.filter((x) => x.route !== oldTop), ghost]);
       const t = setTimeout(
         () => {
@@ -129,7 +131,8 @@ export function NavigatorView({
   const topSettled = !!top && entered.has(top.id) && ghosts.length === 0;
   const layers: { route: PageRoute; kind: LayerKind }[] = [];
   for (const r of routes) {
-    for (const g of ghosts) if (g.kind === 'replaced' && g.under === r) layers.push({ route: g.route, kind: 'replaced' });
+    for (const g of ghosts)
+      if (g.kind === 'replaced' && g.under === r) layers.push({ route: g.route, kind: 'replaced' });
     layers.push({ route: r, kind: 'active' });
   }
   for (const g of ghosts) if (g.kind === 'leaving') layers.push({ route: g.route, kind: 'leaving' });

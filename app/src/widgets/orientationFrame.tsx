@@ -3,7 +3,7 @@
 // turned by 90° on a touch device held the other way, a centred box on a desktop window.
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
-import { _setFrame, computeFrameLayout, type FrameLayout } from '../platform/systemChrome/frame';
+import { _setFrame, type FrameLayout } from '../platform/systemChrome/frame';
 import { wantsLandscape } from '../platform/systemChrome/types';
 import type { WebSystemChrome } from '../platform/systemChrome/web';
 
@@ -17,10 +17,12 @@ export {
 function layoutNow(): FrameLayout {
   const chrome = platform.systemChrome as Partial<WebSystemChrome>;
   if (chrome.frameLayout) return chrome.frameLayout();
+  // Other ports (native shells, fakes) report the frame itself.
   const m = platform.systemChrome.windowMetrics();
-  const w = m.physicalWidth / m.devicePixelRatio;
-  const h = m.physicalHeight / m.devicePixelRatio;
-  return computeFrameLayout(w, h, wantsLandscape(platform.systemChrome.preferredOrientations()), false);
+  const width = m.physicalWidth / m.devicePixelRatio;
+  const height = m.physicalHeight / m.devicePixelRatio;
+  const landscape = wantsLandscape(platform.systemChrome.preferredOrientations());
+  return { width, height, rotation: 0, mode: 'full', landscape };
 }
 
 const layoutKey = (l: FrameLayout) => `${l.width}x${l.height}r${l.rotation}${l.mode}${l.landscape ? 'L' : 'P'}`;

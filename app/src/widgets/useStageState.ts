@@ -11,6 +11,8 @@ export interface Startable extends ChangeNotifier {
 
 export function useStageState<T extends Startable>(create: () => T): T {
   const [state, setState] = useState(create);
+  // `create` is read once per object: a stage keeps its configuration for its lifetime.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     if (state.disposed) {
       setState(create());
@@ -18,8 +20,6 @@ export function useStageState<T extends Startable>(create: () => T): T {
     }
     state.start();
     return () => state.dispose();
-    // `create` is read once per object: a stage keeps its configuration for its lifetime.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [state]);
   return useNotifier(state);
 }

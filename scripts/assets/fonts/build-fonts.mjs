@@ -86,7 +86,9 @@ ${body}
     svg2ttf(svgFont, { copyright: 'Baro识字 icons', ts: 0, version: '1.0', description: 'Baro识字 icon font' }).buffer,
   );
   // A pass through the subsetter rewrites the tables cleanly (svg2ttf leaves a loose post table).
-  const codes = glyphs().map((g) => String.fromCodePoint(g.code)).join('');
+  const codes = glyphs()
+    .map((g) => String.fromCodePoint(g.code))
+    .join('');
   const woff2 = await subsetFont(ttf, ` ${codes}`, { targetFormat: 'woff2' });
   writeFileSync(join(outDir, 'iconfont.woff2'), woff2);
   console.log(`fonts: iconfont.woff2 ${kb(woff2)}, ${glyphs().length} glyphs`);

@@ -70,14 +70,19 @@ export function myfontChars(root) {
   return { text: [...chars].sort().join(''), files };
 }
 
-/** Characters drawn as text inside the generated pictures (every generator and helper source). */
+/**
+ * Characters drawn as text inside the generated pictures: the sources of the picture helpers and
+ * of every picture script that renders through them.
+ */
 export function pictureChars(root) {
   const chars = new Set([...ASCII, ...PUNCTUATION]);
-  for (const dir of ['scripts/assets/generators', 'scripts/assets/lib']) {
-    for (const file of walk(join(root, dir))) {
-      if (!file.endsWith('.mjs')) continue;
-      for (const c of hanIn(readFileSync(file, 'utf8'))) chars.add(c);
-    }
+  const assets = join(root, 'scripts/assets');
+  for (const file of walk(assets)) {
+    if (!file.endsWith('.mjs')) continue;
+    const rel = relative(assets, file).split(sep).join('/');
+    const text = readFileSync(file, 'utf8');
+    if (!rel.startsWith('lib/') && !/lib\/(render|svg)\.mjs/.test(text)) continue;
+    for (const c of hanIn(text)) chars.add(c);
   }
   return [...chars].sort().join('');
 }

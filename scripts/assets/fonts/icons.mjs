@@ -89,8 +89,8 @@ function hand() {
   const ringF = roundRect(600, 372, 120, 280, 60);
   const pinky = roundRect(720, 426, 110, 250, 55);
   const palm = roundRect(330, 470, 500, 430, 140);
-  const thumb = capsule(400, 780, 205, 570, 140);
-  const thumbGap = capsule(400, 780, 205, 570, 180);
+  const thumb = capsule(440, 770, 285, 620, 150);
+  const thumbGap = capsule(440, 770, 285, 620, 176);
   let shape = add(index, middle, ringF, pinky, palm);
   // Thin gaps so the folded fingers and the thumb read as separate parts.
   shape = cut(
@@ -133,7 +133,8 @@ function help() {
   const hook = arcBand(512, 400, 110, 200, Math.PI * 0.95, Math.PI * 2.3);
   const stem = capsule(566, 560, 512, 640, 90);
   const join = capsule(610, 520, 566, 560, 90);
-  const q = add(hook, stem, join);
+  const cap = ellipse(359, 424, 45);
+  const q = add(hook, cap, stem, join);
   return cut(ellipse(512, 512, 420), q, ellipse(512, 760, 52));
 }
 

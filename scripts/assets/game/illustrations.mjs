@@ -368,8 +368,8 @@ const scenes = {
     flower(176, 98, 1.1, C.gold),
     flower(160, 132, 1, C.grape),
     flower(30, 134, 0.9, C.gold),
-    lyingKid(70, 106 + bob(t, 2, 0.6), 80, { shirt: C.coral }),
-    lyingKid(128, 126 + bob(t, 2, 0.6), 76, { shirt: C.accent, flip: true, hair: C.hairDark }),
+    lyingKid(66, 100 + bob(t, 2, 0.6), 76, { shirt: C.coral }),
+    lyingKid(118, 123 + bob(t, 2, 0.6), 76, { shirt: C.accent, hair: C.hairDark }),
     `<g transform="translate(${f(110 + bob(t, 1.5, 10))} ${f(90 + bob(t, 3, 5))})"><ellipse cx="-3" cy="0" rx="3.5" ry="5" transform="rotate(-30)" fill="${C.grape}" ${outlined(0.8)}/><ellipse cx="3" cy="0" rx="3.5" ry="5" transform="rotate(30)" fill="${C.grape}" ${outlined(0.8)}/></g>`,
   ],
 };

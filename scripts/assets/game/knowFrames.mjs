@@ -113,7 +113,7 @@ export function frameSvg(entry, tl, n) {
     const pcy = PIC.y + PIC.h / 2;
     const scale = (PIC.w / SCENE_W) * s;
     parts.push(
-      `<g opacity="${f(clamp01(p * 2))}" transform="translate(${f(pcx - (SCENE_W * scale) / 2)} ${f(pcy - (SCENE_H * scale) / 2)}) scale(${f(scale)})">${sceneSvg(word, Math.max(0, t), 'p')}</g>`,
+      `<g opacity="${f(clamp01(p * 3))}" transform="translate(${f(pcx - (SCENE_W * scale) / 2)} ${f(pcy - (SCENE_H * scale) / 2)}) scale(${f(scale)})">${sceneSvg(word, Math.max(0, t), 'p')}</g>`,
     );
     const chars = [...entry.terms];
     const cs = 58;

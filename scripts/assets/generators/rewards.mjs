@@ -4,7 +4,7 @@ import { headerPage } from '../lib/backgrounds.mjs';
 import { penguin } from '../lib/mascot.mjs';
 import { palette as P } from '../lib/palette.mjs';
 import { writeAll } from '../lib/render.mjs';
-import { buttonTile, cloud, coin, doc, linear, radial, shadowFilter, sparkle, star, text } from '../lib/svg.mjs';
+import { buttonTile, cloud, coin, doc, linear, radial, shadowFilter, sparkle, star } from '../lib/svg.mjs';
 
 // ---- assistance scheme ----
 
@@ -160,10 +160,14 @@ const CARD_TONES = [
 function wishCard(i) {
   // A pastel card for one wish; the text stays on the calm left, the decoration on the right.
   const [c0, c1, deco] = CARD_TONES[i];
-  const defs = linear('wc', [
-    [0, c0],
-    [1, c1],
-  ], { x2: 1, y2: 1 });
+  const defs = linear(
+    'wc',
+    [
+      [0, c0],
+      [1, c1],
+    ],
+    { x2: 1, y2: 1 },
+  );
   return doc(
     270,
     122,
@@ -191,7 +195,12 @@ function wishStar(collected) {
   const shine = collected
     ? `<path d="M36 34 Q42 26 50 24" stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none" opacity="0.7"/>`
     : '';
-  return doc(100, 100, `${star(50, 54, 46, collected ? '#F0A81E' : '#BEC6CE', { ri: 22, round: 14 })}${star(50, 54, 39, 'url(#xs)', { ri: 19, round: 12 })}${shine}`, defs);
+  return doc(
+    100,
+    100,
+    `${star(50, 54, 46, collected ? '#F0A81E' : '#BEC6CE', { ri: 22, round: 14 })}${star(50, 54, 39, 'url(#xs)', { ri: 19, round: 12 })}${shine}`,
+    defs,
+  );
 }
 
 export async function build({ publicDir }) {

@@ -66,7 +66,7 @@ function slogan() {
        <rect x="20" y="6" width="160" height="34" rx="9" fill="url(#rb)"/>
      </g>
      <rect x="26" y="10" width="148" height="5" rx="2.5" fill="#fff" opacity="0.25"/>
-     ${text(100, 31, '快乐识字 · 轻松启蒙', { size: 19, fill: '#fff' })}
+     ${text(100, 30.5, '快乐识字 · 轻松启蒙', { size: 17.5, fill: '#fff' })}
      ${sparkle(14, 8, 4, P.sun)}${sparkle(188, 7, 3, P.sun)}`,
     defs,
   );

@@ -36,15 +36,16 @@ export function penguin({
   const book =
     pose === 'book'
       ? `<g transform="translate(50 74)"><path d="M-22 -9 Q-11 -13 0 -8 Q11 -13 22 -9 L22 9 Q11 5 0 10 Q-11 5 -22 9Z" fill="${palette.sun}"/><path d="M0 -8 L0 10" stroke="#E0A52A" stroke-width="1.6"/><path d="M-18 -4 Q-10 -7 -4 -4 M-18 1 Q-10 -2 -4 1 M4 -4 Q10 -7 18 -4 M4 1 Q10 -2 18 1" stroke="#fff" stroke-width="1.4" fill="none" stroke-linecap="round"/></g>
-         <ellipse cx="29" cy="74" rx="6" ry="8" fill="${c.body}"/><ellipse cx="71" cy="74" rx="6" ry="8" fill="${c.body}"/>`
+         <ellipse cx="25" cy="70" rx="7.5" ry="15" transform="rotate(-28 25 70)" fill="${c.body}"/>
+         <ellipse cx="75" cy="70" rx="7.5" ry="15" transform="rotate(28 75 70)" fill="${c.body}"/>`
       : '';
   const scarfShape = scarf
     ? `<path d="M26 55 Q50 64 74 55 L75 61 Q50 71 25 61Z" fill="${c.scarf}"/><path d="M62 62 L70 62 L72 78 L63 75Z" fill="${c.scarf}"/>`
     : '';
   return `<g transform="translate(${x} ${y}) scale(${k})">
   <ellipse cx="38" cy="94" rx="11" ry="5" fill="${c.beak}"/><ellipse cx="62" cy="94" rx="11" ry="5" fill="${c.beak}"/>
-  <ellipse cx="17" cy="64" rx="8" ry="18" transform="rotate(22 17 64)" fill="${c.body}"/>
-  ${rightFlipper}
+  ${pose === 'book' ? '' : `<ellipse cx="17" cy="64" rx="8" ry="18" transform="rotate(22 17 64)" fill="${c.body}"/>`}
+  ${pose === 'book' ? '' : rightFlipper}
   <ellipse cx="50" cy="62" rx="33" ry="32" fill="${c.body}"/>
   <circle cx="50" cy="37" r="29" fill="${c.body}"/>
   <ellipse cx="50" cy="67" rx="23" ry="24" fill="${c.belly}"/>

@@ -19,14 +19,23 @@ export interface ConnectOptions {
   schema?: string;
 }
 
+// The PostgreSQL schema a connection was opened on; migrations keep their bookkeeping there too.
+const schemas = new WeakMap<Db, string>();
+
 export function connect(opts: ConnectOptions): Db {
   if (/^postgres(ql)?:\/\//.test(opts.databaseUrl)) {
+    const schema = opts.schema && /^[a-z_][a-z0-9_]*$/.test(opts.schema) ? opts.schema : undefined;
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: 10,
-      ...(opts.schema && /^[a-z_][a-z0-9_]*$/.test(opts.schema) ? { options: `-c search_path=${opts.schema}` } : {}),
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // An idle connection that the server drops (restart, failover) must not take the process down;
+    // the pool opens a new one for the next query.
+    pool.on('error', () => {});
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (schema) schemas.set(db, schema);
+    return db;
   }
   let file = ':memory:';
   if (opts.databaseUrl !== ':memory:') {
@@ -47,7 +56,12 @@ const provider: MigrationProvider = {
 
 /** Brings the schema to the latest migration; throws when one fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const schema = schemas.get(db);
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`migration ${failed ?? '?'} failed: ${error instanceof Error ? error.message : String(error)}`);

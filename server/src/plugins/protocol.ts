@@ -70,11 +70,12 @@ function checkSignature(services: Services, request: FastifyRequest, now: number
   return null;
 }
 
-function describeIssue(error: z.ZodError): string {
+function describeIssue(error: z.ZodError, values: Record<string, unknown>): string {
   const issue = error.issues[0];
   const key = issue?.path.map(String).join('.') || '';
   if (!issue || !key) return '参数错误';
-  if (issue.code === 'invalid_type' && issue.input === undefined) return `参数错误：缺少${key}`;
+  const top = String(issue.path[0]);
+  if (!(top in values) || values[top] === undefined) return `参数错误：缺少${key}`;
   return `参数错误：${key}格式不正确`;
 }
 
@@ -126,7 +127,7 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
       if (refused) return answer(refused);
 
       const parsed = ep.schema.safeParse(values);
-      if (!parsed.success) return answer(fail(describeIssue(parsed.error), Status.badValues));
+      if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 
       const uid = header(request, 'uid');
       const rid = header(request, 'rid');

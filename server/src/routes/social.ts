@@ -206,7 +206,7 @@ const jyuserLevel = endpoint({
     return ok({
       title: userLevelPage.title,
       leveldig: dig,
-      title2: hasNext ? userLevelPage.title2(cardName(nextDig)) : '已是最高等级',
+      title2: dig < 1 ? userLevelPage.joinTitle : hasNext ? userLevelPage.title2(cardName(nextDig)) : '已是最高等级',
       levelch: cardName(dig),
       next_levelch: hasNext ? cardName(nextDig) : null,
       hyfriendcnt,
@@ -217,7 +217,7 @@ const jyuserLevel = endpoint({
       big1img: team(0) ? absUrl(req.origin, team(0)!.headimg ?? defaultAvatar(team(0)!.uid)) : null,
       big2img: team(1) ? absUrl(req.origin, team(1)!.headimg ?? defaultAvatar(team(1)!.uid)) : null,
       big3img: team(2) ? absUrl(req.origin, team(2)!.headimg ?? defaultAvatar(team(2)!.uid)) : null,
-      tips: need ? userLevelPage.tips(need.team) : '感谢您的一路陪伴',
+      tips: dig < 1 ? userLevelPage.joinTips : need ? userLevelPage.tips(need.team) : userLevelPage.topTips,
       need_teamhyfriendcnt: need?.team ?? null,
       djinfo: userLevelPage.cards,
     });

@@ -35,7 +35,8 @@ const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydow
 
 function defaultDeps(): WebAudioDeps {
   const Ctor: (new () => AudioContext) | undefined =
-    globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: new () => AudioContext }).webkitAudioContext;
+    globalThis.AudioContext ??
+    (globalThis as unknown as { webkitAudioContext?: new () => AudioContext }).webkitAudioContext;
   return {
     baseUrl: () => document.baseURI,
     fetchBytes: async (url) => {

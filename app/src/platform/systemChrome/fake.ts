@@ -1,10 +1,4 @@
-import type {
-  BackHandler,
-  DeviceOrientation,
-  SystemChromePort,
-  SystemUiOverlayStyle,
-  WindowMetrics,
-} from './types';
+import type { BackHandler, DeviceOrientation, SystemChromePort, SystemUiOverlayStyle, WindowMetrics } from './types';
 
 export class FakeSystemChrome implements SystemChromePort {
   readonly calls: string[] = [];

@@ -66,8 +66,6 @@ export function createWebWechatAuth(options: WebWechatAuthOptions = {}): WechatA
     sheet = null;
     window.removeEventListener('message', onMessage);
     root.style.opacity = '0';
-    const panel = root.lastElementChild as HTMLElement | null;
-    if (panel) panel.style.transform = 'translateY(100%)';
     setTimeout(() => root.remove(), 220);
   };
 
@@ -93,54 +91,36 @@ export function createWebWechatAuth(options: WebWechatAuthOptions = {}): WechatA
       deliver(previous.request, { errCode: -2, errStr: '用户取消' });
     }
     const nonce = randomState();
+    // The consent page draws WeChat's own dimmed backdrop and bottom sheet; the frame over the
+    // whole app is transparent around it, as WeChat's page would stand over the app.
     const root = document.createElement('div');
     root.className = WECHAT_SHEET_CLASS;
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-label', '微信授权');
-    root.style.cssText =
-      'position:absolute;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end;' +
-      'transition:opacity 220ms ease;opacity:0;';
-
-    const mask = document.createElement('div');
-    mask.style.cssText = 'position:absolute;inset:0;background:rgba(0,0,0,0.45);';
-
-    const panel = document.createElement('div');
-    panel.style.cssText =
-      'position:relative;height:82%;background:#ededed;border-radius:14px 14px 0 0;overflow:hidden;' +
-      'display:flex;flex-direction:column;transform:translateY(100%);transition:transform 260ms cubic-bezier(0.4,0,0.2,1);' +
-      'box-shadow:0 -4px 16px rgba(0,0,0,0.15);';
-
-    const bar = document.createElement('div');
-    bar.style.cssText =
-      'height:48px;flex:none;display:flex;align-items:center;justify-content:center;position:relative;' +
-      'font-size:16px;font-weight:600;color:#111;background:#f7f7f7;border-bottom:1px solid #e2e2e2;';
-    const title = document.createElement('span');
-    title.textContent = '微信';
-    const dot = document.createElement('span');
-    dot.style.cssText = 'width:10px;height:10px;border-radius:50%;background:#07C160;margin-right:8px;';
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.textContent = '×';
-    close.setAttribute('aria-label', '关闭');
-    close.style.cssText =
-      'position:absolute;left:8px;top:4px;width:40px;height:40px;border:0;background:none;font-size:28px;' +
-      'line-height:40px;color:#333;cursor:pointer;';
-    bar.append(close, dot, title);
+    root.style.cssText = 'position:absolute;inset:0;z-index:3000;transition:opacity 220ms ease;opacity:0;';
 
     const frame = document.createElement('iframe');
     frame.title = '微信授权';
-    frame.style.cssText = 'flex:1;width:100%;border:0;background:#fff;';
+    frame.style.cssText =
+      'position:absolute;inset:0;width:100%;height:100%;border:0;background:transparent;color-scheme:normal;';
     frame.src = `${WECHAT_CONSENT_PATH}?state=${encodeURIComponent(nonce)}`;
 
-    panel.append(bar, frame);
-    root.append(mask, panel);
+    // Leaving WeChat without an answer, as its back button does.
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = '×';
+    close.setAttribute('aria-label', '返回应用');
+    close.style.cssText =
+      'position:absolute;left:12px;top:12px;width:36px;height:36px;border:0;border-radius:50%;' +
+      'background:rgba(0,0,0,0.35);color:#fff;font-size:24px;line-height:36px;padding:0;cursor:pointer;';
+
+    root.append(frame, close);
 
     const cancel = () => {
       if (sheet?.nonce !== nonce) return;
       closeSheet();
       deliver(request, { errCode: -2, errStr: '用户取消' });
     };
-    mask.addEventListener('click', cancel);
     close.addEventListener('click', cancel);
 
     sheet = { nonce, request, root, frame };
@@ -148,7 +128,6 @@ export function createWebWechatAuth(options: WebWechatAuthOptions = {}): WechatA
     container().appendChild(root);
     requestAnimationFrame(() => {
       root.style.opacity = '1';
-      panel.style.transform = 'none';
     });
   };
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../common/useNotifier';
-import { type MainItem, OVERLAY_ANIMATION_MS, type OverlayService, overlay as defaultOverlay } from './overlayService';
+import { overlay as defaultOverlay, type MainItem, OVERLAY_ANIMATION_MS, type OverlayService } from './overlayService';
 
 function MainLayerItem({ item, leaving }: { item: MainItem; leaving: boolean }) {
   return (
@@ -39,11 +39,12 @@ export function OverlayHost({ children, service = defaultOverlay }: { children: 
       {leavingMain.map((item) => (
         <MainLayerItem key={item.id} item={item} leaving />
       ))}
-      {main && (
-        <MainLayerItem key={main.id} item={main} leaving={false} />
-      )}
+      {main && <MainLayerItem key={main.id} item={main} leaving={false} />}
       {leavingToast && (
-        <div className={`overlay-toast overlay-align-${leavingToast.alignment} overlay-toast--leaving`} key={leavingToast.id}>
+        <div
+          className={`overlay-toast overlay-align-${leavingToast.alignment} overlay-toast--leaving`}
+          key={leavingToast.id}
+        >
           <div className="overlay-toast__box">{leavingToast.text}</div>
         </div>
       )}

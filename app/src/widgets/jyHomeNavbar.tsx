@@ -1,0 +1,53 @@
+// The home screen's top bar: the avatar badge on the left, the four reward screens on the right.
+import { H, V } from '../common/size';
+import { JYHeadCom } from './jyHeadCom';
+
+export interface NavEntry {
+  icon: string;
+  text: string;
+}
+
+export const _navRightList: readonly NavEntry[] = [
+  { icon: '1', text: '赚学费' },
+  { icon: '2', text: '会员特权' },
+  { icon: '4', text: '心愿卡' },
+  { icon: '3', text: '邀请好友' },
+];
+
+export function JYHomeNavbar({ onTapItem }: { onTapItem: (text: string) => void }) {
+  return (
+    <div
+      className="jy-home-navbar"
+      style={{
+        width: H(812) - H(44) * 2,
+        height: V(55),
+        margin: `${V(20)}px ${H(44)}px 0`,
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+      }}
+    >
+      <JYHeadCom onTap={() => onTapItem('个人中心')} bgColor={0xffffffff} textColor={0xff35c1f2} />
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: V(28) }}>
+        {_navRightList.map((e) => (
+          <button
+            type="button"
+            key={e.text}
+            aria-label={e.text}
+            className="game-button jy-home-navbar__item"
+            onClick={() => onTapItem(e.text)}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+          >
+            <img
+              src={`lib/assets/home/home-com-top-${e.icon}.png`}
+              alt=""
+              draggable={false}
+              style={{ width: V(32), display: 'block' }}
+            />
+            <span style={{ color: '#fff', fontSize: V(10), lineHeight: 1.2, whiteSpace: 'nowrap' }}>{e.text}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The wish star granted for a finished character: it glows, turning once, then flies to the
+// "心愿" badge, shrinking on its way.
+import { H } from '../common/size';
+import { useNotifier } from '../common/useNotifier';
+import type { Insets } from '../routers/wordDetailState';
+import type { AnimationController } from './animationController';
+import { JYHeadCom } from './jyHeadCom';
+
+export interface JYWishStarProps {
+  rotateController: AnimationController;
+  offsetController: AnimationController;
+  /** The star's box within the layer, following `offsetController`. */
+  insets: () => Insets;
+}
+
+export function JYWishStar({ rotateController, offsetController, insets }: JYWishStarProps) {
+  useNotifier(rotateController);
+  useNotifier(offsetController);
+  const box = insets();
+  return (
+    <div className="wish-star" data-testid="wish-star" style={{ width: H(812), height: H(375) }}>
+      <div
+        className="wish-star__box"
+        data-flight={offsetController.value.toFixed(2)}
+        style={{ left: box.left, top: box.top, right: box.right, bottom: box.bottom }}
+      >
+        <img
+          src="lib/assets/worddetail/bg-guang.png"
+          alt=""
+          style={{ width: H(143), transform: `rotate(${rotateController.value}turn)` }}
+        />
+        <img src="lib/assets/worddetail/bg-xing.png" alt="" style={{ width: H(108) }} />
+        <img src="lib/assets/offerlove/heart-active.png" alt="" />
+      </div>
+      <div style={{ position: 'absolute', left: 44, bottom: 20 }}>
+        <JYHeadCom text="心愿" bgColor={0xff35c1f2} textColor={0xffffffff} onTap={() => undefined} />
+      </div>
+    </div>
+  );
+}

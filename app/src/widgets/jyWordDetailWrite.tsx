@@ -1,0 +1,187 @@
+// The write stage: a 300 × 300 pad over the light-blue template of the character; the child traces
+// each stroke with a finger while a hand shows the way. Pointer input is turned into pad pixels
+// here (also inside a turned app frame) and handed to the state object; the ink is a canvas.
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { css } from '../common/color';
+import { V } from '../common/size';
+import { WordDetailUtils } from '../common/wordDetailUtils';
+import type { PadPoint } from '../models/MoWordList';
+import { toFrameDelta, toLocalCoordinates } from '../platform/systemChrome/frame';
+import { ICON_FONT_FAMILY, ICON_HAND } from './iconfont';
+import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
+import type { StageProps } from './stageProps';
+import { useLatest, useStageState } from './useStageState';
+import { WordSignaturePainter } from './wordSignaturePainter';
+import { PAD_SIZE } from './wordTracer';
+
+const TEMPLATE_PICTURE = 'lib/assets/worddetail/word-bg-max-max.png';
+const TEMPLATE_COLOR = 0xff35c1f2;
+const HAND_GLYPH = String.fromCodePoint(ICON_HAND);
+const HAND_COLOR = 0x66000000;
+/** Movement (CSS px) before a touch counts as drawing: a tap without movement does nothing. */
+const TOUCH_SLOP = { mouse: 1, pen: 2, touch: 4 } as Record<string, number>;
+
+/** What one touch on the pad collects from down to up. */
+interface PadTouch {
+  pointerId: number;
+  pointerType: string;
+  downX: number;
+  downY: number;
+  /** The down position in pad pixels; later positions are found from their client offset. */
+  origin: PadPoint;
+  drawing: boolean;
+}
+
+function InkLayer({ state }: { state: _JYWordDetailWriteState }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const dpr = window.devicePixelRatio || 1;
+    canvas.width = Math.round(PAD_SIZE * dpr);
+    canvas.height = Math.round(PAD_SIZE * dpr);
+    const painter = new WordSignaturePainter(state._points);
+    let raf = 0;
+    let painted = -1;
+    const paint = () => {
+      raf = 0;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      painter.paint(ctx, { width: PAD_SIZE, height: PAD_SIZE });
+      painted = state._points.length;
+      canvas.dataset.inkPoints = String(painted);
+    };
+    // Repaint at most once per display frame, however many moves arrive in between.
+    const schedule = () => {
+      if (!raf) raf = requestAnimationFrame(paint);
+    };
+    const off = state.subscribe(schedule);
+    paint();
+    return () => {
+      off();
+      if (raf) cancelAnimationFrame(raf);
+    };
+  }, [state]);
+  return (
+    <canvas
+      ref={ref}
+      className="write-ink"
+      style={{ position: 'absolute', inset: 0, width: PAD_SIZE, height: PAD_SIZE, pointerEvents: 'none' }}
+    />
+  );
+}
+
+function GuideHand({ state }: { state: _JYWordDetailWriteState }) {
+  const pos = state.guidePosition;
+  if (!state._showGuide || !pos) return null;
+  return (
+    <span
+      // A new key each time the hand comes into view: it appears in place instead of gliding there.
+      key={state.guideAppearance}
+      className="write-guide-hand"
+      data-guide-index={state._guideIndex}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        fontFamily: ICON_FONT_FAMILY,
+        fontSize: V(38),
+        lineHeight: 1,
+        color: css(HAND_COLOR),
+        transform: `translate(${pos.x}px, ${pos.y}px)`,
+        transition: `transform ${GUIDE_STEP_MS}ms linear`,
+        pointerEvents: 'none',
+        willChange: 'transform',
+      }}
+    >
+      {HAND_GLYPH}
+    </span>
+  );
+}
+
+export function JYWordDetailWrite({ wordDetail, onSuccess }: StageProps) {
+  const success = useLatest(onSuccess);
+  const state = useStageState(
+    () => new _JYWordDetailWriteState({ wordDetail, onSuccess: (args) => success.current?.(args) }),
+  );
+  const touch = useRef<PadTouch | null>(null);
+
+  const toPad = (t: PadTouch, clientX: number, clientY: number): PadPoint => {
+    const d = toFrameDelta(clientX - t.downX, clientY - t.downY);
+    return { x: t.origin.x + d.x, y: t.origin.y + d.y };
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (touch.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    touch.current = {
+      pointerId: e.pointerId,
+      pointerType: e.pointerType,
+      downX: e.clientX,
+      downY: e.clientY,
+      origin: toLocalCoordinates(e.currentTarget, e.clientX, e.clientY),
+      drawing: false,
+    };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = touch.current;
+    if (!t || t.pointerId !== e.pointerId) return;
+    if (!t.drawing) {
+      const slop = TOUCH_SLOP[t.pointerType] ?? 4;
+      if (Math.hypot(e.clientX - t.downX, e.clientY - t.downY) <= slop) return;
+      t.drawing = true;
+      state.handlePanStart();
+    }
+    const native = e.nativeEvent;
+    // Fast fingers: the browser may merge several moves into one event; each one counts.
+    const events = typeof native.getCoalescedEvents === 'function' ? native.getCoalescedEvents() : [];
+    if (events.length > 0) state.handlePanMoves(events.map((c) => toPad(t, c.clientX, c.clientY)));
+    else state._handlePanUpdate(toPad(t, e.clientX, e.clientY));
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const t = touch.current;
+    if (!t || t.pointerId !== e.pointerId) return;
+    touch.current = null;
+    if (t.drawing) void state.handlePanEnd();
+  };
+
+  return (
+    <div className="jy-word-detail-write" data-stage="write" data-stroke={state._trajectoryIndex}>
+      {WordDetailUtils.typeWidgetBg(
+        <div style={{ position: 'relative', width: PAD_SIZE, height: PAD_SIZE }}>
+          {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
+            WordDetailUtils.wordText(state.wordDetail.word, 240, { color: TEMPLATE_COLOR }),
+            { width: PAD_SIZE, height: PAD_SIZE, image: TEMPLATE_PICTURE },
+          )}
+          <div
+            className="write-pad"
+            data-testid="write-pad"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            onLostPointerCapture={onPointerEnd}
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              width: PAD_SIZE,
+              height: PAD_SIZE,
+              touchAction: 'none',
+              overflow: 'hidden',
+              cursor: 'crosshair',
+            }}
+          >
+            <div className="write-guide" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+              <GuideHand state={state} />
+            </div>
+            <InkLayer state={state} />
+          </div>
+        </div>,
+        { alignment: 'center' },
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,228 @@
+// The three stages of a character, in the real app against the real server: the know stage's
+// frame animation (no blank frames), the practise tiles and tracing "一" on the write pad, also
+// inside an app frame turned by 90° on a phone held upright.
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const shots = join(here, 'screenshots', 'stages');
+mkdirSync(shots, { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+
+/** "一": its one stroke's guide points on the 300 × 300 pad. */
+const YI_STROKE = [
+  [48, 150],
+  [98, 150],
+  [149, 147],
+  [199, 144],
+  [250, 141],
+] as const;
+
+async function signIn(page: Page): Promise<void> {
+  const session = existsSync(join(here, 'support', 'session.ts')) ? await import('./support/session') : null;
+  if (session?.signIn) {
+    await session.signIn(page);
+    return;
+  }
+  // Without the server's fixture: a saved login that the home screen restores at start.
+  await page.addInitScript(() => {
+    localStorage.setItem('baro:uid', 'e2e-stages');
+    localStorage.setItem('baro:rid', 'e2e-stages');
+    localStorage.setItem('baro:userInfo', JSON.stringify({ uid: 'e2e-stages', nickname: '小朋友', shiziguanka: '0' }));
+  });
+}
+
+/** Home → word list → "一", until the know stage is on screen. */
+async function openYi(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('globe').click();
+  const tile = page.locator('.word-list__tile[data-step="0"]');
+  await expect(tile).toBeVisible();
+  await tile.click();
+  await expect(page.locator('.word-detail')).toBeVisible();
+}
+
+async function waitForStage(page: Page, stage: 'know' | 'practise' | 'write') {
+  const el = page.locator(`[data-stage="${stage}"]`).first();
+  await expect(el).toBeVisible({ timeout: 20_000 });
+  return el;
+}
+
+/** Page position of a pad point, for a pad that is not turned. */
+async function padToPage(page: Page) {
+  const box = await page.getByTestId('write-pad').boundingBox();
+  if (!box) throw new Error('no pad');
+  return (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
+}
+
+/** Slides the mouse along the guide points in small steps, as a finger would. */
+async function traceStroke(
+  page: Page,
+  toPage: (x: number, y: number) => { x: number; y: number },
+  pts: readonly (readonly [number, number])[],
+) {
+  const start = toPage(pts[0]![0], pts[0]![1]);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i < pts.length; i++) {
+    const [ax, ay] = pts[i - 1]!;
+    const [bx, by] = pts[i]!;
+    const n = Math.ceil(Math.hypot(bx - ax, by - ay) / 4);
+    for (let j = 1; j <= n; j++) {
+      const p = toPage(ax + ((bx - ax) * j) / n, ay + ((by - ay) * j) / n);
+      await page.mouse.move(p.x, p.y);
+    }
+  }
+}
+
+test('know, practise and write "一" in the word detail flow', async ({ page }) => {
+  test.setTimeout(150_000);
+  await signIn(page);
+  await openYi(page);
+
+  // Know: the intro card, then the frames, then the swept texts.
+  const know = await waitForStage(page, 'know');
+  await expect(know.locator('.know-intro-card')).toBeVisible();
+  await shot(page, 'know-1-intro');
+  const canvas = know.locator('.jy-images-animation__canvas');
+  await expect(canvas).toBeVisible({ timeout: 5_000 });
+  // Every display frame for two seconds: the canvas always holds a picture (its centre is opaque)
+  // and the frame number only moves forward.
+  const watch = await canvas.evaluate(
+    (c: HTMLCanvasElement, ms: number) =>
+      new Promise<{ ticks: number; blank: number; backwards: number; first: number; last: number }>((resolve) => {
+        const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+        const out = { ticks: 0, blank: 0, backwards: 0, first: Number(c.dataset.frame), last: -1 };
+        const t0 = performance.now();
+        const tick = () => {
+          out.ticks++;
+          if (ctx.getImageData(c.width / 2, c.height / 2, 1, 1).data[3] === 0) out.blank++;
+          const n = Number(c.dataset.frame);
+          if (n < out.last) out.backwards++;
+          out.last = n;
+          if (performance.now() - t0 < ms) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    2000,
+  );
+  console.log(`2 s of the frame animation: ${JSON.stringify(watch)}`);
+  expect(watch.blank).toBe(0);
+  expect(watch.backwards).toBe(0);
+  expect(watch.last - watch.first).toBeGreaterThan(40); // 24 frames a second
+  await shot(page, 'know-2-frames');
+  // The counters of the whole run, read in the page as the last frame is reached (the narration
+  // may end the stage right after it).
+  const stats = await canvas.evaluate(
+    (c: HTMLCanvasElement) =>
+      new Promise<Record<string, string | undefined>>((resolve) => {
+        let last = { ...c.dataset };
+        const tick = () => {
+          if (c.isConnected) last = { ...c.dataset };
+          if (!c.isConnected || last.frame === '139') resolve(last);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+  console.log(`frame animation of 一: ${JSON.stringify(stats)}`);
+  expect(stats.frame).toBe('139');
+  expect(Number(stats.framesBlank)).toBe(0);
+  expect(Number(stats.framesShown)).toBeGreaterThanOrEqual(0.9 * Number(stats.framesDue));
+  // The swept texts follow, unless the narration has already ended the stage.
+  const sweep = know.locator('.jy-word-animation').first();
+  await expect(sweep.or(page.locator('[data-stage="practise"]'))).toBeVisible({ timeout: 20_000 });
+  if (await sweep.isVisible()) {
+    await page.waitForTimeout(600);
+    await shot(page, 'know-3-sweep');
+  }
+
+  // Practise: three questions; a wrong tile becomes an empty place, the right one moves on.
+  const practise = await waitForStage(page, 'practise');
+  const tiles = practise.locator('.practise-tiles');
+  for (const [q, wrong] of [
+    [0, '条'],
+    [1, '木'],
+    [2, '筷'],
+  ] as const) {
+    await expect(practise).toHaveAttribute('data-question', String(q));
+    await expect(tiles).toHaveAttribute('data-locked', 'false', { timeout: 15_000 });
+    if (q === 0) await shot(page, 'practise-1-question');
+    await practise.getByRole('button', { name: wrong }).click();
+    await expect(practise.getByRole('button', { name: wrong })).toHaveCount(0);
+    await expect(practise.locator('.practise-place--empty')).toHaveCount(1);
+    if (q === 0) await shot(page, 'practise-2-wrong-tile');
+    await practise.getByRole('button', { name: '一' }).click();
+  }
+
+  // Write: the hand shows the way; the stroke is traced with pointer moves.
+  const write = await waitForStage(page, 'write');
+  await expect(write.locator('.write-guide-hand')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await shot(page, 'write-1-guide');
+  const toPage = await padToPage(page);
+  await traceStroke(page, toPage, YI_STROKE);
+  const ink = write.locator('.write-ink');
+  await expect.poll(async () => Number(await ink.getAttribute('data-ink-points'))).toBeGreaterThan(40);
+  await shot(page, 'write-2-traced');
+  const saved = page.waitForResponse((r) => r.url().includes('saveGuanka'));
+  await page.mouse.up();
+  await saved;
+  // The finished character leaves the screen.
+  await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('an off-track touch is wiped and the stroke can be traced again', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await openYi(page);
+  await waitForStage(page, 'know');
+  for (const stage of ['practise', 'write'] as const) {
+    await page.getByRole('button', { name: '下一步' }).click();
+    await waitForStage(page, stage);
+  }
+  const write = page.locator('[data-stage="write"]');
+  const ink = write.locator('.write-ink');
+  const toPage = await padToPage(page);
+  // Wanders 60 px below the line: the touch's ink disappears when the finger lifts.
+  await traceStroke(page, toPage, [
+    [48, 150],
+    [80, 210],
+    [150, 210],
+  ]);
+  await page.mouse.up();
+  await expect.poll(async () => Number(await ink.getAttribute('data-ink-points'))).toBe(0);
+  await expect(write).toHaveAttribute('data-stroke', '0');
+  await traceStroke(page, toPage, YI_STROKE);
+  await page.mouse.up();
+  await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test.describe('on a phone held upright', () => {
+  test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+
+  test('the pad takes touches in its own axes inside the turned frame', async ({ page }) => {
+    test.setTimeout(90_000);
+    await signIn(page);
+    await page.goto('/');
+    await expect(page.locator('.app-frame')).toHaveAttribute('data-rotation', '90');
+    await page.getByTestId('globe').click();
+    await page.locator('.word-list__tile[data-step="0"]').click();
+    await waitForStage(page, 'know');
+    for (const stage of ['practise', 'write'] as const) {
+      await page.getByRole('button', { name: '下一步' }).click();
+      await waitForStage(page, stage);
+    }
+    await shot(page, 'write-3-turned-frame');
+    // The frame is turned clockwise: pad x runs down the screen and pad y runs right to left.
+    const box = await page.getByTestId('write-pad').boundingBox();
+    if (!box) throw new Error('no pad');
+    const toPage = (x: number, y: number) => ({ x: box.x + box.width - y, y: box.y + x });
+    await traceStroke(page, toPage, YI_STROKE);
+    await page.mouse.up();
+    await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });
+  });
+});

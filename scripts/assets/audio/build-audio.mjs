@@ -1,0 +1,210 @@
+#!/usr/bin/env node
+// The learning game's sounds, spoken in Mandarin by espeak-ng (pinyin voice) with small sox
+// effects, encoded to mono MP3 with lame, into app/public/assets/audio/… (committed: a fresh
+// machine lacks the tools). Re-runnable; when a tool is missing and every file is already
+// there it leaves them alone.
+//
+//   node scripts/assets/audio/build-audio.mjs           build every sound
+//   node scripts/assets/audio/build-audio.mjs --check   only report durations and levels
+//
+// Each narration ("<path>trim.mp3") lasts exactly as long as its character's frame animation
+// (framesNums / 24 s): the character is said as the writing begins and the term and sentence
+// when the term's picture appears, then silence fills up to the end.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  animationSeconds,
+  COM_SOUNDS,
+  CURRICULUM,
+  comAudioName,
+  narrationName,
+  STROKE_NAMES,
+  soundNames,
+  strokeAudioName,
+  wordAudioName,
+} from '../game/curriculum.mjs';
+import { FPS, timeline } from '../game/timeline.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+const outRoot = join(root, 'app/public/assets');
+const RATE = 22050;
+const VOICE = 'cmn-latn-pinyin+f3';
+const TOLERANCE = 0.2;
+
+const run = (cmd, args) => execFileSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] }).toString();
+const has = (cmd) => {
+  try {
+    run('which', [cmd]);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const seconds = (file) => Number(run('soxi', ['-D', file]).trim());
+
+function levels(file) {
+  // `sox … stat` reports on stderr
+  const out = spawnSync('sox', [file, '-n', 'stat']).stderr.toString();
+  const rms = Number(/RMS\s+amplitude:\s+([\d.]+)/.exec(out)?.[1] ?? 0);
+  const max = Number(/Maximum amplitude:\s+([\d.-]+)/.exec(out)?.[1] ?? 0);
+  return { rms, max };
+}
+
+function check() {
+  let bad = 0;
+  let bytes = 0;
+  const rows = [];
+  for (const name of soundNames()) {
+    const file = join(outRoot, name);
+    if (!existsSync(file)) {
+      rows.push(`MISSING ${name}`);
+      bad++;
+      continue;
+    }
+    const d = seconds(file);
+    const { rms } = levels(file);
+    bytes += statSync(file).size;
+    const entry = CURRICULUM.find((e) => narrationName(e) === name);
+    const want = entry ? animationSeconds(entry) : null;
+    const off = want !== null && Math.abs(d - want) > TOLERANCE;
+    const silent = rms < 0.01;
+    if (off || silent) bad++;
+    rows.push(
+      `${off || silent ? 'BAD ' : '    '}${name.padEnd(34)} ${d.toFixed(3)} s${want !== null ? ` (animation ${want.toFixed(3)} s)` : ''}  RMS ${rms.toFixed(3)}  ${(statSync(file).size / 1024).toFixed(1)} kB`,
+    );
+  }
+  console.log(rows.join('\n'));
+  console.log(`audio: ${soundNames().length} files, ${(bytes / 1024).toFixed(0)} KiB in all, ${bad} problems`);
+  return bad;
+}
+
+if (process.argv.includes('--check')) process.exit(check() ? 1 : 0);
+
+const tools = ['espeak-ng', 'sox', 'soxi', 'lame'];
+const missing = tools.filter((t) => !has(t));
+if (missing.length) {
+  const absent = soundNames().filter((n) => !existsSync(join(outRoot, n)));
+  if (absent.length === 0) {
+    console.log(`audio: ${missing.join(', ')} not installed; keeping the ${soundNames().length} committed sounds`);
+    process.exit(0);
+  }
+  console.error(`audio: ${missing.join(', ')} not installed and ${absent.length} sounds are missing (apt-get install espeak-ng sox libsox-fmt-mp3 lame)`);
+  process.exit(1);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'baro-audio-'));
+let seq = 0;
+const tmp = (ext = 'wav') => join(work, `${seq++}.${ext}`);
+
+function speak(pinyin, { speed = 140, pitch = 55 } = {}) {
+  const raw = tmp();
+  run('espeak-ng', ['-v', VOICE, '-s', String(speed), '-p', String(pitch), '-a', '160', '-w', raw, pinyin]);
+  // trim the engine's leading and trailing silence, resample to the common rate
+  const out = tmp();
+  run('sox', [raw, '-r', String(RATE), '-c', '1', out, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
+  return out;
+}
+
+function silence(sec) {
+  const out = tmp();
+  run('sox', ['-n', '-r', String(RATE), '-c', '1', out, 'trim', '0', Math.max(0.001, sec).toFixed(4)]);
+  return out;
+}
+
+function concat(files) {
+  const out = tmp();
+  run('sox', [...files, out]);
+  return out;
+}
+
+// Soft effects synthesised with sox, mixed in well below the voice.
+const effects = {
+  chime() {
+    const a = tmp();
+    const b = tmp();
+    run('sox', ['-n', '-r', String(RATE), '-c', '1', a, 'synth', '0.55', 'sine', '1318.5', 'sine', '2637', 'remix', '1', 'fade', 'q', '0.005', '0.55', '0.5', 'vol', '0.22']);
+    run('sox', ['-n', '-r', String(RATE), '-c', '1', b, 'synth', '0.7', 'sine', '1760', 'fade', 'q', '0.005', '0.7', '0.65', 'vol', '0.2', 'pad', '0.13']);
+    const out = tmp();
+    run('sox', ['-m', '-v', '1', a, '-v', '1', b, out]);
+    return out;
+  },
+  pop() {
+    const out = tmp();
+    run('sox', ['-n', '-r', String(RATE), '-c', '1', out, 'synth', '0.09', 'sine', '500:1400', 'fade', 'q', '0.002', '0.09', '0.07', 'vol', '0.35']);
+    return out;
+  },
+  boop() {
+    const a = tmp();
+    const b = tmp();
+    run('sox', ['-n', '-r', String(RATE), '-c', '1', a, 'synth', '0.16', 'triangle', '520:420', 'fade', 'q', '0.01', '0.16', '0.06', 'vol', '0.22']);
+    run('sox', ['-n', '-r', String(RATE), '-c', '1', b, 'synth', '0.24', 'triangle', '400:300', 'fade', 'q', '0.01', '0.24', '0.12', 'vol', '0.22']);
+    return concat([a, silence(0.04), b]);
+  },
+  boing() {
+    const out = tmp();
+    run('sox', ['-n', '-r', String(RATE), '-c', '1', out, 'synth', '0.42', 'sine', '330:160', 'tremolo', '14', '40', 'fade', 'q', '0.01', '0.42', '0.2', 'vol', '0.25']);
+    return out;
+  },
+};
+
+function encode(wav, name) {
+  const file = join(outRoot, name);
+  mkdirSync(dirname(file), { recursive: true });
+  const norm = tmp();
+  run('sox', [wav, norm, 'norm', '-1']);
+  run('lame', ['--quiet', '-V', '4', '-m', 'm', '--resample', '22.05', norm, file]);
+}
+
+const pad = (wav, before = 0.06, after = 0.12) => concat([silence(before), wav, silence(after)]);
+
+// the fixed part: characters, strokes, game phrases
+for (const e of CURRICULUM) encode(pad(speak(e.say.word, { speed: 120 })), wordAudioName(e));
+for (const [type, s] of Object.entries(STROKE_NAMES)) {
+  encode(concat([effects.pop(), silence(0.08), pad(speak(s.say, { speed: 130 }), 0, 0.12)]), strokeAudioName(type));
+}
+for (const [name, s] of Object.entries(COM_SOUNDS)) {
+  const voice = speak(s.say, { speed: 155 });
+  const parts = s.effect ? [effects[s.effect](), silence(0.1), voice] : [silence(0.06), voice];
+  encode(concat([...parts, silence(0.15)]), comAudioName(name));
+}
+
+// narrations timed to the frame animations
+const report = [];
+for (const e of CURRICULUM) {
+  const total = animationSeconds(e);
+  const tl = timeline(e);
+  const word = speak(e.say.word, { speed: 120 });
+  const wordLen = seconds(word);
+  const wordAt = tl.strokes[0].start / FPS;
+  const earliest = wordAt + wordLen + 0.35;
+  const tail = 0.35;
+  let speed = 140;
+  let story = speak(`${e.say.terms}, ${e.say.sentence}.`, { speed });
+  let storyLen = seconds(story);
+  // speak a little faster when the words would not fit between the character and the end
+  while (earliest + storyLen > total - tail && speed < 200) {
+    speed += 10;
+    story = speak(`${e.say.terms}, ${e.say.sentence}.`, { speed });
+    storyLen = seconds(story);
+  }
+  if (earliest + storyLen > total - tail) {
+    const fitted = tmp();
+    run('sox', [story, fitted, 'tempo', '-s', ((storyLen / (total - tail - earliest)) * 1.02).toFixed(3)]);
+    story = fitted;
+    storyLen = seconds(story);
+  }
+  // the term is best said when its picture shows, if there is room for it then
+  const storyAt = Math.max(earliest, Math.min(tl.illustrationStart / FPS + 0.1, total - tail - storyLen));
+  const joined = concat([silence(wordAt), word, silence(storyAt - wordAt - wordLen), story]);
+  const rest = total - seconds(joined);
+  const full = tmp();
+  run('sox', [joined, full, 'pad', '0', Math.max(0, rest).toFixed(4), 'trim', '0', total.toFixed(4)]);
+  encode(full, narrationName(e));
+  report.push(`${e.path}: speech ${wordAt.toFixed(2)}–${(wordAt + wordLen).toFixed(2)} s and ${storyAt.toFixed(2)}–${(storyAt + storyLen).toFixed(2)} s at speed ${speed}, of ${total.toFixed(3)} s`);
+}
+rmSync(work, { recursive: true, force: true });
+console.log(report.join('\n'));
+process.exit(check() ? 1 : 0);

@@ -1,0 +1,30 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { page } from '../pages/html';
+import { sendHttpError } from './protocol';
+
+// Paths the server answers itself; the client's routes never start with these.
+const SERVER_PREFIXES = ['/api/', '/dev/', '/pay/', '/pages/', '/media/', '/invite/', '/healthz'];
+
+/** Serves the built client at "/" and answers unknown page addresses with its index (client-side routes). */
+export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: string }) {
+  const hasClient = existsSync(join(opts.clientDir, 'index.html'));
+  if (hasClient) {
+    await fastify.register(fastifyStatic, { root: opts.clientDir, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+  fastify.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVER_PREFIXES.some((p) => path.startsWith(p)) &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(path);
+    if (!wantsPage) return sendHttpError(reply, 404, '资源不存在');
+    if (hasClient) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(page({ title: 'Baro识字', body: '<main><h1>客户端尚未构建</h1><p>请先运行 npm run build，再刷新本页。</p></main>' }));
+  });
+}

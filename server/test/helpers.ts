@@ -1,0 +1,194 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { expect } from 'vitest';
+import { app } from '../src/app';
+import { connect, type Db } from '../src/db/connect';
+import type { DevSmsProvider } from '../src/plugins/providers/sms';
+import type { Providers } from '../src/services/context';
+import { type ServerSettings, testSettings } from '../src/settings';
+import { SignData, type WirePath, wireSchemas } from '../src/wire';
+
+/** 2024-06-01 10:00 in China. */
+export const T0 = Date.UTC(2024, 5, 1, 2, 0, 0);
+
+export interface Session {
+  uid: string;
+  rid: string;
+}
+
+export interface CallOptions {
+  session?: Session | null;
+  timestamp?: number;
+  sign?: string;
+  appid?: string;
+  remoteAddress?: string;
+}
+
+export interface Answer {
+  status: number;
+  message: string;
+  // biome-ignore lint/suspicious/noExplicitAny: answers are inspected freely in tests
+  result?: any;
+  /** The unscrambled JSON text, for checks on how numbers are written. */
+  raw: string;
+}
+
+export interface TestApp {
+  fastify: FastifyInstance;
+  db: Db;
+  settings: ServerSettings;
+  clock: { t: number };
+  wire: SignData;
+  printed: string[];
+  call(path: string, values?: Record<string, unknown>, opts?: CallOptions): Promise<Answer>;
+  /** POSTs a raw body to an API path; answers the HTTP status and body text. */
+  post(path: string, payload: string, headers?: Record<string, string>): Promise<{ statusCode: number; body: string }>;
+  smsCode(mobile: string): string | null;
+  signUp(mobile?: string): Promise<Session & { mobile: string }>;
+  close(): Promise<void>;
+}
+
+let mobileSeq = 0;
+/** A mobile number not used by another test of this run. */
+export function freshMobile(): string {
+  mobileSeq += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
+}
+
+/**
+ * The app on a fresh database: in-memory SQLite, or a new database on the PostgreSQL server named
+ * by BARO_TEST_DATABASE_URL (a database each, so that tests running in parallel never see each
+ * other's tables).
+ */
+async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const url = process.env.BARO_TEST_DATABASE_URL;
+  if (!url) {
+    const db = connect({ databaseUrl: ':memory:', dataDir: '' });
+    return { db, drop: () => db.destroy() };
+  }
+  const name = `baro_t_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  const db = connect({ databaseUrl: own.toString(), dataDir: '' });
+  return {
+    db,
+    async drop() {
+      await db.destroy();
+      await admin(`DROP DATABASE ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+export async function buildApp(
+  opts: { settings?: Partial<ServerSettings>; providers?: Partial<Providers>; validate?: boolean } = {},
+): Promise<TestApp> {
+  const settings = testSettings(opts.settings);
+  const clock = { t: T0 };
+  const printed: string[] = [];
+  const { db, drop } = await freshDatabase();
+  const fastify = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes });
+  await fastify.register(app, {
+    settings,
+    db,
+    now: () => clock.t,
+    providers: opts.providers,
+    print: (line) => printed.push(line),
+  });
+  await fastify.ready();
+  const wire = new SignData(settings);
+
+  const t: TestApp = {
+    fastify,
+    db,
+    settings,
+    clock,
+    wire,
+    printed,
+    async call(path, values = {}, o = {}) {
+      const ts = o.timestamp ?? clock.t;
+      const headers: Record<string, string> = {
+        contentType: 'application/x-www-form-urlencoded',
+        channel: '',
+        version: '1.0.0',
+        appid: o.appid ?? settings.appId,
+        logintype: 'android',
+        uid: o.session?.uid ?? '',
+        rid: o.session?.rid ?? '',
+        timestamp: String(ts),
+        sign: o.sign ?? wire.requestSign(ts),
+        'content-type': 'application/json; charset=utf-8',
+      };
+      const res = await fastify.inject({
+        method: 'POST',
+        url: `/api/${path}.do`,
+        headers,
+        remoteAddress: o.remoteAddress ?? '127.0.0.1',
+        payload: JSON.stringify({ paras: wire.encodeData(JSON.stringify(values)) }),
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      const raw = wire.decodeData(res.body);
+      const envelope = JSON.parse(raw);
+      if (opts.validate !== false && path in wireSchemas) {
+        // Every answer must decode into the client's model (failures after the client nulls "result").
+        const schema = wireSchemas[path as WirePath];
+        const seen = envelope.status === 0 ? envelope : { ...envelope, result: null };
+        const decoded = schema.safeParse(seen);
+        expect(decoded.success, `${path} answer does not decode: ${decoded.error?.message} in ${raw}`).toBe(true);
+      }
+      return { ...envelope, raw };
+    },
+    async post(path, payload, headers = {}) {
+      const res = await fastify.inject({
+        method: 'POST',
+        url: `/api/${path}.do`,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload,
+      });
+      return { statusCode: res.statusCode, body: res.body };
+    },
+    smsCode(mobile) {
+      return (fastify.baro.sms as DevSmsProvider).latest(mobile);
+    },
+    async signUp(mobile = freshMobile()) {
+      const sent = await t.call('sendSms', { mobile });
+      expect(sent.status, sent.message).toBe(0);
+      const login = await t.call('easylogin', { mobile, code: t.smsCode(mobile) });
+      expect(login.status, login.message).toBe(0);
+      // A later code for the same number must not be held back by the resend interval.
+      clock.t += 61_000;
+      return { uid: login.result.uid, rid: login.result.rid, mobile };
+    },
+    async close() {
+      await fastify.close();
+      await drop();
+    },
+  };
+  return t;
+}
+
+/** Gives a user money or penguins directly (test set-up, not a path of the app). */
+export async function setBalances(t: TestApp, uid: string, b: { cashFen?: number; qieCenti?: number }) {
+  await t.db
+    .updateTable('users')
+    .set({
+      ...(b.cashFen !== undefined ? { cash_fen: b.cashFen } : {}),
+      ...(b.qieCenti !== undefined ? { qie_centi: b.qieCenti } : {}),
+    })
+    .where('uid', '=', uid)
+    .execute();
+}
+
+export async function userRow(t: TestApp, uid: string) {
+  return t.db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
+}

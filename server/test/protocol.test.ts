@@ -1,0 +1,199 @@
+import Fastify from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { app, endpoints } from '../src/app';
+import { connect } from '../src/db/connect';
+import { testSettings } from '../src/settings';
+import { SignData } from '../src/wire';
+import { buildApp, freshMobile, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+describe('signature and timestamp', () => {
+  it.each([
+    ['a sign for another time', (ts: number, w: SignData) => ({ sign: w.requestSign(ts + 1) })],
+    ['an unscrambled sign', () => ({ sign: 'bm90IGEgc2lnbg==' })],
+    ['an empty sign', () => ({ sign: '' })],
+    ['another application id', () => ({ appid: '99999999999' })],
+    [
+      'a sign made with another salt',
+      (ts: number) => ({
+        sign: new SignData({ signSalt: '1111111111111111111', appId: '20231108001', scrambleKey: '58203917465' }).requestSign(ts),
+      }),
+    ],
+  ])('refuses %s without running the endpoint', async (_name, make) => {
+    const mobile = freshMobile();
+    const a = await t.call('sendSms', { mobile }, make(t.clock.t, t.wire));
+    expect(a).toMatchObject({ status: 1001, message: '签名校验失败' });
+    expect(t.smsCode(mobile)).toBeNull();
+    expect(t.printed).toEqual([]);
+  });
+
+  it.each([
+    ['ten minutes and a millisecond old', -600_001, false],
+    ['ten minutes and a millisecond ahead', 600_001, false],
+    ['exactly ten minutes old', -600_000, true],
+    ['nine minutes ahead', 540_000, true],
+  ])('a timestamp %s is accepted: %s', async (_name, offset, accepted) => {
+    const mobile = freshMobile();
+    const a = await t.call('sendSms', { mobile }, { timestamp: t.clock.t + offset });
+    if (accepted) {
+      expect(a.status).toBe(0);
+    } else {
+      expect(a).toMatchObject({ status: 1002, message: '请求已过期，请检查手机时间是否准确' });
+      expect(t.smsCode(mobile)).toBeNull();
+    }
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['a body that is not JSON', 'not json'],
+    ['a JSON array', '[1,2]'],
+    ['no "paras"', '{"x":1}'],
+    ['"paras" that is not a text', '{"paras":5}'],
+    ['"paras" that is not scrambled', '{"paras":"{\\"mobile\\":\\"13800138000\\"}"}'],
+  ])('answers 400 with a plain reason for %s', async (_name, payload) => {
+    const r = await t.post('sendSms', payload);
+    expect(r.statusCode).toBe(400);
+    expect(JSON.parse(r.body)).toEqual({ status: 400, reason: '请求格式错误' });
+  });
+
+  it('answers 400 when the scrambled values are not an object', async () => {
+    const r = await t.post('sendSms', JSON.stringify({ paras: t.wire.encodeData('[1]') }));
+    expect(r.statusCode).toBe(400);
+  });
+
+  it('answers 404 with a plain reason for an unknown path', async () => {
+    const r = await t.post('doesNotExist', JSON.stringify({ paras: t.wire.encodeData('{}') }));
+    expect(r.statusCode).toBe(404);
+    expect(JSON.parse(r.body)).toEqual({ status: 404, reason: '接口不存在' });
+  });
+
+  it('answers 413 for a body above the limit', async () => {
+    const big = JSON.stringify({ paras: 'A'.repeat(t.settings.bodyLimitBytes + 10) });
+    const r = await t.post('feedback', big);
+    expect(r.statusCode).toBe(413);
+    expect(JSON.parse(r.body)).toEqual({ status: 413, reason: '请求内容过大' });
+  });
+
+  it('accepts the JSON body whatever content type the client declares', async () => {
+    const ts = t.clock.t;
+    const r = await t.post('sysJYconfig', JSON.stringify({ paras: t.wire.encodeData('{}') }), {
+      'content-type': 'text/plain;charset=UTF-8',
+      appid: t.settings.appId,
+      timestamp: String(ts),
+      sign: t.wire.requestSign(ts),
+    });
+    expect(r.statusCode).toBe(200);
+    expect(JSON.parse(t.wire.decodeData(r.body)).status).toBe(0);
+  });
+});
+
+describe('request values', () => {
+  it.each([
+    ['sendSms', {}, '参数错误：缺少mobile'],
+    ['sendSms', { mobile: 13800138000 }, '参数错误：mobile格式不正确'],
+    ['zhuxueJihua', { pindex: '1', psize: 10 }, '参数错误：pindex格式不正确'],
+    ['zhuxueJihua', { pindex: 1.5, psize: 10 }, '参数错误：pindex格式不正确'],
+    ['zhuxueJihua', { pindex: 0, psize: 10 }, '参数错误：pindex格式不正确'],
+    ['saveGuanka', { step: null }, '参数错误：step格式不正确'],
+    ['xjtixian', { price: '1.0' }, '参数错误：price格式不正确'],
+    ['myFriendList', { pindex: 1, psize: 20, ftype: 'uid; drop table users', sorttype: 'desc' }, '参数错误：ftype格式不正确'],
+    ['myFriendList', { pindex: 1, psize: 20, ftype: 'recomcnt', sorttype: 'init' }, '参数错误：sorttype格式不正确'],
+    ['xinyuanDel', { xid: '1' }, '参数错误：xid格式不正确'],
+  ])('%s with %j is refused with a message', async (path, values, message) => {
+    const s = await t.signUp();
+    const a = await t.call(path, values, { session: s });
+    expect(a).toMatchObject({ status: 1003, message });
+  });
+});
+
+describe('sessions', () => {
+  const needUser = endpoints.filter((e) => e.auth).map((e) => e.path);
+
+  it('every endpoint that needs a user answers -2 "请先登录" without a session', async () => {
+    expect(needUser.length).toBeGreaterThan(15);
+    for (const path of needUser) {
+      const a = await t.call(path, validValues(path));
+      expect(a, path).toMatchObject({ status: -2, message: '请先登录' });
+    }
+  });
+
+  it.each([
+    ['a wrong rid', (s: { uid: string; rid: string }) => ({ uid: s.uid, rid: `${s.rid}x` })],
+    ["another user's uid", (s: { uid: string; rid: string }) => ({ uid: '12345678', rid: s.rid })],
+    ['an empty rid', (s: { uid: string; rid: string }) => ({ uid: s.uid, rid: '' })],
+  ])('answers -2 with %s', async (_name, tamper) => {
+    const s = await t.signUp();
+    expect((await t.call('jyuserInfo', {}, { session: s })).status).toBe(0);
+    expect((await t.call('jyuserInfo', {}, { session: tamper(s) })).status).toBe(-2);
+  });
+
+  it('stores the session id only as a digest', async () => {
+    const s = await t.signUp();
+    const rows = await t.db.selectFrom('sessions').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(s.rid);
+  });
+});
+
+describe('answers', () => {
+  it('writes reals with a fraction and integers without', async () => {
+    const s = await t.signUp();
+    const a = await t.call('jyuserInfo', {}, { session: s });
+    expect(a.raw).toContain('"uidyuexianjin":0.0');
+    expect(a.raw).toContain('"uidyueqie":0.0');
+    expect(a.raw).toContain('"recomcnt":0,');
+    expect(a.raw).toContain('"shiziguanka":"0"');
+  });
+
+  it('speaks the protocol over real HTTP too', async () => {
+    const settings = testSettings();
+    const db = connect({ databaseUrl: ':memory:', dataDir: '' });
+    const f = Fastify({ logger: false });
+    await f.register(app, { settings, db, print: () => {} });
+    const address = await f.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const w = new SignData(settings);
+      const ts = Date.now();
+      const res = await fetch(`${address}/api/sysJYconfig.do`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', appid: settings.appId, timestamp: String(ts), sign: w.requestSign(ts) },
+        body: JSON.stringify({ paras: w.encodeData('{}') }),
+      });
+      const env = JSON.parse(w.decodeData(await res.text()));
+      expect(env.result.find((c: { cfg_key: string }) => c.cfg_key === 'k2').cfg_value).toBe(`${address}/pages/agreement.html`);
+    } finally {
+      await f.close();
+      await db.destroy();
+    }
+  });
+});
+
+function validValues(path: string): Record<string, unknown> {
+  const table: Record<string, Record<string, unknown>> = {
+    feedback: { content: '这是一条足够长的意见反馈内容' },
+    zhuxueJihua: { pindex: 1, psize: 10 },
+    adsAixin: { step: 1 },
+    myQieList: { pindex: 1, psize: 10 },
+    myXianjinList: { pindex: 1, psize: 10 },
+    xjtixianList: { pindex: 1, psize: 10 },
+    xjtixian: { price: 1.0 },
+    bindCode: { yqcode: 'ABCDEF' },
+    myFriendList: { pindex: 1, psize: 20, ftype: 'teamhycnt', sorttype: 'desc' },
+    realtimefriend: { uid: '12345678' },
+    xinyuanList: { pindex: 1, psize: 10 },
+    xinyuanAdd: { content: '去动物园' },
+    xinyuanDel: { xid: 1 },
+    saveGuanka: { step: 0 },
+    jywxprepay: { ptype: 1, out_trade_no: '123456781700000000000' },
+    jypayResult: { out_trade_no: '123456781700000000000' },
+  };
+  return table[path] ?? {};
+}
