@@ -5,86 +5,32 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type APIRequestContext, type BrowserContext, expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { settings } from '../app/src/common/settings';
+import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { SignData } from '../app/src/common/signData';
+import { loadSettings } from '../server/src/settings';
+import { api, createUser, devUpdateUser, signIn, smsCode, uniqueMobile } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'account');
 mkdirSync(shots, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
 
+// The server's own reading of the BARO_… keys: the same values the client was built with.
+const settings = loadSettings();
 const wire = new SignData({ signSalt: settings.signSalt, appId: settings.appId, scrambleKey: settings.scrambleKey });
 
 test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
 
-let mobileSeq = 0;
-/** A number no other test of this run uses. */
-function freshMobile(): string {
-  mobileSeq += 1;
-  const tail = `${Date.now() % 1_000_000}${process.pid % 100}${mobileSeq}`.slice(-8).padStart(8, '0');
-  return `138${tail}`;
-}
-
-interface Session {
-  uid: string;
-  rid: string;
-}
-
-/** One API call from Node through the real codec. */
-async function api(
-  request: APIRequestContext,
-  path: string,
-  values: Record<string, unknown> = {},
-  session?: Session,
-): Promise<{ status: number; message: string; result: Record<string, unknown> | null }> {
-  const timestamp = Date.now();
-  const res = await request.post(`/api/${path}.do`, {
-    headers: {
-      'Content-Type': 'application/json; charset=utf-8',
-      appid: settings.appId,
-      logintype: 'web',
-      timestamp: String(timestamp),
-      sign: wire.requestSign(timestamp),
-      uid: session?.uid ?? '',
-      rid: session?.rid ?? '',
-    },
-    data: JSON.stringify({ paras: wire.encodeData(JSON.stringify(values)) }),
-  });
-  return JSON.parse(wire.decodeData(await res.text()));
-}
-
-async function outboxCode(request: APIRequestContext, mobile: string): Promise<string> {
+/** The code the server has just sent to `mobile`, once the development outbox has it. */
+async function codeFor(baseURL: string, mobile: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const res = await request.get(`/dev/sms-outbox?mobile=${mobile}`);
-      if (!res.ok()) return '';
-      code = ((await res.json()) as { code: string }).code;
+      code = await smsCode(baseURL, mobile).catch(() => '');
       return code;
     })
     .toMatch(/^\d{6}$/);
   return code;
-}
-
-/** A user signed in from Node; the app restores the saved login at start. */
-async function signInUser(context: BrowserContext, request: APIRequestContext, mobile = freshMobile()) {
-  expect((await api(request, 'sendSms', { mobile })).status).toBe(0);
-  const code = await outboxCode(request, mobile);
-  const login = await api(request, 'easylogin', { mobile, code });
-  expect(login.status).toBe(0);
-  const session = { uid: String(login.result?.uid), rid: String(login.result?.rid) };
-  const info = await api(request, 'jyuserInfo', {}, session);
-  const user = { ...(info.result ?? {}), rid: session.rid };
-  await context.addInitScript(
-    ({ s, u }) => {
-      localStorage.setItem('baro:uid', s.uid);
-      localStorage.setItem('baro:rid', s.rid);
-      localStorage.setItem('baro:userInfo', JSON.stringify(u));
-    },
-    { s: session, u: user },
-  );
-  return { session, user, mobile };
 }
 
 /** Serves the real configuration with review mode switched on, so guests get the SMS login. */
@@ -110,11 +56,13 @@ async function openUserCenter(page: Page) {
 const nickname = (page: Page) => page.getByTestId('uc-nickname');
 const topScreen = (page: Page) => page.locator('.route-layer').last();
 
+/** Transitions have ended and no toast stands over the screen. */
 async function settle(page: Page) {
   await page.waitForTimeout(650);
+  await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
 }
 
-test('SMS login with the code from the development outbox', async ({ page, request }) => {
+test('SMS login with the code from the development outbox', async ({ page, baseURL }) => {
   await reviewMode(page);
   await openUserCenter(page);
   await shot(page, 'user-center-guest');
@@ -124,13 +72,13 @@ test('SMS login with the code from the development outbox', async ({ page, reque
   await settle(page);
   await shot(page, 'sms-login');
 
-  const mobile = freshMobile();
+  const mobile = uniqueMobile();
   await screen.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page)).toHaveText('请确认手机号码是否正确');
   await screen.getByLabel('手机号').fill(mobile);
   await screen.getByRole('button', { name: '获取验证码' }).click();
   await expect(screen.locator('.jy-bind-mobile__row .jy-button')).toHaveText(/^(60|59|58)$/);
-  const code = await outboxCode(request, mobile);
+  const code = await codeFor(baseURL as string, mobile);
   await screen.getByLabel('验证码').fill(code);
   await shot(page, 'sms-login-counting');
 
@@ -148,7 +96,7 @@ test('SMS login with the code from the development outbox', async ({ page, reque
 
 test('the simulated WeChat login that needs a mobile number, completed through the panel', async ({
   page,
-  request,
+  baseURL,
 }) => {
   await openUserCenter(page);
   await nickname(page).click();
@@ -170,10 +118,10 @@ test('the simulated WeChat login that needs a mobile number, completed through t
   await settle(page);
   await shot(page, 'wechat-bind-panel');
 
-  const mobile = freshMobile();
+  const mobile = uniqueMobile();
   await panel.getByLabel('手机号').fill(mobile);
   await panel.getByRole('button', { name: '获取验证码' }).click();
-  await panel.getByLabel('验证码').fill(await outboxCode(request, mobile));
+  await panel.getByLabel('验证码').fill(await codeFor(baseURL as string, mobile));
   await panel.getByRole('button', { name: '登录', exact: true }).click();
 
   await expect(panel).toBeHidden();
@@ -203,16 +151,21 @@ test('the back key closes the binding panel before the login screen', async ({ p
 
 test('the user centre shows the signed-in user, then "未登录" after logout from the settings', async ({
   page,
-  context,
-  request,
+  baseURL,
 }) => {
-  const { session } = await signInUser(context, request);
-  await request.post('/dev/users/update', { data: { uid: session.uid, cash: 12.5, qie: 3, nickname: '小明妈妈' } });
+  const session = await signIn(page);
+  await devUpdateUser(baseURL as string, session.uid, {
+    cash: 12.5,
+    qie: 3,
+    nickname: '小明妈妈',
+    leveldig: 3,
+  });
   await openUserCenter(page);
   await expect(nickname(page)).toHaveText('小明妈妈');
   const counters = page.locator('.acc-uc__counter-value');
   await expect(counters).toHaveText(['0', '3.0', '12.5']);
   await expect(page.getByRole('button', { name: '设置邀请人' })).toBeVisible();
+  await expect(page.locator('.acc-uc__badge')).toHaveAttribute('src', 'lib/assets/friendcircle/level-3.png');
   await shot(page, 'user-center');
 
   await nickname(page).click();
@@ -241,17 +194,13 @@ test('the user centre shows the signed-in user, then "未登录" after logout fr
   expect(await page.evaluate(() => localStorage.getItem('baro:uid'))).toBeNull();
 });
 
-test('an invitation code binds the inviter, whose numbers can then be copied', async ({
-  page,
-  context,
-  request,
-}) => {
-  const inviter = await signInUserApiOnly(request);
-  await request.post('/dev/users/update', {
-    data: { uid: inviter.session.uid, nickname: '邀请人阿姨', weixin: 'baro_wx_2024' },
-  });
+test('an invitation code binds the inviter, whose numbers can then be copied', async ({ page, context, baseURL }) => {
+  const base = baseURL as string;
+  const inviter = await createUser(base);
+  await devUpdateUser(base, inviter.uid, { nickname: '邀请人阿姨', weixin: 'baro_wx_2024' });
+  const inviteCode = String((await api(base, inviter, 'jyuserInfo')).result?.code);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInUser(context, request);
+  await signIn(page);
   await openUserCenter(page);
 
   await page.getByRole('button', { name: '设置邀请人' }).click();
@@ -261,7 +210,7 @@ test('an invitation code binds the inviter, whose numbers can then be copied', a
   await shot(page, 'invite-code-panel');
   await codePanel.getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('请输入邀请码');
-  await codePanel.getByLabel('邀请码').fill(inviter.code);
+  await codePanel.getByLabel('邀请码').fill(inviteCode);
   await codePanel.getByRole('button', { name: '提交' }).click();
   await expect(codePanel).toBeHidden();
   await expect(page.getByRole('button', { name: '邀请人阿姨' })).toBeVisible();
@@ -282,22 +231,8 @@ test('an invitation code binds the inviter, whose numbers can then be copied', a
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
 });
 
-/** A second user, only on the server (its code invites the user of the test). */
-async function signInUserApiOnly(request: APIRequestContext) {
-  const mobile = freshMobile();
-  await api(request, 'sendSms', { mobile });
-  const login = await api(request, 'easylogin', { mobile, code: await outboxCode(request, mobile) });
-  const session = { uid: String(login.result?.uid), rid: String(login.result?.rid) };
-  const info = await api(request, 'jyuserInfo', {}, session);
-  return { session, code: String(info.result?.code) };
-}
-
-test('the agreement page: a link followed, the back arrow stepping back, then closing', async ({
-  page,
-  context,
-  request,
-}) => {
-  await signInUser(context, request);
+test('the agreement page: a link followed, the back arrow stepping back, then closing', async ({ page }) => {
+  await signIn(page);
   await openUserCenter(page);
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await topScreen(page).getByRole('button', { name: '用户协议' }).click();
@@ -330,8 +265,8 @@ test('the agreement page: a link followed, the back arrow stepping back, then cl
   await expect(page.locator('.acc-webview')).toHaveCount(0);
 });
 
-test('feedback is checked for length and sent', async ({ page, context, request }) => {
-  await signInUser(context, request);
+test('feedback is checked for length and sent', async ({ page }) => {
+  await signIn(page);
   await openUserCenter(page);
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await topScreen(page).getByRole('button', { name: '意见反馈' }).click();
@@ -349,8 +284,8 @@ test('feedback is checked for length and sent', async ({ page, context, request 
   await expect(toast(page)).not.toHaveText('内容不小于10个字');
 });
 
-test('the help list and the plain screens', async ({ page, context, request }) => {
-  await signInUser(context, request);
+test('the help list and the plain screens', async ({ page }) => {
+  await signIn(page);
   await openUserCenter(page);
   await page.getByRole('button', { name: '新手指南' }).click();
   const help = topScreen(page);

@@ -34,6 +34,15 @@ test.describe('orientation', () => {
     await expect(frame(page)).toHaveAttribute('data-orientation', 'landscape');
     await expect(frame(page)).toHaveAttribute('data-rotation', '0');
     expect(await frame(page).boundingBox()).toEqual({ x: 0, y: 0, width: 812, height: 375 });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(shots, 'home-landscape-812x375.png') });
+  });
+
+  test('the home screen on a phone held upright is turned into landscape', async ({ browser }) => {
+    const page = await openPage(browser, PHONE_PORTRAIT, '/');
+    await expect(frame(page)).toHaveAttribute('data-rotation', '90');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(shots, 'home-turned-375x812-touch.png') });
   });
 
   test('a phone held upright shows the landscape app turned by 90°, and taps land where they are drawn', async ({

@@ -132,14 +132,8 @@ test('know, practise and write "一" in the word detail flow', async ({ page }) 
   expect(stats.frame).toBe('139');
   expect(Number(stats.framesBlank)).toBe(0);
   expect(Number(stats.framesShown)).toBeGreaterThanOrEqual(0.9 * Number(stats.framesDue));
-  // The swept texts follow, unless the narration has already ended the stage.
-  const sweep = know.locator('.jy-word-animation').first();
-  await expect(sweep.or(page.locator('[data-stage="practise"]'))).toBeVisible({ timeout: 20_000 });
-  if (await sweep.isVisible()) {
-    await page.waitForTimeout(600);
-    await shot(page, 'know-3-sweep');
-  }
-
+  // The narration ends the stage; the swept texts show only when it outlasts the frames.
+  await waitForStage(page, 'practise');
   // Practise: three questions; a wrong tile becomes an empty place, the right one moves on.
   const practise = await waitForStage(page, 'practise');
   const tiles = practise.locator('.practise-tiles');
@@ -173,6 +167,29 @@ test('know, practise and write "一" in the word detail flow', async ({ page }) 
   await saved;
   // The finished character leaves the screen.
   await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('the character, term and sentence are swept in red after the frames', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  // A narration long enough for the sweeps to run before the stage ends.
+  await page.route('**/audio/wordAudio/yitrim.mp3', (route) =>
+    route.fulfill({ path: join(here, '..', 'app', 'public', 'assets', 'audio', 'wordAudio', 'ditrim.mp3') }),
+  );
+  await openYi(page);
+  const know = await waitForStage(page, 'know');
+  const sweeps = know.locator('.jy-word-animation');
+  await expect(sweeps.first()).toBeVisible({ timeout: 20_000 });
+  await expect(sweeps.first()).toHaveAttribute('data-sweep-ended', 'true');
+  await expect(sweeps).toHaveCount(2);
+  await page.waitForTimeout(500);
+  await shot(page, 'know-3-sweep');
+  // The character is all red, the term half-way: the gradient's red end lies inside the text.
+  const gradients = await sweeps.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
+  expect(gradients[0]).toContain('rgb(244, 67, 54)');
+  await expect(sweeps).toHaveCount(3, { timeout: 5_000 });
+  await page.waitForTimeout(900);
+  await shot(page, 'know-4-sentence-sweep');
 });
 
 test('an off-track touch is wiped and the stroke can be traced again', async ({ page }) => {

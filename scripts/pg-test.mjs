@@ -113,7 +113,15 @@ try {
   console.log(`PostgreSQL ${bin.split('/').at(-2)} on 127.0.0.1:${port}: running the server suite`);
   const r = spawnSync(
     'npx',
-    ['vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile=${resolve(outFile)}`],
+    [
+      'vitest',
+      'run',
+      '--project',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${resolve(outFile)}`,
+    ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, BARO_TEST_DATABASE_URL: url } },
   );
   code = r.status ?? 1;

@@ -1,12 +1,29 @@
 #!/usr/bin/env node
-// Builds the client when needed, then runs the API server, which also serves the client.
+// Builds the client when it is missing or older than its sources (or with --rebuild), then runs
+// the API server, which also serves the client. PORT (8080) and HOST (0.0.0.0) choose where.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-if (!existsSync(join(root, 'app/dist/index.html')) || process.argv.includes('--rebuild')) {
+const built = join(root, 'app/dist/index.html');
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = 0;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    t = Math.max(t, newest(join(path, name)));
+  }
+  return t;
+}
+
+const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'scripts/assets'].map((p) => join(root, p));
+const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+if (stale || process.argv.includes('--rebuild')) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -5,6 +5,7 @@
 // breaks without reporting a failing test (a crash, a failed build, a server that did not start)
 // counts as one failure, so the run fails.
 //   node scripts/test.mjs [unit] [pg] [e2e]   runs only the stages named
+//   E2E_CLIENT_DIR=/tmp/x E2E_PORT=8300 …     builds and serves the client from another folder
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -62,8 +63,16 @@ if (want('pg') && existsSync(join(root, 'scripts/pg-test.mjs'))) {
   }
 }
 
+// E2E_CLIENT_DIR: build the client there instead of app/dist (and serve it from there).
+function buildClient() {
+  const dir = process.env.E2E_CLIENT_DIR;
+  if (!dir) return run('npm', ['run', 'build']);
+  if (run('npm', ['run', 'assets']) !== 0) return 1;
+  return run('npx', ['vite', 'build', 'app', '--outDir', dir, '--emptyOutDir']);
+}
+
 if (want('e2e')) {
-  if (run('npm', ['run', 'build']) !== 0) broken.push('e2e: the build failed');
+  if (buildClient() !== 0) broken.push('e2e: the build failed');
   else {
     const file = join(out, 'playwright.json');
     rmSync(file, { force: true });

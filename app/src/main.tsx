@@ -67,7 +67,7 @@ function AppPages({ navigator, stores }: { navigator: AppNavigator; stores: Stor
   Screenutil.init();
   const frameKey = `${layout.width}x${layout.height}`;
   return (
-    <OverlayHost>
+    <OverlayHost frameKey={frameKey}>
       <NavigatorView navigator={navigator} stores={stores} frameKey={frameKey} />
     </OverlayHost>
   );

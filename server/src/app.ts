@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { type Db, connect, migrateToLatest } from './db/connect';
+import { connect, type Db, migrateToLatest } from './db/connect';
 import { clientPlugin } from './plugins/client';
 import { apiPlugin, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './plugins/providers/payment';
@@ -77,7 +77,18 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     await fastify.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['content-type', 'contenttype', 'channel', 'version', 'appid', 'logintype', 'uid', 'rid', 'timestamp', 'sign'],
+      allowedHeaders: [
+        'content-type',
+        'contenttype',
+        'channel',
+        'version',
+        'appid',
+        'logintype',
+        'uid',
+        'rid',
+        'timestamp',
+        'sign',
+      ],
       maxAge: 86400,
     });
   }

@@ -9,7 +9,11 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
     level,
     serializers: {
       req(req: { method?: string; url?: string; ip?: string; socket?: { remoteAddress?: string } }) {
-        return { method: req.method, path: (req.url ?? '').split('?')[0], remoteAddress: req.ip ?? req.socket?.remoteAddress };
+        return {
+          method: req.method,
+          path: (req.url ?? '').split('?')[0],
+          remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        };
       },
     },
   };

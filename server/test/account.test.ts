@@ -37,10 +37,13 @@ describe('sendSms', () => {
     expect(JSON.stringify(rows)).not.toContain(code);
   });
 
-  it.each(['1380013800', '138001380001', '23800138000', '1380013800a', ''])('refuses the number "%s"', async (mobile) => {
-    t = await buildApp();
-    expect(await t.call('sendSms', { mobile })).toMatchObject({ status: 1, message: '请输入正确的手机号' });
-  });
+  it.each(['1380013800', '138001380001', '23800138000', '1380013800a', ''])(
+    'refuses the number "%s"',
+    async (mobile) => {
+      t = await buildApp();
+      expect(await t.call('sendSms', { mobile })).toMatchObject({ status: 1, message: '请输入正确的手机号' });
+    },
+  );
 
   it('sends no new code to the same number within 60 s', async () => {
     t = await buildApp();
@@ -57,7 +60,10 @@ describe('sendSms', () => {
   it('limits the codes one address may ask for', async () => {
     t = await buildApp({ settings: { smsPerAddressPerHour: 3 } });
     for (let i = 0; i < 3; i++) expect((await t.call('sendSms', { mobile: freshMobile() })).status).toBe(0);
-    expect(await t.call('sendSms', { mobile: freshMobile() })).toMatchObject({ status: 1, message: '获取验证码过于频繁，请稍后再试' });
+    expect(await t.call('sendSms', { mobile: freshMobile() })).toMatchObject({
+      status: 1,
+      message: '获取验证码过于频繁，请稍后再试',
+    });
     expect((await t.call('sendSms', { mobile: freshMobile() }, { remoteAddress: '10.1.2.3' })).status).toBe(0);
     t.clock.t += 60 * 60 * 1000;
     expect((await t.call('sendSms', { mobile: freshMobile() })).status).toBe(0);
@@ -109,7 +115,11 @@ describe('easylogin', () => {
   });
 
   it.each([
-    ['a wrong code', async (_t: TestApp, code: string) => (code === '000000' ? '111111' : '000000'), '验证码错误，还可以尝试4次'],
+    [
+      'a wrong code',
+      async (_t: TestApp, code: string) => (code === '000000' ? '111111' : '000000'),
+      '验证码错误，还可以尝试4次',
+    ],
     ['no code at all', async () => '123456', '请先获取验证码'],
   ])('refuses %s', async (_name, pick, message) => {
     t = await buildApp();
@@ -138,7 +148,9 @@ describe('easylogin', () => {
     const good = t.smsCode(mobile)!;
     const bad = good === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) expect((await t.call('easylogin', { mobile, code: bad })).status).toBe(1);
-    expect(await t.call('easylogin', { mobile, code: good })).toMatchObject({ message: '验证码错误次数过多，请重新获取' });
+    expect(await t.call('easylogin', { mobile, code: good })).toMatchObject({
+      message: '验证码错误次数过多，请重新获取',
+    });
   });
 
   it('lets only one of parallel logins with the same code through', async () => {
@@ -172,7 +184,11 @@ describe('WeChat login', () => {
       openid: pre.result.openid,
     });
     expect(bound.status, bound.message).toBe(0);
-    expect(bound.result).toMatchObject({ mobile, openid: pre.result.openid, nickname: expect.stringMatching(/^微信用户/) });
+    expect(bound.result).toMatchObject({
+      mobile,
+      openid: pre.result.openid,
+      nickname: expect.stringMatching(/^微信用户/),
+    });
 
     const back = await wechatCode(t, 'returning', cookie);
     const again = await t.call('loginwxpre', { code: back.code, appname: 'dovu' });
@@ -257,7 +273,11 @@ describe('profile and account', () => {
   it('jyuserInfo carries progress as text, balances as reals and the inviter fields', async () => {
     t = await buildApp();
     const inviter = await t.signUp();
-    await t.db.updateTable('users').set({ weixin: 'baro_mama', qq: '123456', nickname: '豆豆妈妈' }).where('uid', '=', inviter.uid).execute();
+    await t.db
+      .updateTable('users')
+      .set({ weixin: 'baro_mama', qq: '123456', nickname: '豆豆妈妈' })
+      .where('uid', '=', inviter.uid)
+      .execute();
     const me = await t.signUp();
     const code = (await userRow(t, inviter.uid)).code;
     expect((await t.call('bindCode', { yqcode: code }, { session: me })).status).toBe(2);

@@ -71,7 +71,9 @@ describe('saveGuanka', () => {
 
   it('parallel reports of the same step advance once and light one star', async () => {
     await t.call('xinyuanAdd', { content: '去海边捡贝壳' }, { session: s });
-    const answers = await Promise.all(Array.from({ length: 12 }, () => t.call('saveGuanka', { step: 0 }, { session: s })));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => t.call('saveGuanka', { step: 0 }, { session: s })),
+    );
     expect(answers.every((a) => a.status === 0)).toBe(true);
     expect(answers.filter((a) => a.result.xinyuan.ifget === 1)).toHaveLength(1);
     expect((await userRow(t, s.uid)).progress).toBe(1);

@@ -87,7 +87,15 @@ describe('development routes', () => {
     t = await buildApp();
     const page = await t.fastify.inject({ url: '/dev/wechat/consent?state=auth', remoteAddress: '127.0.0.1' });
     expect(page.body).toContain('Baro识字 申请获得你的公开信息（昵称、头像）');
-    for (const text of ['允许', '拒绝', 'account-new', 'account-returning', "type:'baro-wechat-auth'", 'errCode:-4', 'window.opener']) {
+    for (const text of [
+      '允许',
+      '拒绝',
+      'account-new',
+      'account-returning',
+      "type:'baro-wechat-auth'",
+      'errCode:-4',
+      'window.opener',
+    ]) {
       expect(page.body).toContain(text);
     }
   });
@@ -108,7 +116,8 @@ describe('development routes', () => {
       expect((await t.fastify.inject({ url, remoteAddress: '127.0.0.1' })).statusCode).toBe(404);
     }
     expect(
-      (await t.fastify.inject({ method: 'POST', url: '/pay/dev-confirm', remoteAddress: '127.0.0.1', payload: {} })).statusCode,
+      (await t.fastify.inject({ method: 'POST', url: '/pay/dev-confirm', remoteAddress: '127.0.0.1', payload: {} }))
+        .statusCode,
     ).toBe(404);
   });
 
@@ -131,7 +140,11 @@ describe('development routes', () => {
     expect(friends.json().uids).toHaveLength(3);
     const info = (await t.call('jyuserInfo', {}, { session: s })).result;
     expect(info).toMatchObject({ uidyuexianjin: 12.5, uidyueqie: 30, shiziguanka: '4', recomcnt: 3 });
-    const list = await t.call('myFriendList', { pindex: 1, psize: 20, ftype: 'teamhycnt', sorttype: 'desc' }, { session: s });
+    const list = await t.call(
+      'myFriendList',
+      { pindex: 1, psize: 20, ftype: 'teamhycnt', sorttype: 'desc' },
+      { session: s },
+    );
     expect(list.result.hyfriendcnt).toBe(2);
     expect(list.result.friendlist[0].teamhycnt).toBe(2);
   });

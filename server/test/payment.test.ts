@@ -53,13 +53,15 @@ describe('VIP payment', () => {
 
   it('parallel confirmations pay the order once', async () => {
     const { no, token } = await prepay();
-    const outcomes = await Promise.all(Array.from({ length: 8 }, async () => (await confirm(no, token)).json().outcome));
+    const outcomes = await Promise.all(
+      Array.from({ length: 8 }, async () => (await confirm(no, token)).json().outcome),
+    );
     expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
   });
 
   it.each([
     ['ptype 2', { ptype: 2 }, '暂不支持该商品'],
-    ['another user\'s uid in front', { out_trade_no: '999999991717207200000' }, '订单号格式不正确'],
+    ["another user's uid in front", { out_trade_no: '999999991717207200000' }, '订单号格式不正确'],
     ['letters after the uid', { out_trade_no: 'UID17172072000x0' }, '订单号格式不正确'],
   ])('refuses an order with %s', async (_name, change, message) => {
     const values = { ptype: 1, out_trade_no: `${s.uid}1717207200000`, ...change };
@@ -73,12 +75,14 @@ describe('VIP payment', () => {
       message: '订单号已存在，请重新下单',
     });
     await confirm(no, token);
-    expect(await t.call('jywxprepay', { ptype: 1, out_trade_no: `${s.uid}${t.clock.t + 5}` }, { session: s })).toMatchObject({
+    expect(
+      await t.call('jywxprepay', { ptype: 1, out_trade_no: `${s.uid}${t.clock.t + 5}` }, { session: s }),
+    ).toMatchObject({
       message: '您已经是VIP会员了',
     });
   });
 
-  it('keeps the payment page and its control to those who hold the order\'s token, the control to this machine', async () => {
+  it("keeps the payment page and its control to those who hold the order's token, the control to this machine", async () => {
     const { no, token } = await prepay();
     expect((await t.fastify.inject({ url: `/pay/checkout?order=${no}&t=wrong` })).statusCode).toBe(404);
     expect((await confirm(no, 'wrong')).statusCode).toBe(404);

@@ -23,7 +23,11 @@ describe('signature and timestamp', () => {
     [
       'a sign made with another salt',
       (ts: number) => ({
-        sign: new SignData({ signSalt: '1111111111111111111', appId: '20231108001', scrambleKey: '58203917465' }).requestSign(ts),
+        sign: new SignData({
+          signSalt: '1111111111111111111',
+          appId: '20231108001',
+          scrambleKey: '58203917465',
+        }).requestSign(ts),
       }),
     ],
   ])('refuses %s without running the endpoint', async (_name, make) => {
@@ -104,7 +108,11 @@ describe('request values', () => {
     ['zhuxueJihua', { pindex: 0, psize: 10 }, '参数错误：pindex格式不正确'],
     ['saveGuanka', { step: null }, '参数错误：step格式不正确'],
     ['xjtixian', { price: '1.0' }, '参数错误：price格式不正确'],
-    ['myFriendList', { pindex: 1, psize: 20, ftype: 'uid; drop table users', sorttype: 'desc' }, '参数错误：ftype格式不正确'],
+    [
+      'myFriendList',
+      { pindex: 1, psize: 20, ftype: 'uid; drop table users', sorttype: 'desc' },
+      '参数错误：ftype格式不正确',
+    ],
     ['myFriendList', { pindex: 1, psize: 20, ftype: 'recomcnt', sorttype: 'init' }, '参数错误：sorttype格式不正确'],
     ['xinyuanDel', { xid: '1' }, '参数错误：xid格式不正确'],
   ])('%s with %j is refused with a message', async (path, values, message) => {
@@ -164,11 +172,18 @@ describe('answers', () => {
       const ts = Date.now();
       const res = await fetch(`${address}/api/sysJYconfig.do`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', appid: settings.appId, timestamp: String(ts), sign: w.requestSign(ts) },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          appid: settings.appId,
+          timestamp: String(ts),
+          sign: w.requestSign(ts),
+        },
         body: JSON.stringify({ paras: w.encodeData('{}') }),
       });
       const env = JSON.parse(w.decodeData(await res.text()));
-      expect(env.result.find((c: { cfg_key: string }) => c.cfg_key === 'k2').cfg_value).toBe(`${address}/pages/agreement.html`);
+      expect(env.result.find((c: { cfg_key: string }) => c.cfg_key === 'k2').cfg_value).toBe(
+        `${address}/pages/agreement.html`,
+      );
     } finally {
       await f.close();
       await db.destroy();

@@ -14,7 +14,7 @@ afterEach(async () => {
 const page1 = { pindex: 1, psize: 10 };
 
 describe('assistance plan and check-in', () => {
-  it('shows the plan, today\'s slots and the user\'s penguins', async () => {
+  it("shows the plan, today's slots and the user's penguins", async () => {
     const a = await t.call('zhuxueJihua', page1, { session: s });
     expect(a.status).toBe(0);
     expect(a.result).toMatchObject({ title: '活动规则', tab1: '每日签到领企鹅', qiemax: 1888, readycnt: 0 });
@@ -23,9 +23,15 @@ describe('assistance plan and check-in', () => {
     expect(a.raw).toContain('"total":0.0');
   });
 
-  it('credits today\'s next open slot once and records it', async () => {
-    expect(await t.call('adsAixin', { step: 1 }, { session: s })).toMatchObject({ status: 0, message: '签到成功，获得2只企鹅' });
-    expect(await t.call('adsAixin', { step: 1 }, { session: s })).toMatchObject({ status: 1, message: '这个签到位今天已经领取过了' });
+  it("credits today's next open slot once and records it", async () => {
+    expect(await t.call('adsAixin', { step: 1 }, { session: s })).toMatchObject({
+      status: 0,
+      message: '签到成功，获得2只企鹅',
+    });
+    expect(await t.call('adsAixin', { step: 1 }, { session: s })).toMatchObject({
+      status: 1,
+      message: '这个签到位今天已经领取过了',
+    });
     expect(await t.call('adsAixin', { step: 3 }, { session: s })).toMatchObject({ status: 1, message: '请按顺序签到' });
     expect((await t.call('adsAixin', { step: 2 }, { session: s })).status).toBe(0);
 
@@ -45,7 +51,9 @@ describe('assistance plan and check-in', () => {
 
   it('refuses once all slots are taken and opens them again the next day in China', async () => {
     for (let step = 1; step <= 5; step++) expect((await t.call('adsAixin', { step }, { session: s })).status).toBe(0);
-    expect(await t.call('adsAixin', { step: 1 }, { session: s })).toMatchObject({ message: '今天的签到已全部完成，明天继续哦~' });
+    expect(await t.call('adsAixin', { step: 1 }, { session: s })).toMatchObject({
+      message: '今天的签到已全部完成，明天继续哦~',
+    });
     // 10:00 China time + 14 h = 00:00 of the next day there.
     t.clock.t += 14 * 60 * 60 * 1000;
     expect((await t.call('adsAixin', { step: 1 }, { session: s })).status).toBe(0);
@@ -57,7 +65,9 @@ describe('assistance plan and check-in', () => {
   });
 
   it('many parallel check-ins for the same slot credit once', async () => {
-    const answers = await Promise.all(Array.from({ length: 16 }, () => t.call('adsAixin', { step: 1 }, { session: s })));
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, () => t.call('adsAixin', { step: 1 }, { session: s })),
+    );
     expect(answers.filter((a) => a.status === 0)).toHaveLength(1);
     expect((await userRow(t, s.uid)).qie_centi).toBe(200);
     expect((await t.call('myQieList', page1, { session: s })).result).toHaveLength(1);
@@ -84,11 +94,17 @@ describe('withdrawal', () => {
     expect(before.raw).toContain('"price":1.0');
     expect(before.result.steps[0]).toEqual({ rmb: '0.3元', price: 0.3, ifget: 0 });
 
-    expect(await t.call('xjtixian', { price: 0.3 }, { session: s })).toMatchObject({ status: 0, message: '提现申请已提交，请等待审核' });
+    expect(await t.call('xjtixian', { price: 0.3 }, { session: s })).toMatchObject({
+      status: 0,
+      message: '提现申请已提交，请等待审核',
+    });
     const after = await t.call('xjtixianIndex', {}, { session: s });
     expect(after.result.steps[0].ifget).toBe(1);
     expect(after.result.uidyuexianjin).toBe(12);
-    expect(await t.call('xjtixian', { price: 0.3 }, { session: s })).toMatchObject({ status: 1, message: '该金额仅可提现一次' });
+    expect(await t.call('xjtixian', { price: 0.3 }, { session: s })).toMatchObject({
+      status: 1,
+      message: '该金额仅可提现一次',
+    });
 
     const list = await t.call('xjtixianList', page1, { session: s });
     expect(list.result).toEqual([expect.objectContaining({ title: '提现0.3元', txstatus: '审核中' })]);
@@ -109,7 +125,9 @@ describe('withdrawal', () => {
 
   it('parallel withdrawals never take the balance below zero', async () => {
     await setBalances(t, s.uid, { cashFen: 1000 });
-    const answers = await Promise.all(Array.from({ length: 10 }, () => t.call('xjtixian', { price: 5 }, { session: s })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => t.call('xjtixian', { price: 5 }, { session: s })),
+    );
     expect(answers.filter((a) => a.status === 0)).toHaveLength(2);
     expect((await userRow(t, s.uid)).cash_fen).toBe(0);
     expect((await t.call('xjtixianList', page1, { session: s })).result).toHaveLength(2);
@@ -117,7 +135,9 @@ describe('withdrawal', () => {
 
   it('parallel withdrawals of the one-time amount pay it once', async () => {
     await setBalances(t, s.uid, { cashFen: 1000 });
-    const answers = await Promise.all(Array.from({ length: 10 }, () => t.call('xjtixian', { price: 0.3 }, { session: s })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => t.call('xjtixian', { price: 0.3 }, { session: s })),
+    );
     expect(answers.filter((a) => a.status === 0)).toHaveLength(1);
     expect((await userRow(t, s.uid)).cash_fen).toBe(970);
   });

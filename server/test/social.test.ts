@@ -20,7 +20,12 @@ async function addFriend(inviter: Session, team = 0, opts: { stale?: boolean } =
     const m = await t.signUp();
     await t.call('bindCode', { yqcode: await codeOf(f) }, { session: m });
   }
-  if (opts.stale) await t.db.updateTable('users').set({ active_at: t.clock.t - 30 * DAY }).where('uid', '=', f.uid).execute();
+  if (opts.stale)
+    await t.db
+      .updateTable('users')
+      .set({ active_at: t.clock.t - 30 * DAY })
+      .where('uid', '=', f.uid)
+      .execute();
   return f;
 }
 
@@ -39,7 +44,7 @@ describe('bindCode', () => {
   it.each([
     ['an empty code', async () => '  ', '请输入邀请码'],
     ['an unknown code', async () => 'ZZZZZZ', '邀请码不存在，请核对后重新输入'],
-    ['one\'s own code', async (me: Session) => codeOf(me), '不能填写自己的邀请码'],
+    ["one's own code", async (me: Session) => codeOf(me), '不能填写自己的邀请码'],
   ])('refuses %s', async (_name, pick, message) => {
     const me = await t.signUp();
     expect(await t.call('bindCode', { yqcode: await pick(me) }, { session: me })).toMatchObject({ status: 1, message });
@@ -62,7 +67,9 @@ describe('bindCode', () => {
     const inviter = await t.signUp();
     const me = await t.signUp();
     const code = await codeOf(inviter);
-    const answers = await Promise.all(Array.from({ length: 8 }, () => t.call('bindCode', { yqcode: code }, { session: me })));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => t.call('bindCode', { yqcode: code }, { session: me })),
+    );
     expect(answers.filter((a) => a.status === 2)).toHaveLength(1);
     expect((await userRow(t, me.uid)).cash_fen).toBe(30);
     expect((await userRow(t, inviter.uid)).cash_fen).toBe(100);
@@ -70,7 +77,7 @@ describe('bindCode', () => {
 });
 
 describe('friends', () => {
-  it('lists one\'s own friends sorted by the chosen key and counts the active ones', async () => {
+  it("lists one's own friends sorted by the chosen key and counts the active ones", async () => {
     const me = await t.signUp();
     const f1 = await addFriend(me, 2);
     const f2 = await addFriend(me, 0, { stale: true });
@@ -81,8 +88,16 @@ describe('friends', () => {
     const byTeam = await list('teamhycnt', 'desc');
     expect(byTeam.hyfriendcnt).toBe(2);
     expect(byTeam.friendlist.map((f: { uid: string }) => f.uid)).toEqual([f1.uid, f3.uid, f2.uid]);
-    expect(byTeam.friendlist[0]).toMatchObject({ recomcnt: 2, teamhycnt: 2, mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/) });
-    expect((await list('recomcnt', 'asc')).friendlist.map((f: { uid: string }) => f.uid)).toEqual([f2.uid, f3.uid, f1.uid]);
+    expect(byTeam.friendlist[0]).toMatchObject({
+      recomcnt: 2,
+      teamhycnt: 2,
+      mobile: expect.stringMatching(/^\d{3}\*{4}\d{4}$/),
+    });
+    expect((await list('recomcnt', 'asc')).friendlist.map((f: { uid: string }) => f.uid)).toEqual([
+      f2.uid,
+      f3.uid,
+      f1.uid,
+    ]);
     expect((await list('signin_time', 'asc')).friendlist[0].uid).toBe(f2.uid);
   });
 
@@ -96,7 +111,7 @@ describe('friends', () => {
     expect(await page(2)).toHaveLength(1);
   });
 
-  it('realtimefriend answers only for one\'s own friends', async () => {
+  it("realtimefriend answers only for one's own friends", async () => {
     const me = await t.signUp();
     const friend = await addFriend(me, 3);
     const stranger = await t.signUp();
@@ -115,7 +130,12 @@ describe('member levels', () => {
     const me = await t.signUp();
     const a = await t.call('jyuserLevel', {}, { session: me });
     expect(a.result).toMatchObject({ leveldig: 0, next_levelch: '青铜会员', title: '会员特权' });
-    expect(a.result.djinfo.map((c: { levelch: string }) => c.levelch)).toEqual(['青铜会员', '白银会员', '黄金会员', '钻石会员']);
+    expect(a.result.djinfo.map((c: { levelch: string }) => c.levelch)).toEqual([
+      '青铜会员',
+      '白银会员',
+      '黄金会员',
+      '钻石会员',
+    ]);
   });
 
   it('a member sees the progress towards the next level and rises when the teams are big enough', async () => {
@@ -141,7 +161,10 @@ describe('member levels', () => {
     // Ten active friends, the top three with five active members each.
     for (let i = 0; i < 3; i++) await addFriend(me, 5);
     for (let i = 0; i < 5; i++) await addFriend(me);
-    expect((await t.call('jyuserLevel', {}, { session: me })).result).toMatchObject({ leveldig: 2, levelch: '白银会员' });
+    expect((await t.call('jyuserLevel', {}, { session: me })).result).toMatchObject({
+      leveldig: 2,
+      levelch: '白银会员',
+    });
     expect((await t.call('jyuserInfo', {}, { session: me })).result).toMatchObject({ leveldig: 2, level: '白银' });
   });
 });
@@ -157,8 +180,14 @@ describe('wishes', () => {
       expect.objectContaining({ content: '去动物园看熊猫', maxcnt: 5, readycnt: 0, crt_time: '2024-06-01' }),
       expect.objectContaining({ content: '学会骑自行车' }),
     ]);
-    expect(await t.call('xinyuanDel', { xid: list[0].xid }, { session: me })).toMatchObject({ status: 0, message: '心愿已删除' });
-    expect(await t.call('xinyuanDel', { xid: list[0].xid }, { session: me })).toMatchObject({ status: 1, message: '心愿不存在' });
+    expect(await t.call('xinyuanDel', { xid: list[0].xid }, { session: me })).toMatchObject({
+      status: 0,
+      message: '心愿已删除',
+    });
+    expect(await t.call('xinyuanDel', { xid: list[0].xid }, { session: me })).toMatchObject({
+      status: 1,
+      message: '心愿不存在',
+    });
     expect((await t.call('xinyuanList', { pindex: 1, psize: 10 }, { session: me })).result).toHaveLength(1);
   });
 
@@ -172,7 +201,8 @@ describe('wishes', () => {
 
   it('keeps at most ten open wishes', async () => {
     const me = await t.signUp();
-    for (let i = 0; i < 10; i++) expect((await t.call('xinyuanAdd', { content: `心愿${i}` }, { session: me })).status).toBe(0);
+    for (let i = 0; i < 10; i++)
+      expect((await t.call('xinyuanAdd', { content: `心愿${i}` }, { session: me })).status).toBe(0);
     expect(await t.call('xinyuanAdd', { content: '第十一个' }, { session: me })).toMatchObject({
       status: 1,
       message: '最多同时许下10个心愿哦',
@@ -180,7 +210,7 @@ describe('wishes', () => {
   });
 });
 
-describe('one user cannot reach another\'s data', () => {
+describe("one user cannot reach another's data", () => {
   it('wishes, friends, records and orders stay with their owner', async () => {
     const owner = await t.signUp();
     const other = await t.signUp();
@@ -198,7 +228,9 @@ describe('one user cannot reach another\'s data', () => {
         .result.friendlist,
     ).toEqual([]);
     expect((await t.call('myQieList', { pindex: 1, psize: 10 }, { session: other })).result).toEqual([]);
-    expect(await t.call('jypayResult', { out_trade_no: order }, { session: other })).toMatchObject({ message: '订单不存在' });
+    expect(await t.call('jypayResult', { out_trade_no: order }, { session: other })).toMatchObject({
+      message: '订单不存在',
+    });
     expect(await t.call('jywxprepay', { ptype: 1, out_trade_no: order }, { session: other })).toMatchObject({
       message: '订单号格式不正确',
     });

@@ -1,6 +1,22 @@
 // Build settings of the client. Every value comes from a BARO_… variable at build time and has a
-// development default that matches the development server. Never log any of these.
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+// development default that matches the development server. Never log any of these. Only the
+// variables named here reach the bundle (see CLIENT_SETTINGS in vite.config.ts): the server's own
+// settings, such as the database address, must never be built into the client.
+const env: Record<string, string | undefined> = {
+  BARO_API_BASE: import.meta.env.BARO_API_BASE,
+  BARO_APP_ID: import.meta.env.BARO_APP_ID,
+  BARO_SIGN_SALT: import.meta.env.BARO_SIGN_SALT,
+  BARO_SCRAMBLE_KEY: import.meta.env.BARO_SCRAMBLE_KEY,
+  BARO_WECHAT_APP_ID: import.meta.env.BARO_WECHAT_APP_ID,
+  BARO_QQ_APP_ID: import.meta.env.BARO_QQ_APP_ID,
+  BARO_UNIVERSAL_LINK: import.meta.env.BARO_UNIVERSAL_LINK,
+  BARO_PAY_REFERER: import.meta.env.BARO_PAY_REFERER,
+  BARO_DEV_MODE: import.meta.env.BARO_DEV_MODE,
+  BARO_APP_VERSION: import.meta.env.BARO_APP_VERSION,
+  BARO_ABOUT_TEXT: import.meta.env.BARO_ABOUT_TEXT,
+  BARO_PUBLISHER: import.meta.env.BARO_PUBLISHER,
+  BARO_PUBLISHER_CONTACT: import.meta.env.BARO_PUBLISHER_CONTACT,
+};
 
 function read(name: string, fallback: string): string {
   const v = env[name];

@@ -28,7 +28,7 @@ export const decodeFrame: FrameDecoder = async (url) => {
 };
 
 export interface FramePreloaderOptions {
-  /** Frames decoded ahead of the one due (24 = one second). */
+  /** Frames decoded ahead of the one due (12 = half a second; a frame may take 4 MB). */
   ahead?: number;
   /** Frames kept behind the one due. */
   behind?: number;
@@ -59,9 +59,9 @@ export class FramePreloader {
     readonly last: number,
     options: FramePreloaderOptions = {},
   ) {
-    this._ahead = options.ahead ?? 24;
-    this._behind = options.behind ?? 2;
-    this._concurrency = options.concurrency ?? 6;
+    this._ahead = options.ahead ?? 12;
+    this._behind = options.behind ?? 1;
+    this._concurrency = options.concurrency ?? 4;
     this._decode = options.decode ?? decodeFrame;
     this.onReady = options.onReady;
   }

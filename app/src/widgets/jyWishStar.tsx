@@ -30,7 +30,8 @@ export function JYWishStar({ rotateController, offsetController, insets }: JYWis
           style={{ width: H(143), transform: `rotate(${rotateController.value}turn)` }}
         />
         <img src="lib/assets/worddetail/bg-xing.png" alt="" style={{ width: H(108) }} />
-        <img src="lib/assets/offerlove/heart-active.png" alt="" />
+        {/* Packaged pictures are drawn at twice their size: 120 px wide shows as 60. */}
+        <img src="lib/assets/offerlove/heart-active.png" alt="" style={{ width: H(60) }} />
       </div>
       <div style={{ position: 'absolute', left: 44, bottom: 20 }}>
         <JYHeadCom text="心愿" bgColor={0xff35c1f2} textColor={0xffffffff} onTap={() => undefined} />

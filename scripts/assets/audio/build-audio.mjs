@@ -91,7 +91,9 @@ if (missing.length) {
     console.log(`audio: ${missing.join(', ')} not installed; keeping the ${soundNames().length} committed sounds`);
     process.exit(0);
   }
-  console.error(`audio: ${missing.join(', ')} not installed and ${absent.length} sounds are missing (apt-get install espeak-ng sox libsox-fmt-mp3 lame)`);
+  console.error(
+    `audio: ${missing.join(', ')} not installed and ${absent.length} sounds are missing (apt-get install espeak-ng sox libsox-fmt-mp3 lame)`,
+  );
   process.exit(1);
 }
 
@@ -104,7 +106,24 @@ function speak(pinyin, { speed = 140, pitch = 55 } = {}) {
   run('espeak-ng', ['-v', VOICE, '-s', String(speed), '-p', String(pitch), '-a', '160', '-w', raw, pinyin]);
   // trim the engine's leading and trailing silence, resample to the common rate
   const out = tmp();
-  run('sox', [raw, '-r', String(RATE), '-c', '1', out, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
+  run('sox', [
+    raw,
+    '-r',
+    String(RATE),
+    '-c',
+    '1',
+    out,
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+  ]);
   return out;
 }
 
@@ -125,27 +144,144 @@ const effects = {
   chime() {
     const a = tmp();
     const b = tmp();
-    run('sox', ['-n', '-r', String(RATE), '-c', '1', a, 'synth', '0.55', 'sine', '1318.5', 'sine', '2637', 'remix', '1', 'fade', 'q', '0.005', '0.55', '0.5', 'vol', '0.22']);
-    run('sox', ['-n', '-r', String(RATE), '-c', '1', b, 'synth', '0.7', 'sine', '1760', 'fade', 'q', '0.005', '0.7', '0.65', 'vol', '0.2', 'pad', '0.13']);
+    run('sox', [
+      '-n',
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      a,
+      'synth',
+      '0.55',
+      'sine',
+      '1318.5',
+      'sine',
+      '2637',
+      'remix',
+      '1',
+      'fade',
+      'q',
+      '0.005',
+      '0.55',
+      '0.5',
+      'vol',
+      '0.22',
+    ]);
+    run('sox', [
+      '-n',
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      b,
+      'synth',
+      '0.7',
+      'sine',
+      '1760',
+      'fade',
+      'q',
+      '0.005',
+      '0.7',
+      '0.65',
+      'vol',
+      '0.2',
+      'pad',
+      '0.13',
+    ]);
     const out = tmp();
     run('sox', ['-m', '-v', '1', a, '-v', '1', b, out]);
     return out;
   },
   pop() {
     const out = tmp();
-    run('sox', ['-n', '-r', String(RATE), '-c', '1', out, 'synth', '0.09', 'sine', '500:1400', 'fade', 'q', '0.002', '0.09', '0.07', 'vol', '0.35']);
+    run('sox', [
+      '-n',
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      out,
+      'synth',
+      '0.09',
+      'sine',
+      '500:1400',
+      'fade',
+      'q',
+      '0.002',
+      '0.09',
+      '0.07',
+      'vol',
+      '0.35',
+    ]);
     return out;
   },
   boop() {
     const a = tmp();
     const b = tmp();
-    run('sox', ['-n', '-r', String(RATE), '-c', '1', a, 'synth', '0.16', 'triangle', '520:420', 'fade', 'q', '0.01', '0.16', '0.06', 'vol', '0.22']);
-    run('sox', ['-n', '-r', String(RATE), '-c', '1', b, 'synth', '0.24', 'triangle', '400:300', 'fade', 'q', '0.01', '0.24', '0.12', 'vol', '0.22']);
+    run('sox', [
+      '-n',
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      a,
+      'synth',
+      '0.16',
+      'triangle',
+      '520:420',
+      'fade',
+      'q',
+      '0.01',
+      '0.16',
+      '0.06',
+      'vol',
+      '0.22',
+    ]);
+    run('sox', [
+      '-n',
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      b,
+      'synth',
+      '0.24',
+      'triangle',
+      '400:300',
+      'fade',
+      'q',
+      '0.01',
+      '0.24',
+      '0.12',
+      'vol',
+      '0.22',
+    ]);
     return concat([a, silence(0.04), b]);
   },
   boing() {
     const out = tmp();
-    run('sox', ['-n', '-r', String(RATE), '-c', '1', out, 'synth', '0.42', 'sine', '330:160', 'tremolo', '14', '40', 'fade', 'q', '0.01', '0.42', '0.2', 'vol', '0.25']);
+    run('sox', [
+      '-n',
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      out,
+      'synth',
+      '0.42',
+      'sine',
+      '330:160',
+      'tremolo',
+      '14',
+      '40',
+      'fade',
+      'q',
+      '0.01',
+      '0.42',
+      '0.2',
+      'vol',
+      '0.25',
+    ]);
     return out;
   },
 };
@@ -203,7 +339,9 @@ for (const e of CURRICULUM) {
   const full = tmp();
   run('sox', [joined, full, 'pad', '0', Math.max(0, rest).toFixed(4), 'trim', '0', total.toFixed(4)]);
   encode(full, narrationName(e));
-  report.push(`${e.path}: speech ${wordAt.toFixed(2)}–${(wordAt + wordLen).toFixed(2)} s and ${storyAt.toFixed(2)}–${(storyAt + storyLen).toFixed(2)} s at speed ${speed}, of ${total.toFixed(3)} s`);
+  report.push(
+    `${e.path}: speech ${wordAt.toFixed(2)}–${(wordAt + wordLen).toFixed(2)} s and ${storyAt.toFixed(2)}–${(storyAt + storyLen).toFixed(2)} s at speed ${speed}, of ${total.toFixed(3)} s`,
+  );
 }
 rmSync(work, { recursive: true, force: true });
 console.log(report.join('\n'));

@@ -55,7 +55,10 @@ const read = (name) => {
 const pictures = GAME_PICTURES.map((p) => {
   const png = read(p.name);
   const size = png ? pngSize(png) : null;
-  return { png, label: `${p.name.replace('lib/assets/', '')} ${size ? `${size.w}×${size.h}` : ''} ${png ? `${(png.length / 1024).toFixed(0)}k` : ''}` };
+  return {
+    png,
+    label: `${p.name.replace('lib/assets/', '')} ${size ? `${size.w}×${size.h}` : ''} ${png ? `${(png.length / 1024).toFixed(0)}k` : ''}`,
+  };
 });
 sheet('sheet-b-pictures.png', pictures, { cellW: 300, cellH: 220, cols: 7 });
 

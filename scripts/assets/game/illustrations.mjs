@@ -71,8 +71,8 @@ const scenes = {
     const out = [sky('#E3F6FE'), `<rect x="0" y="${base}" width="196" height="10" fill="${C.grass}"/>`];
     out.push(
       `<path d="M12 20 L184 20" stroke="${C.light}" stroke-width="1.2"/>`,
-      ...[24, 48, 72, 96, 120, 144, 168].map((x, i) =>
-        `<path d="M${x} 20 l6 10 l6 -10 z" fill="${[C.coral, C.gold, C.leaf, C.grape][i % 4]}"/>`,
+      ...[24, 48, 72, 96, 120, 144, 168].map(
+        (x, i) => `<path d="M${x} 20 l6 10 l6 -10 z" fill="${[C.coral, C.gold, C.leaf, C.grape][i % 4]}"/>`,
       ),
     );
     for (const b of blocks) {
@@ -118,8 +118,20 @@ const scenes = {
       `<rect x="0" y="116" width="196" height="30" fill="${C.grass}" stroke="${C.grassDark}" stroke-width="1.4"/>`,
       grassTufts(6, 190, 134, 1),
       tree(26, 118, 1.3),
-      person(82, 130, 108, { kind: 'man', pose: 'stand', shirt: C.accent, pants: C.deep, handAt: { right: [108, 88 + sway] } }),
-      person(124, 130, 56, { pose: 'stand', shirt: C.coral, pants: C.deep, girl: true, handAt: { left: [108, 89 + sway] } }),
+      person(82, 130, 108, {
+        kind: 'man',
+        pose: 'stand',
+        shirt: C.accent,
+        pants: C.deep,
+        handAt: { right: [108, 88 + sway] },
+      }),
+      person(124, 130, 56, {
+        pose: 'stand',
+        shirt: C.coral,
+        pants: C.deep,
+        girl: true,
+        handAt: { left: [108, 89 + sway] },
+      }),
     ];
   },
   // 十个: a group of ten children
@@ -129,17 +141,30 @@ const scenes = {
       sky('#E3F6FE'),
       `<rect x="0" y="100" width="196" height="45" fill="${C.grass}" stroke="${C.grassDark}" stroke-width="1.4"/>`,
       `<path d="M20 24 L176 24" stroke="${C.light}" stroke-width="1.2"/>`,
-      ...[30, 52, 74, 96, 118, 140, 162].map((x, i) =>
-        `<path d="M${x} 24 l6 10 l6 -10 z" fill="${[C.coral, C.gold, C.leaf, C.grape][i % 4]}"/>`,
+      ...[30, 52, 74, 96, 118, 140, 162].map(
+        (x, i) => `<path d="M${x} 24 l6 10 l6 -10 z" fill="${[C.coral, C.gold, C.leaf, C.grape][i % 4]}"/>`,
       ),
     ];
     for (let i = 0; i < 5; i++) {
       const x = 30 + i * 34;
-      out.push(person(x, 96 - Math.abs(Math.sin(t * 4 + i)) * 2, 44, { pose: i % 2 ? 'stand' : 'wave', shirt: shirts[i], girl: i % 2 === 1, hair: i === 2 ? C.hairDark : C.hair }));
+      out.push(
+        person(x, 96 - Math.abs(Math.sin(t * 4 + i)) * 2, 44, {
+          pose: i % 2 ? 'stand' : 'wave',
+          shirt: shirts[i],
+          girl: i % 2 === 1,
+          hair: i === 2 ? C.hairDark : C.hair,
+        }),
+      );
     }
     for (let i = 0; i < 5; i++) {
       const x = 47 + i * 34;
-      out.push(person(x, 134 - Math.abs(Math.sin(t * 4 + i + 2)) * 2, 48, { pose: i === 2 ? 'cheer' : 'stand', shirt: shirts[i + 5], girl: i % 2 === 0 }));
+      out.push(
+        person(x, 134 - Math.abs(Math.sin(t * 4 + i + 2)) * 2, 48, {
+          pose: i === 2 ? 'cheer' : 'stand',
+          shirt: shirts[i + 5],
+          girl: i % 2 === 0,
+        }),
+      );
     }
     return out;
   },
@@ -152,8 +177,9 @@ const scenes = {
       `<rect x="0" y="118" width="196" height="30" fill="${C.brown}" stroke="${C.brownDark}" stroke-width="1.4"/>`,
       `<path d="M0 126 H196 M0 134 H196" stroke="${C.brownDark}" stroke-width="0.8" opacity="0.5"/>`,
       `<rect x="130" y="14" width="26" height="106" rx="4" fill="#FFFFFF" ${outlined(1.4)}/>`,
-      ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) =>
-        `<path d="M130 ${24 + i * 11} h${i % 2 ? 7 : 12}" stroke="${[C.coral, C.gold, C.leaf, C.accent, C.grape][i % 5]}" stroke-width="2.2" stroke-linecap="round"/>`,
+      ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map(
+        (i) =>
+          `<path d="M130 ${24 + i * 11} h${i % 2 ? 7 : 12}" stroke="${[C.coral, C.gold, C.leaf, C.accent, C.grape][i % 5]}" stroke-width="2.2" stroke-linecap="round"/>`,
       ),
       `<path d="M116 ${f(124 - h)} L132 ${f(124 - h)}" stroke="${C.coral}" stroke-width="2" stroke-dasharray="3 2"/>`,
       star(112, 124 - h, 5, C.gold, outlined(0.9)),
@@ -210,7 +236,13 @@ const scenes = {
     `<path d="M122 120 l8 -18" stroke="${C.brownDark}" stroke-width="3" stroke-linecap="round"/>`,
     `<path d="M116 118 l12 5 l-4 9 l-11 -4 z" fill="${C.silver}" ${outlined(1.1)}/>`,
     `<path d="M154 122 l16 0 l-3 14 l-10 0 z" fill="${C.accent}" ${outlined(1.2)}/>`,
-    person(88, 128 + bob(t, 4, 1.2), 76, { pose: 'handRight', shirt: C.gold, pants: C.deep, mud: true, handAt: { right: [124, 104] } }),
+    person(88, 128 + bob(t, 4, 1.2), 76, {
+      pose: 'handRight',
+      shirt: C.gold,
+      pants: C.deep,
+      mud: true,
+      handAt: { right: [124, 104] },
+    }),
     circle(68, 100, 2.5, C.soil),
     circle(104, 84, 2, C.soil),
   ],
@@ -238,7 +270,9 @@ const scenes = {
       `<path d="M70 122 L126 108" stroke="${C.brownDark}" stroke-width="8.4" stroke-linecap="round"/>`,
       `<path d="M70 108 L126 122" stroke="${OUT}" stroke-width="11" stroke-linecap="round"/>`,
       `<path d="M70 108 L126 122" stroke="${C.brown}" stroke-width="8.4" stroke-linecap="round"/>`,
-      ...[56, 70, 84, 112, 126, 140].map((x, i) => `<ellipse cx="${x}" cy="${126 + (i % 2) * 2}" rx="7" ry="5" fill="${C.grey}" ${outlined(1.1)}/>`),
+      ...[56, 70, 84, 112, 126, 140].map(
+        (x, i) => `<ellipse cx="${x}" cy="${126 + (i % 2) * 2}" rx="7" ry="5" fill="${C.grey}" ${outlined(1.1)}/>`,
+      ),
       ...sparks,
     ];
   },
@@ -332,7 +366,9 @@ const scenes = {
       [102, 100, 72, 34, C.leaf],
     ];
     plots.forEach(([x, y, w, h, colour], pi) => {
-      crops.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="3" fill="${colour === C.gold ? '#F6DE8C' : '#B8E6A0'}" ${outlined(1.2)}/>`);
+      crops.push(
+        `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="3" fill="${colour === C.gold ? '#F6DE8C' : '#B8E6A0'}" ${outlined(1.2)}/>`,
+      );
       for (let r = 0; r < 3; r++) {
         for (let c = 0; c < 6; c++) {
           const cx = x + 7 + c * 11.5;

@@ -58,7 +58,8 @@ export function frameSvg(entry, tl, n) {
   let size = lerp(CENTRE.size, ASIDE.size, pMove);
   const cx = lerp(CENTRE.x, ASIDE.x, pMove);
   const cy = lerp(CENTRE.y, ASIDE.y, pMove);
-  const pulse = k >= tl.celebrateStart && k < tl.transitionStart ? Math.sin(((k - tl.celebrateStart) / 10) * Math.PI) * 0.06 : 0;
+  const pulse =
+    k >= tl.celebrateStart && k < tl.transitionStart ? Math.sin(((k - tl.celebrateStart) / 10) * Math.PI) * 0.06 : 0;
   size *= (k < tl.intro ? 0.75 + 0.25 * easeOutBack(pIn) : 1) + pulse;
   const gx = cx - size / 2;
   const gy = cy - size / 2;
@@ -69,10 +70,15 @@ export function frameSvg(entry, tl, n) {
   parts.push(`<g opacity="${f(k < tl.intro ? 0.3 + 0.7 * pIn : 1)}">`);
   parts.push(gridSvg(gx, gy, size));
   const active = progress.findIndex((p) => p > 0 && p < 1);
-  parts.push(hanziSvg(word, { x: ix, y: iy, size: inner, ghost: '#E6EBF0', ink: C.ink, active: C.coral, progress, id: 'w' }));
+  parts.push(
+    hanziSvg(word, { x: ix, y: iy, size: inner, ghost: '#E6EBF0', ink: C.ink, active: C.coral, progress, id: 'w' }),
+  );
   if (active >= 0) {
     const [bx, by] = brushPoint(word, active, progress[active], { x: ix, y: iy, size: inner });
-    parts.push(circle(bx, by, 13, C.sun, `opacity="0.35"`), circle(bx, by, 8, C.sun, `stroke="#FFFFFF" stroke-width="3"`));
+    parts.push(
+      circle(bx, by, 13, C.sun, `opacity="0.35"`),
+      circle(bx, by, 8, C.sun, `stroke="#FFFFFF" stroke-width="3"`),
+    );
   }
   parts.push('</g>');
 
@@ -86,7 +92,15 @@ export function frameSvg(entry, tl, n) {
     const dots = [];
     for (let i = 0; i < strokeCount; i++) {
       const on = i < done;
-      dots.push(circle(x0 + i * step, dy, on ? 8 : 7, on ? C.coral : '#FFFFFF', `stroke="${on ? C.coral : C.light}" stroke-width="3"`));
+      dots.push(
+        circle(
+          x0 + i * step,
+          dy,
+          on ? 8 : 7,
+          on ? C.coral : '#FFFFFF',
+          `stroke="${on ? C.coral : C.light}" stroke-width="3"`,
+        ),
+      );
     }
     parts.push(`<g opacity="${f(dotsOpacity)}">${dots.join('')}</g>`);
   }

@@ -26,7 +26,10 @@ const imgW = (name, x, y, w) => img(name, x, y, w, w * aspect(name));
 
 function save(file, body) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="812" height="375">${body}</svg>`;
-  writeFileSync(join(outDir, file), new Resvg(svg, { fitTo: { mode: 'width', value: 1624 }, font: { loadSystemFonts: true } }).render().asPng());
+  writeFileSync(
+    join(outDir, file),
+    new Resvg(svg, { fitTo: { mode: 'width', value: 1624 }, font: { loadSystemFonts: true } }).render().asPng(),
+  );
   console.log(file);
 }
 
@@ -109,7 +112,7 @@ function qieAndBan(angle, left, top, clock, areaTop) {
   p += `<rect x="${left}" y="70" width="234" height="234" rx="10" fill="#fff"/>`;
   p += img(`lib/assets/worddetail/word/${e.word}.png`, left + 19, 83, 196, 140);
   p += `<path d="M${left + 19} 236 h196" stroke="#000" stroke-width="2" stroke-dasharray="5 4"/>${text(e.word, left + 40, 282, 40, '#333', 'middle', 'normal')}${text(e.terms, left + 120, 278, 27, '#333', 'middle', 'normal')}`;
-  const tiles = [...e.word + '人的有'];
+  const tiles = [...`${e.word}人的有`];
   tiles.forEach((c, i) => {
     const tx = 88 + 636 - 40 - 240 + (i % 2) * 127;
     const ty = 70 + Math.floor(i / 2) * 127;

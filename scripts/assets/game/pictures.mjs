@@ -2,9 +2,9 @@
 // wish-star reward and the practise-stage word pictures. Each entry: the packaged name, the
 // pixel width it is rendered at (2× its on-screen width) and its SVG.
 import { CURRICULUM, wordPictureName } from './curriculum.mjs';
-import { gridSvg } from './knowFrames.mjs';
 import { SCENE_H, SCENE_W, sceneSvg } from './illustrations.mjs';
-import { C, circle, cloud, f, flower, grassTufts, OUT, outlined, pine, sparkle, star, svgDoc, tree } from './style.mjs';
+import { gridSvg } from './knowFrames.mjs';
+import { C, circle, cloud, f, flower, grassTufts, OUT, outlined, sparkle, star, svgDoc, tree } from './style.mjs';
 
 // ---------------------------------------------------------------- home
 
@@ -49,7 +49,7 @@ function area(open) {
       flower(60, 96, 2, C.grape),
       flower(20, 104, 1.6, C.coral),
     );
-    parts.push(grassTufts(-60, 60, -96, 2));
+    parts.push(grassTufts(-34, 40, -62, 2));
   } else {
     for (const [x, y, s] of treeSpots) parts.push(tree(x, y, s, { crown: '#AEB7C2', dark: '#8995A3' }));
     parts.push(
@@ -96,7 +96,8 @@ function homeGlobe() {
     const y = 500 + Math.sin(a) * r;
     waves.push(`M${f(x - 16)} ${f(y)} q8 -8 16 0 t16 0`);
   }
-  const place = (deg, dist, content) => `<g transform="rotate(${deg} 500 500) translate(500 ${500 - dist})">${content}</g>`;
+  const place = (deg, dist, content) =>
+    `<g transform="rotate(${deg} 500 500) translate(500 ${500 - dist})">${content}</g>`;
   const body = [
     circle(500, 500, 499, '#D4F1FD'),
     circle(500, 500, R, C.water, `stroke="${C.waterDark}" stroke-width="8"`),
@@ -415,7 +416,9 @@ function wordDetailBg() {
     `<rect width="${W}" height="375" fill="#E3F5FD"/>`,
     `<rect y="330" width="${W}" height="45" fill="#E2B07A"/>`,
     `<path d="M0 330 H${W}" stroke="#C48A52" stroke-width="4"/>`,
-    ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => `<path d="M${i * 84 + 20} 334 l-14 41" stroke="#C48A52" stroke-width="2" opacity="0.6"/>`),
+    ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(
+      (i) => `<path d="M${i * 84 + 20} 334 l-14 41" stroke="#C48A52" stroke-width="2" opacity="0.6"/>`,
+    ),
     `<ellipse cx="406" cy="352" rx="300" ry="16" fill="#FFFFFF" opacity="0.25"/>`,
     cloud(160, 90, 2.2, '#FFFFFF', false),
     cloud(640, 70, 2, '#FFFFFF', false),
@@ -458,7 +461,8 @@ function bigStar() {
 }
 
 function heart() {
-  const d = 'M30 50 C10 36 3 26 4 16 C5 7 12 2 19 2 C24 2 28 5 30 9 C32 5 36 2 41 2 C48 2 55 7 56 16 C57 26 50 36 30 50 Z';
+  const d =
+    'M30 50 C10 36 3 26 4 16 C5 7 12 2 19 2 C24 2 28 5 30 9 C32 5 36 2 41 2 C48 2 55 7 56 16 C57 26 50 36 30 50 Z';
   const body = [
     `<path d="${d}" transform="translate(0 2)" fill="${C.redDark}" opacity="0.45"/>`,
     `<path d="${d}" fill="${C.red}" stroke="${C.redDark}" stroke-width="2.2" stroke-linejoin="round"/>`,

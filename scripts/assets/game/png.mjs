@@ -99,7 +99,9 @@ export function quantize(px, maxColors = 256) {
   let palette;
   if (counts.size <= maxColors) {
     palette = [...counts.keys()];
-    palette.forEach((c, i) => lookup.set(c, i));
+    palette.forEach((c, i) => {
+      lookup.set(c, i);
+    });
   } else {
     // Most frequent colours first; a colour joins the palette only when nothing close is in
     // it yet, so the edge blends of one border do not crowd out a small flat area elsewhere.

@@ -83,7 +83,10 @@ export function faceSvg(cx, cy, r, { eyes = 'dot', mouth = 'smile' } = {}) {
     }
   } else {
     parts.push(circle(cx - r * 0.36, cy - r * 0.08, e, OUT), circle(cx + r * 0.36, cy - r * 0.08, e, OUT));
-    parts.push(circle(cx - r * 0.32, cy - r * 0.13, e * 0.35, '#FFFFFF'), circle(cx + r * 0.4, cy - r * 0.13, e * 0.35, '#FFFFFF'));
+    parts.push(
+      circle(cx - r * 0.32, cy - r * 0.13, e * 0.35, '#FFFFFF'),
+      circle(cx + r * 0.4, cy - r * 0.13, e * 0.35, '#FFFFFF'),
+    );
   }
   parts.push(circle(cx - r * 0.58, cy + r * 0.22, r * 0.13, C.cheek, 'opacity="0.8"'));
   parts.push(circle(cx + r * 0.58, cy + r * 0.22, r * 0.13, C.cheek, 'opacity="0.8"'));
@@ -131,7 +134,9 @@ export function flower(x, y, s = 1, petal = C.pink) {
 export function grassTufts(x0, x1, y, s = 1, colour = C.grassDark) {
   const parts = [];
   for (let x = x0; x <= x1; x += 14 * s) {
-    parts.push(`M${f(x)} ${f(y)} l${f(2 * s)} ${f(-5 * s)} l${f(2 * s)} ${f(5 * s)} l${f(2 * s)} ${f(-4 * s)} l${f(1.5 * s)} ${f(4 * s)}`);
+    parts.push(
+      `M${f(x)} ${f(y)} l${f(2 * s)} ${f(-5 * s)} l${f(2 * s)} ${f(5 * s)} l${f(2 * s)} ${f(-4 * s)} l${f(1.5 * s)} ${f(4 * s)}`,
+    );
   }
   return `<path d="${parts.join('')}" fill="none" stroke="${colour}" stroke-width="${f(1.1 * s)}" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
@@ -156,7 +161,16 @@ export function sparkle(cx, cy, r, fill = '#FFFFFF') {
  * like 大), 'handLeft'/'handRight' (an arm reaching down to the side, to hold a hand).
  */
 export function person(x, y, h, opts = {}) {
-  const { kind = 'kid', pose = 'stand', shirt = C.accent, pants = C.deep, hair = C.hair, girl = false, mud = false, handAt = {} } = opts;
+  const {
+    kind = 'kid',
+    pose = 'stand',
+    shirt = C.accent,
+    pants = C.deep,
+    hair = C.hair,
+    girl = false,
+    mud = false,
+    handAt = {},
+  } = opts;
   const kid = kind === 'kid';
   const r = h * (kid ? 0.19 : 0.12);
   const cy = y - h + r;
@@ -232,7 +246,10 @@ export function person(x, y, h, opts = {}) {
   }
   // head
   const hairBack = girl
-    ? [circle(x - r * 1.05, cy + r * 0.2, r * 0.38, hair, outlined(sw)), circle(x + r * 1.05, cy + r * 0.2, r * 0.38, hair, outlined(sw))].join('')
+    ? [
+        circle(x - r * 1.05, cy + r * 0.2, r * 0.38, hair, outlined(sw)),
+        circle(x + r * 1.05, cy + r * 0.2, r * 0.38, hair, outlined(sw)),
+      ].join('')
     : '';
   parts.push(hairBack);
   parts.push(circle(x, cy, r, C.skin, outlined(sw)));

@@ -14,10 +14,13 @@ const gameDir = join(dirname(fileURLToPath(import.meta.url)), '../game');
 const SCALE = 2;
 const COLORS = 64;
 const CHUNK = 24;
+// a worker holds a few hundred megabytes of render buffers at its peak
+const MAX_WORKERS = 8;
 
 function sourceStamp(root) {
   const h = createHash('sha256');
-  for (const f of readdirSync(gameDir).sort()) if (f.endsWith('.mjs')) h.update(f).update(readFileSync(join(gameDir, f)));
+  for (const f of readdirSync(gameDir).sort())
+    if (f.endsWith('.mjs')) h.update(f).update(readFileSync(join(gameDir, f)));
   h.update(readFileSync(join(root, 'scripts/assets/lib/palette.mjs')));
   h.update(`${SCALE}/${COLORS}`);
   h.update(JSON.parse(readFileSync(join(root, 'node_modules/hanzi-writer-data/package.json'), 'utf8')).version);
@@ -32,9 +35,13 @@ export async function build({ publicDir, root }) {
   copyFileSync(join(gameDir, 'ARPHICPL.TXT'), join(outDir, 'ARPHICPL.TXT'));
   copyFileSync(join(gameDir, 'NOTICE-strokes.txt'), join(outDir, 'NOTICE-strokes.txt'));
 
-  const stampFile = join(outDir, '.frames-stamp');
+  // kept outside the served folder, in the tree's ignored cache
+  const stampFile = join(root, '.cache/frames-stamp');
+  mkdirSync(dirname(stampFile), { recursive: true });
   const stamp = sourceStamp(root);
-  const complete = CURRICULUM.every((e) => existsSync(join(publicDir, frameName(e, e.framesNums))) && existsSync(join(publicDir, frameName(e, 0))));
+  const complete = CURRICULUM.every(
+    (e) => existsSync(join(publicDir, frameName(e, e.framesNums))) && existsSync(join(publicDir, frameName(e, 0))),
+  );
   if (complete && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log('frames: up to date');
     return;
@@ -46,18 +53,21 @@ export async function build({ publicDir, root }) {
     const dir = join(publicDir, dirname(frameName(e, 0)));
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
-    for (let from = 0; from <= e.framesNums; from += CHUNK) jobs.push({ entry: i, from, to: Math.min(e.framesNums, from + CHUNK - 1) });
+    for (let from = 0; from <= e.framesNums; from += CHUNK)
+      jobs.push({ entry: i, from, to: Math.min(e.framesNums, from + CHUNK - 1) });
   });
   // Long characters first, so no worker is left with a big tail.
   jobs.sort((a, b) => CURRICULUM[b.entry].framesNums - CURRICULUM[a.entry].framesNums);
 
-  const workers = Math.max(1, Math.min(jobs.length, availableParallelism() - 1));
+  const workers = Math.max(1, Math.min(jobs.length, MAX_WORKERS, availableParallelism() - 1));
   let bytes = 0;
   let rendered = 0;
   let frames = 0;
   await Promise.all(
     Array.from({ length: workers }, () => {
-      const w = new Worker(join(gameDir, 'frameWorker.mjs'), { workerData: { publicDir, scale: SCALE, colors: COLORS } });
+      const w = new Worker(join(gameDir, 'frameWorker.mjs'), {
+        workerData: { publicDir, scale: SCALE, colors: COLORS },
+      });
       return new Promise((resolve, reject) => {
         const next = () => {
           const job = jobs.shift();

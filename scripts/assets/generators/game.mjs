@@ -17,7 +17,9 @@ export async function build({ publicDir }) {
     let png;
     if (p.colors === 0) {
       // soft glows keep every shade
-      png = new Resvg(svg, { fitTo: { mode: 'width', value: p.width }, font: { loadSystemFonts: false } }).render().asPng();
+      png = new Resvg(svg, { fitTo: { mode: 'width', value: p.width }, font: { loadSystemFonts: false } })
+        .render()
+        .asPng();
     } else {
       png = svgToPng(svg, p.width, { colors: p.colors ?? 256 }).png;
     }

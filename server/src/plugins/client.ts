@@ -1,7 +1,7 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { page } from '../pages/html';
 import { sendHttpError } from './protocol';
 
@@ -25,6 +25,11 @@ export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: 
     return reply
       .code(503)
       .type('text/html; charset=utf-8')
-      .send(page({ title: 'Baro识字', body: '<main><h1>客户端尚未构建</h1><p>请先运行 npm run build，再刷新本页。</p></main>' }));
+      .send(
+        page({
+          title: 'Baro识字',
+          body: '<main><h1>客户端尚未构建</h1><p>请先运行 npm run build，再刷新本页。</p></main>',
+        }),
+      );
   });
 }

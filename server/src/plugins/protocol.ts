@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { toWireJson } from '../protocol/json';
 import { type Endpoint, type Envelope, fail, type Services, Status } from '../services/context';
@@ -101,9 +101,12 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const code = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (code >= 500) request.log.error({ err: error }, 'api failure');
-    if (code >= 400 && code < 500) return sendHttpError(reply, code, error instanceof HttpError ? error.reason : undefined);
+    if (code >= 400 && code < 500)
+      return sendHttpError(reply, code, error instanceof HttpError ? error.reason : undefined);
     // Anything unexpected still answers in the envelope, never as an HTTP 500.
-    return reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(fail('服务器繁忙，请稍后再试', Status.serverError))));
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(wire.encodeData(toWireJson(fail('服务器繁忙，请稍后再试', Status.serverError))));
   });
   api.setNotFoundHandler((_request, reply) => sendHttpError(reply, 404));
 

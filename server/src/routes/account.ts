@@ -222,12 +222,18 @@ const feedback = endpoint({
     const content = req.values.content.trim();
     if (charCount(content) < 10) return fail(feedbackMessages.tooShort);
     if (charCount(content) > 300) return fail(feedbackMessages.tooLong);
-    await req.services.db
-      .insertInto('feedback')
-      .values({ uid: req.user.uid, content, created_at: req.now })
-      .execute();
+    await req.services.db.insertInto('feedback').values({ uid: req.user.uid, content, created_at: req.now }).execute();
     return ok(undefined, feedbackMessages.ok);
   },
 });
 
-export const accountEndpoints = [sendSms, easylogin, loginwxpre, login, jyuserInfo, jyzhuxiaoIndex, jyzhuxiao, feedback];
+export const accountEndpoints = [
+  sendSms,
+  easylogin,
+  loginwxpre,
+  login,
+  jyuserInfo,
+  jyzhuxiaoIndex,
+  jyzhuxiao,
+  feedback,
+];

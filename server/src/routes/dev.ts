@@ -2,9 +2,9 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { esc, page, scriptJson } from '../pages/html';
+import { sendHttpError } from '../plugins/protocol';
 import { DevSmsProvider } from '../plugins/providers/sms';
 import { DevWechatProvider, type WechatProfile } from '../plugins/providers/wechat';
-import { sendHttpError } from '../plugins/protocol';
 import { isLoopback } from '../plugins/rateLimit';
 import { product, wechatNickname } from '../seed';
 import type { Services } from '../services/context';
@@ -60,6 +60,14 @@ export async function devRoutes(fastify: FastifyInstance, opts: { services: Serv
     const code = q.success && sms instanceof DevSmsProvider ? sms.latest(q.data.mobile) : null;
     if (!q.success || code === null) return sendHttpError(reply, 404, '没有发给这个号码的验证码');
     return { mobile: q.data.mobile, code };
+  });
+
+  // Lets a browser test sign the same number in again without waiting out the resend interval.
+  fastify.post('/dev/sms/forget', async (request, reply) => {
+    const p = z.object({ mobile: z.string() }).safeParse(request.body);
+    if (!p.success) return sendHttpError(reply, 400);
+    const r = await db.deleteFrom('sms_codes').where('mobile', '=', p.data.mobile).executeTakeFirst();
+    return { forgotten: Number(r.numDeletedRows) };
   });
 
   async function currentWechat(request: FastifyRequest) {
@@ -142,7 +150,9 @@ document.getElementById('allow').addEventListener('click',function(){
   fastify.post('/dev/wechat/authorize', async (request, reply) => {
     const wechat = services.wechat;
     if (!(wechat instanceof DevWechatProvider)) return sendHttpError(reply, 404, '未使用模拟微信');
-    const body = z.object({ state: z.string().max(200), account: z.enum(['new', 'returning']) }).safeParse(request.body);
+    const body = z
+      .object({ state: z.string().max(200), account: z.enum(['new', 'returning']) })
+      .safeParse(request.body);
     if (!body.success) return sendHttpError(reply, 400);
     let profile: WechatProfile | null = null;
     if (body.data.account === 'returning') {
@@ -194,7 +204,13 @@ document.getElementById('allow').addEventListener('click',function(){
       .where('uid', '=', uid)
       .executeTakeFirst();
     if (!user) return sendHttpError(reply, 404, '用户不存在');
-    return { uid: user.uid, progress: user.progress, leveldig: user.leveldig, cash: user.cash_fen / 100, qie: user.qie_centi / 100 };
+    return {
+      uid: user.uid,
+      progress: user.progress,
+      leveldig: user.leveldig,
+      cash: user.cash_fen / 100,
+      qie: user.qie_centi / 100,
+    };
   });
 
   fastify.post('/dev/users/friends', async (request, reply) => {
@@ -223,7 +239,8 @@ document.getElementById('allow').addEventListener('click',function(){
         .execute();
       for (let j = 0; j < (p.data.teamSize ?? 0); j++) {
         const member = await createUser(db, { mobile: await unusedMobile(services) }, now);
-        if (member) await db.updateTable('users').set({ inviter_uid: friend.uid }).where('uid', '=', member.uid).execute();
+        if (member)
+          await db.updateTable('users').set({ inviter_uid: friend.uid }).where('uid', '=', member.uid).execute();
       }
       uids.push(friend.uid);
     }
@@ -240,7 +257,10 @@ document.getElementById('allow').addEventListener('click',function(){
 }
 
 function setWechatCookie(reply: FastifyReply, openid: string) {
-  reply.header('set-cookie', `${WX_COOKIE}=${encodeURIComponent(openid)}; Path=/dev/wechat; HttpOnly; SameSite=Lax; Max-Age=31536000`);
+  reply.header(
+    'set-cookie',
+    `${WX_COOKIE}=${encodeURIComponent(openid)}; Path=/dev/wechat; HttpOnly; SameSite=Lax; Max-Age=31536000`,
+  );
 }
 
 async function unusedMobile(services: Services): Promise<string> {
@@ -264,7 +284,13 @@ async function createBoundWechat(services: Services): Promise<WechatProfile> {
   };
   const user = await createUser(
     db,
-    { mobile: await unusedMobile(services), nickname: profile.nickname, headimg: profile.headimg, openid: profile.openid, unionid: profile.unionid },
+    {
+      mobile: await unusedMobile(services),
+      nickname: profile.nickname,
+      headimg: profile.headimg,
+      openid: profile.openid,
+      unionid: profile.unionid,
+    },
     now,
   );
   await db

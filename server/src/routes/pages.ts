@@ -50,12 +50,10 @@ const PENGUIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 12
 /** Public pages: the user agreement and privacy policy, the invitation landing page, default pictures. */
 export async function publicPages(fastify: FastifyInstance, opts: { services: Services }) {
   const { db } = opts.services;
-  const html = (body: string) => body;
-
   fastify.get('/pages/agreement.html', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send(html(documentPage(agreementPage, '<a id="privacy-link" href="privacy.html">阅读《隐私政策》</a>'))),
+      .send(documentPage(agreementPage, '<a id="privacy-link" href="privacy.html">阅读《隐私政策》</a>')),
   );
   fastify.get('/pages/privacy.html', async (_request, reply) =>
     reply
@@ -76,7 +74,10 @@ export async function publicPages(fastify: FastifyInstance, opts: { services: Se
     reply.type('text/html; charset=utf-8');
     if (!owner) {
       return reply.code(404).send(
-        page({ title: '邀请已失效', body: '<main><div class="card"><h1>邀请已失效</h1><p>这个邀请码不存在。</p></div></main>' }),
+        page({
+          title: '邀请已失效',
+          body: '<main><div class="card"><h1>邀请已失效</h1><p>这个邀请码不存在。</p></div></main>',
+        }),
       );
     }
     const lines = invitePage.lines(owner.nickname, owner.code);

@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { esc, page, scriptJson } from '../pages/html';
+import { sendHttpError } from '../plugins/protocol';
 import { isLoopback } from '../plugins/rateLimit';
 import { vipOrder } from '../seed';
 import { endpoint, fail, ok, type Services } from '../services/context';
 import { confirmOrder } from '../services/orders';
 import { formatFen } from '../services/time';
-import { sendHttpError } from '../plugins/protocol';
 
 const VIP_PTYPE = 1;
 

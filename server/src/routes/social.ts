@@ -1,12 +1,12 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
+import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
 import { inviteRewards, levelRequirements, levels, userLevelPage, wishRules } from '../seed';
 import { absUrl, endpoint, fail, ok, type UserRow } from '../services/context';
 import { formatDate, formatDateTime } from '../services/time';
 import { affected, charCount, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
 import { activeSince, countActiveFriends, defaultAvatar, maskMobile } from '../services/users';
-import type { Db } from '../db/connect';
 
 const bindCode = endpoint({
   path: 'bindCode',
@@ -178,7 +178,12 @@ async function settleLevel(db: Db, user: UserRow, friends: number, teams: number
     dig += 1;
   }
   if (dig !== user.leveldig) {
-    await db.updateTable('users').set({ leveldig: dig }).where('uid', '=', user.uid).where('leveldig', '<', dig).execute();
+    await db
+      .updateTable('users')
+      .set({ leveldig: dig })
+      .where('uid', '=', user.uid)
+      .where('leveldig', '<', dig)
+      .execute();
   }
   return dig;
 }

@@ -16,7 +16,12 @@ export async function confirmOrder(db: Db, outTradeNo: string, now: number): Pro
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (affected(marked) === 0) return 'already';
-    await trx.updateTable('users').set({ leveldig: 1 }).where('uid', '=', order.uid).where('leveldig', '<', 1).execute();
+    await trx
+      .updateTable('users')
+      .set({ leveldig: 1 })
+      .where('uid', '=', order.uid)
+      .where('leveldig', '<', 1)
+      .execute();
     return 'paid';
   });
 }

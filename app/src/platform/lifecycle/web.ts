@@ -1,15 +1,31 @@
 import type { AppLifecycleState, LifecyclePort } from './types';
 
-/** Page visibility stands for the app's lifecycle: visible again → "resumed". */
-export function createWebLifecycle(doc: Document = document): LifecyclePort {
+/**
+ * Page visibility stands for the app's lifecycle: hidden → "paused", visible again → "resumed"
+ * (coming back from a payment app, another tab, or the back-forward cache).
+ */
+export function createWebLifecycle(doc: Document = document, win: Window = window): LifecyclePort {
   return {
     subscribe(listener) {
-      const onChange = () => {
-        const state: AppLifecycleState = doc.visibilityState === 'visible' ? 'resumed' : 'paused';
+      let last: AppLifecycleState = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+      const emit = (state: AppLifecycleState) => {
+        if (state === last) return;
+        last = state;
         listener(state);
       };
-      doc.addEventListener('visibilitychange', onChange);
-      return () => doc.removeEventListener('visibilitychange', onChange);
+      const onVisibility = () => emit(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
+      const onPageHide = () => emit('paused');
+      const onPageShow = (e: PageTransitionEvent) => {
+        if (e.persisted) emit('resumed');
+      };
+      doc.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pagehide', onPageHide);
+      win.addEventListener('pageshow', onPageShow);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pagehide', onPageHide);
+        win.removeEventListener('pageshow', onPageShow);
+      };
     },
   };
 }

@@ -63,6 +63,7 @@ class IframeWebView implements WebViewController {
   private _pendingLoad: { promise: Promise<void>; resolve: () => void } | null = null;
   /** Addresses the delegate has allowed and we are now navigating to ourselves. */
   private readonly _allowed = new Set<string>();
+  private _ownLoad: string | null = null;
 
   constructor(
     host: HTMLElement,
@@ -92,6 +93,8 @@ class IframeWebView implements WebViewController {
   loadUrl(url: string, _headers?: Record<string, string>): void {
     if (this._disposed) return;
     this._start(url);
+    // The page being replaced announces this navigation too; it is ours, not the page's.
+    this._ownLoad = new URL(url, location.href).href;
     this.iframe.src = url;
   }
 
@@ -180,6 +183,7 @@ class IframeWebView implements WebViewController {
     // A navigation the frame did not announce (no Navigation API, or a redirect chain).
     if (win && !this._startedSinceLoad) this._start(href);
     this._startedSinceLoad = false;
+    this._ownLoad = null;
     const pending = this._pendingLoad;
     this._pendingLoad = null;
     pending?.resolve();
@@ -222,6 +226,10 @@ class IframeWebView implements WebViewController {
   private _onNavigate(win: FrameWindow, event: NavigateEventLike): void {
     if (this._disposed || event.destination.sameDocument || event.downloadRequest !== null) return;
     const url = event.destination.url;
+    if (url === this._ownLoad) {
+      this._ownLoad = null;
+      return;
+    }
     if (this._allowed.delete(url)) {
       this._start(url);
       return;

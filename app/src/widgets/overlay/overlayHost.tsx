@@ -1,8 +1,13 @@
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactNode, useMemo } from 'react';
 import { useNotifier } from '../../common/useNotifier';
 import { overlay as defaultOverlay, type MainItem, OVERLAY_ANIMATION_MS, type OverlayService } from './overlayService';
 
-function MainLayerItem({ item, leaving }: { item: MainItem; leaving: boolean }) {
+function MainLayerItem({ item, leaving, frameKey }: { item: MainItem; leaving: boolean; frameKey?: string }) {
+  // A fresh element after a change of the frame lets a panel re-scale its lengths.
+  const content = useMemo(
+    () => (frameKey !== undefined && isValidElement(item.content) ? cloneElement(item.content) : item.content),
+    [item.content, frameKey],
+  );
   return (
     <div
       className={`overlay-main overlay-align-${item.alignment}${leaving ? ' overlay-main--leaving' : ''}`}
@@ -14,14 +19,23 @@ function MainLayerItem({ item, leaving }: { item: MainItem; leaving: boolean }) 
         className={`overlay-main__item overlay-main__item--${item.alignment}`}
         style={{ animationDuration: `${OVERLAY_ANIMATION_MS}ms` }}
       >
-        {item.content}
+        {content}
       </div>
     </div>
   );
 }
 
 /** Draws the overlay service's two layers above `children` (the navigator). */
-export function OverlayHost({ children, service = defaultOverlay }: { children: ReactNode; service?: OverlayService }) {
+export function OverlayHost({
+  children,
+  service = defaultOverlay,
+  frameKey,
+}: {
+  children: ReactNode;
+  service?: OverlayService;
+  /** Changes whenever the app's frame does, so that open panels re-scale. */
+  frameKey?: string;
+}) {
   useNotifier(service);
   const { main, leavingMain, toast, leavingToast } = service;
   const masked = !!main || leavingMain.length > 0;
@@ -37,9 +51,9 @@ export function OverlayHost({ children, service = defaultOverlay }: { children: 
         />
       )}
       {leavingMain.map((item) => (
-        <MainLayerItem key={item.id} item={item} leaving />
+        <MainLayerItem key={item.id} item={item} leaving frameKey={frameKey} />
       ))}
-      {main && <MainLayerItem key={main.id} item={main} leaving={false} />}
+      {main && <MainLayerItem key={main.id} item={main} leaving={false} frameKey={frameKey} />}
       {leavingToast && (
         <div
           className={`overlay-toast overlay-align-${leavingToast.alignment} overlay-toast--leaving`}

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createWebLifecycle } from '../lifecycle/web';
+import { createWebSystemChrome } from './web';
+
+/** Just enough of a browser window: events, a session history and a size. */
+function fakeWindow(opts: { width: number; height: number; touch: boolean; activated?: boolean }) {
+  const target = new EventTarget();
+  const entries: unknown[] = [null];
+  let index = 0;
+  const win = {
+    innerWidth: opts.width,
+    innerHeight: opts.height,
+    devicePixelRatio: 2,
+    document: { fullscreenEnabled: false, fullscreenElement: null, documentElement: {} },
+    screen: {},
+    navigator: { userActivation: { hasBeenActive: opts.activated ?? false } },
+    matchMedia: (q: string) => ({ matches: q === '(pointer: coarse)' && opts.touch }),
+    history: {
+      pushState(state: unknown) {
+        entries.splice(index + 1);
+        entries.push(state);
+        index++;
+      },
+      go: vi.fn(),
+    },
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    dispatchEvent: target.dispatchEvent.bind(target),
+    /** The user presses the browser's back button. */
+    back() {
+      index--;
+      const ev = new Event('popstate') as PopStateEvent;
+      Object.defineProperty(ev, 'state', { value: entries[index] });
+      target.dispatchEvent(ev);
+    },
+    get depth() {
+      return entries.length;
+    },
+  };
+  return win;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('web system chrome', () => {
+  it('the back button reaches the app once the page has been touched, and again after each press', async () => {
+    const win = fakeWindow({ width: 812, height: 375, touch: false });
+    const chrome = createWebSystemChrome(win as unknown as Window);
+    let answer = true;
+    const handler = vi.fn(async () => answer);
+    chrome.setBackHandler(handler);
+    expect(win.depth).toBe(1);
+    win.dispatchEvent(new Event('pointerdown'));
+    expect(win.depth).toBe(2);
+    win.back();
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(win.depth).toBe(2);
+    expect(win.history.go).not.toHaveBeenCalled();
+    // Nothing left to close: the browser goes back past the app.
+    answer = false;
+    win.back();
+    await flush();
+    expect(win.history.go).toHaveBeenCalledWith(-2);
+  });
+
+  it('a page already touched (a reload) catches the back button at once', () => {
+    const win = fakeWindow({ width: 812, height: 375, touch: false, activated: true });
+    createWebSystemChrome(win as unknown as Window).setBackHandler(async () => true);
+    expect(win.depth).toBe(2);
+  });
+
+  it.each([
+    [375, 812, true, ['landscapeLeft', 'landscapeRight'], 812, 375, 90],
+    [375, 812, true, ['portraitUp'], 375, 812, 0],
+    [1280, 720, false, ['portraitUp'], 333, 720, 0],
+  ] as const)('a %i × %i window (touch %s) wanting %j gives a %i × %i frame turned %i°', async (vw, vh, touch, want, w, h, rot) => {
+    const win = fakeWindow({ width: vw, height: vh, touch });
+    const chrome = createWebSystemChrome(win as unknown as Window);
+    const changed = vi.fn();
+    chrome.subscribe(changed);
+    await chrome.setPreferredOrientations([...want]);
+    expect(changed).toHaveBeenCalled();
+    expect(chrome.frameLayout()).toMatchObject({ width: w, height: h, rotation: rot });
+    // Scaling measures the frame, not the window.
+    expect(chrome.windowMetrics()).toEqual({ physicalWidth: w * 2, physicalHeight: h * 2, devicePixelRatio: 2 });
+  });
+});
+
+describe('web lifecycle', () => {
+  it('reports "resumed" when the page is shown again, once per change', () => {
+    const doc = new EventTarget() as EventTarget & { visibilityState: string };
+    doc.visibilityState = 'visible';
+    const win = new EventTarget();
+    const seen: string[] = [];
+    const stop = createWebLifecycle(doc as unknown as Document, win as unknown as Window).subscribe((s) => seen.push(s));
+    const set = (v: string) => {
+      doc.visibilityState = v;
+      doc.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    win.dispatchEvent(new Event('pagehide'));
+    set('visible');
+    set('visible');
+    stop();
+    set('hidden');
+    expect(seen).toEqual(['paused', 'resumed']);
+  });
+});
