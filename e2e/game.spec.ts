@@ -170,6 +170,7 @@ test('locked characters and locked globe areas answer with their toasts', async 
   await page.getByTestId('globe').click();
   await expect(page.locator('.word-list')).toBeVisible();
   await expect(toast(page)).toHaveCount(0, { timeout: 3_000 });
+  await page.waitForTimeout(600);
   await page.locator('.word-list__tile[data-step="2"]').click();
   await expect(toast(page)).toHaveText('还没有学到这里哦～');
   await expect(page.locator('.word-list__title')).toHaveText('第一周  一二三人个');
@@ -185,7 +186,12 @@ test('the exit question on the back gesture, and the globe in a frame turned on 
   browser,
   baseURL,
 }) => {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, baseURL });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL,
+  });
   const page = await context.newPage();
   await signIn(page, { baseURL });
   await page.goto('/');
