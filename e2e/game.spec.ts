@@ -177,9 +177,11 @@ test('locked characters and locked globe areas answer with their toasts', async 
   await expect(page.locator('.word-detail')).toHaveCount(0);
   await shot(page, 'word-list-locked');
 
-  // A tab without a week.
+  // A tab without a week: the toast, the strip glides to its end, and its last week becomes the marked one.
   await page.getByRole('button', { name: '第5周' }).click();
-  await expect(toast(page).last()).toHaveText(/即将开放～|还没有学到这里哦～/);
+  await expect(toast(page)).toHaveText('即将开放～', { timeout: 4_000 });
+  await expect(page.locator('.word-list__title')).toHaveText('第三周  水天月田地', { timeout: 4_000 });
+  await expect(page.getByRole('button', { name: '第3周' })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('the exit question on the back gesture, and the globe in a frame turned on an upright phone', async ({

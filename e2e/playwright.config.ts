@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8191);
-const dataDir = mkdtempSync(join(tmpdir(), 'baro-e2e-'));
+// Workers load this file again; they inherit the folder chosen by the main process.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'baro-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR ?? '';
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({

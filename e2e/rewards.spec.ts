@@ -28,6 +28,7 @@ const slots = (page: Page) => topScreen(page).locator('.rw-slot');
 async function settle(page: Page) {
   await page.waitForTimeout(650);
   await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
+  await expect(page.locator('.overlay-toast')).toHaveCount(0);
 }
 
 async function openFromHome(page: Page, entry: '赚学费' | '心愿卡') {

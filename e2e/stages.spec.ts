@@ -1,10 +1,11 @@
 // The three stages of a character, in the real app against the real server: the know stage's
 // frame animation (no blank frames), the practise tiles and tracing "一" on the write pad, also
 // inside an app frame turned by 90° on a phone held upright.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'stages');
@@ -19,20 +20,6 @@ const YI_STROKE = [
   [199, 144],
   [250, 141],
 ] as const;
-
-async function signIn(page: Page): Promise<void> {
-  const session = existsSync(join(here, 'support', 'session.ts')) ? await import('./support/session') : null;
-  if (session?.signIn) {
-    await session.signIn(page);
-    return;
-  }
-  // Without the server's fixture: a saved login that the home screen restores at start.
-  await page.addInitScript(() => {
-    localStorage.setItem('baro:uid', 'e2e-stages');
-    localStorage.setItem('baro:rid', 'e2e-stages');
-    localStorage.setItem('baro:userInfo', JSON.stringify({ uid: 'e2e-stages', nickname: '小朋友', shiziguanka: '0' }));
-  });
-}
 
 /** Home → word list → "一", until the know stage is on screen. */
 async function openYi(page: Page): Promise<void> {

@@ -22,6 +22,9 @@ vi.mock('./routers/home', () => ({
   },
 }));
 
+// The screens are their owners' to test; the root only needs the table to exist.
+vi.mock('./routers/index', () => ({ Routers: { routes: {} } }));
+
 const { createStores, main, MyApp, APP_TITLE } = await import('./main');
 
 function deferred() {

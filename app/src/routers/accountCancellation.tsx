@@ -1,21 +1,18 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
 import { JYButton } from '../widgets/jyButton';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { _AccountCancellationState } from './accountCancellationState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 /** Account cancellation in two steps with a final confirmation. */
 export function AccountCancellation(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _AccountCancellationState(ctx));
-  useNotifier(state);
-  useEffect(() => {
-    void state.init();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(
+    () => new _AccountCancellationState(ctx),
+    (s) => void s.init(),
+  );
   const w = size.sizeW;
   return (
     <JYscaffold title="注销提醒" backgroundColor={0xfff9f9f9}>

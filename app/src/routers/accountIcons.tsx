@@ -60,7 +60,7 @@ export function CheckCircleIcon({ size, color, checked }: IconProps & { checked:
           />
         </>
       ) : (
-        <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
+        <circle cx="12" cy="12" r="10" fill="rgba(255,255,255,0.35)" stroke={color} strokeWidth="2.4" />
       )}
     </svg>
   );

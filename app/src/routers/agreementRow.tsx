@@ -20,7 +20,7 @@ export function AgreementRow({ accepted, onToggle, onOpen }: AgreementRowProps) 
         aria-label="同意用户隐私协议"
         onClick={onToggle}
       >
-        <CheckCircleIcon size={w(16)} color={accepted ? css(ACCENT) : '#D8D8D8'} checked={accepted} />
+        <CheckCircleIcon size={w(16)} color={accepted ? css(ACCENT) : '#D6D6D6'} checked={accepted} />
       </button>
       <span className="acc-agreement__text" onClick={onToggle}>
         登录注册即表示同意

@@ -16,6 +16,8 @@ import { _AssistanceSchemeState, progressOf, qiandaoImage } from './assistanceSc
 import './rewards.css';
 
 export const ASSISTANCE_BACKGROUND = 'lib/assets/assistance/as-bg.png';
+/** Dark enough for the white labels on the bar's open part. */
+const PARTICIPANT_TRACK = 0xff9fb9cc;
 export const TIPS_BACKGROUND = 'lib/assets/assistance/tips-bg.png';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -84,7 +86,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
         value={progressOf(item.qiecnt, qiemax)}
         leftLabel={formatReal(item.qiecnt)}
         rightLabel={String(qiemax)}
-        backgroundColor={0xffd8f1fb}
+        backgroundColor={PARTICIPANT_TRACK}
       />
     </div>
   );

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../api/testing';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
@@ -46,6 +46,8 @@ let toasts: string[];
 let dialogs: string[];
 let logs: FakeLog;
 let restore: () => void;
+/** The context of the last screen made by `setup`. */
+let ctx: BuildContext;
 
 function setup() {
   const navigator = new AppNavigator();
@@ -53,7 +55,7 @@ function setup() {
   const route = navigator.push(createElement('div'));
   const stores = new StoreRegistry();
   stores.register(new StateConfig());
-  const ctx: BuildContext = { navigator, stores, route };
+  ctx = { navigator, stores, route };
   return new _AssistanceSchemeState(ctx, { rewardVideo: video });
 }
 
@@ -204,6 +206,20 @@ describe('check-in', () => {
     expect(api.callsTo('zhuxueJihua')).toHaveLength(1);
   });
 
+  it('keeps the back key with the video while it is on screen', async () => {
+    const s = await opened();
+    let finish!: (r: { code: number; verify: boolean }) => void;
+    video.loadRewardVideoAd = async () => new Promise((r) => (finish = r));
+    api.on('adsAixin', { status: 0, message: '签到成功' });
+    const checkIn = s.handleTapRightItem(0);
+    await settle();
+    expect(await ctx.navigator.maybePop()).toBe(false);
+    finish({ code: 0, verify: true });
+    await checkIn;
+    expect(await ctx.navigator.maybePop()).toBe(true);
+    expect(ctx.route?.isActive).toBe(false);
+  });
+
   it('submits a watched video even when the reward is not verified', async () => {
     const s = await opened();
     video.shows.push({ code: 0, message: null, verify: false });
@@ -213,7 +229,11 @@ describe('check-in', () => {
   });
 
   it.each([
-    ['a message from the SDK', { code: -3, message: '未看完视频，无法获得奖励', verify: false }, '未看完视频，无法获得奖励'],
+    [
+      'a message from the SDK',
+      { code: -3, message: '未看完视频，无法获得奖励', verify: false },
+      '未看完视频，无法获得奖励',
+    ],
     ['no message', { code: 20001, message: null, verify: false }, '加载失败'],
     ['no code at all', { code: null, message: null, verify: false }, '加载失败'],
   ])('a video that was not watched (%s) credits nothing', async (_name, result, toast) => {

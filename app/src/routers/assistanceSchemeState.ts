@@ -56,6 +56,8 @@ export class _AssistanceSchemeState extends ChangeNotifier {
   adinfo: MoAdinfoResultCsj | null = null;
   readonly refreshController = new RefreshController();
   private readonly _rewardVideo: () => RewardVideoPort;
+  /** Videos on screen: the back key stays with the video, as it does over the SDK's own page. */
+  private _watching = 0;
 
   constructor(
     private readonly context: BuildContext,
@@ -63,7 +65,10 @@ export class _AssistanceSchemeState extends ChangeNotifier {
   ) {
     super();
     this._rewardVideo = () => ports.rewardVideo ?? platform.rewardVideo;
+    context.route?.willPopHandlers.add(this._willPop);
   }
+
+  private _willPop = (): boolean => this._watching === 0;
 
   initState(): void {
     void this._getZhuxueJihuaData(true);
@@ -165,11 +170,14 @@ export class _AssistanceSchemeState extends ChangeNotifier {
         JYDialog.showToast(ALL_COLLECTED);
         return;
       }
-      const watched = await this._rewardVideo().loadRewardVideoAd(
-        'show',
-        { slotId: ad.pangleAndroidSlotId, orientation: 'vertical', supportDeepLink: true },
-        { slotId: ad.pangleIOSSlotId },
-      );
+      this._watching++;
+      const watched = await this._rewardVideo()
+        .loadRewardVideoAd(
+          'show',
+          { slotId: ad.pangleAndroidSlotId, orientation: 'vertical', supportDeepLink: true },
+          { slotId: ad.pangleIOSSlotId },
+        )
+        .finally(() => this._watching--);
       if (watched.code !== 0) {
         JYDialog.showToast(watched.message ?? AD_LOAD_FAILED);
         return;
@@ -201,6 +209,7 @@ export class _AssistanceSchemeState extends ChangeNotifier {
   };
 
   override dispose(): void {
+    this.context.route?.willPopHandlers.delete(this._willPop);
     this.refreshController.dispose();
     super.dispose();
   }

@@ -1,19 +1,17 @@
-import { useState } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
 import { JYBindMobile } from '../widgets/jyBindMobile';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { ACCOUNT_BACKGROUND } from './accountShared';
 import { AgreementRow } from './agreementRow';
 import { _BindMobileState } from './bindMobileState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 /** The SMS login screen. */
 export function BindMobile(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _BindMobileState(ctx));
-  useNotifier(state);
+  const state = useScreenState(() => new _BindMobileState(ctx));
   return (
     <JYscaffold title="登录" backgroundImage={ACCOUNT_BACKGROUND}>
       <div className="acc-sms-login">

@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
 import { JYBindMobile } from '../widgets/jyBindMobile';
 import { JYButton } from '../widgets/jyButton';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { ACCOUNT_BACKGROUND } from './accountShared';
 import { AgreementRow } from './agreementRow';
 import { _UserLoginState } from './loginState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 /** The white bottom panel in which a WeChat user binds a mobile number. */
@@ -27,20 +27,18 @@ function BindPanel({ onSubmit }: { onSubmit: (data: { mobile: string; code: stri
 /** The WeChat login screen. */
 export function UserLogin(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(
+  const state = useScreenState(
     () => new _UserLoginState(ctx, { renderBindPanel: (onSubmit) => <BindPanel onSubmit={onSubmit} /> }),
+    (s) => void s.initWechat(),
   );
-  useNotifier(state);
 
   useEffect(() => {
-    void state.initWechat();
     const route = ctx.route;
     route?.willPopHandlers.add(state._handleOnWillPop);
     return () => {
       route?.willPopHandlers.delete(state._handleOnWillPop);
     };
   }, [ctx.route, state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const w = size.sizeW;
   return (

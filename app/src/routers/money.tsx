@@ -62,7 +62,7 @@ export function Money(_props: Record<string, never>) {
   return (
     <JYscaffold title="余额" titleColor={0xffffffff} backgroundImage={MONEY_BACKGROUND} actions={records}>
       <div className="rw-money" style={{ padding: `0 ${sw(16)}px ${sw(16)}px` }}>
-        <div className="rw-balance-card" style={{ padding: `${sw(18)}px 0 ${sw(26)}px`, gap: sw(6) }}>
+        <div className="rw-balance-card" style={{ padding: `${sw(34)}px 0 ${sw(24)}px`, gap: sw(6) }}>
           <span className="rw-balance-card__label" style={{ fontSize: sw(14) }}>
             可提现余额（元）
           </span>

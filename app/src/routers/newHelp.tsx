@@ -1,20 +1,17 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { _NewHelpState } from './newHelpState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 /** Frequently asked questions from the server. */
 export function NewHelp(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _NewHelpState(ctx));
-  useNotifier(state);
-  useEffect(() => {
-    void state._getQuestionData();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(
+    () => new _NewHelpState(ctx),
+    (s) => void s._getQuestionData(),
+  );
   const w = size.sizeW;
   const load = state.load;
   return (

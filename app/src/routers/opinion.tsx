@@ -1,17 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
 import { JYButton } from '../widgets/jyButton';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { _OpinionStete, FEEDBACK_MAX } from './opinionState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 /** The feedback form. */
 export function Opinion(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _OpinionStete(ctx));
-  useNotifier(state);
+  const state = useScreenState(() => new _OpinionStete(ctx));
   const field = useRef<HTMLTextAreaElement>(null);
   state.blur = () => field.current?.blur();
   useEffect(() => {
@@ -19,7 +18,6 @@ export function Opinion(_props: Record<string, never>) {
     const t = setTimeout(() => field.current?.focus({ preventScroll: true }), 50);
     return () => clearTimeout(t);
   }, []);
-  useEffect(() => () => state.dispose(), [state]);
   const w = size.sizeW;
   return (
     <JYscaffold title="意见反馈" backgroundColor={0xfff2f2f2}>

@@ -49,7 +49,13 @@ export function RecordList({ state, alwaysAvatar }: { state: _RecordListState; a
         onLoading={state._onLoading}
       >
         <div style={{ height: size.sizeW(10) }} />
-        {state.records.length === 0 ? <JYListEmpty /> : state.records.map(_qieItem)}
+        {state.records.length === 0 ? (
+          <div style={{ paddingTop: size.sizeW(70) }}>
+            <JYListEmpty />
+          </div>
+        ) : (
+          state.records.map(_qieItem)
+        )}
       </JYPulltorefresh>
     </div>
   );

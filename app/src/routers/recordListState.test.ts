@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../api/testing';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
@@ -111,7 +111,9 @@ describe('records from the wire', () => {
   it('shows the title over the memo and the payout state over the amount', async () => {
     api.on('xjtixianList', {
       ...OK,
-      result: [{ title: '提现1元', memo: '余额提现', upd_time: '2024-07-05 09:30', price: '-1.00', txstatus: '审核中' }],
+      result: [
+        { title: '提现1元', memo: '余额提现', upd_time: '2024-07-05 09:30', price: '-1.00', txstatus: '审核中' },
+      ],
     });
     const s = new _XianjinListState(context(), '');
     s.initState();

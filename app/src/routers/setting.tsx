@@ -1,18 +1,17 @@
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
 import { JYButton } from '../widgets/jyButton';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { GreyBand, ListRow, ThinDivider } from './accountRows';
 import { _SettingState } from './settingState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 /** The settings list with the logout button. */
 export function Setting(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _SettingState(ctx));
-  useNotifier(state);
+  const state = useScreenState(() => new _SettingState(ctx));
   const w = size.sizeW;
   return (
     <JYscaffold title="设置">

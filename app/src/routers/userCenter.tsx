@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { ACCENT, css } from '../common/color';
 import { size } from '../common/size';
-import { useNotifier, useStore } from '../common/useNotifier';
+import { useStore } from '../common/useNotifier';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYAvatar } from '../widgets/jyAvatar';
 import { JYBoxShadow } from '../widgets/jyBoxShadow';
@@ -10,6 +10,7 @@ import { JYContainerBgBlur } from '../widgets/jyContainerBgBlur';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { ACCOUNT_BACKGROUND, hasInviter, NO_INVITER_TEXT } from './accountShared';
 import { _UserCenterState, counterValue, levelBadgePicture } from './userCenterState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 const BLUR_SIGMA = 10;
@@ -31,18 +32,18 @@ function EditTag() {
 export function UserCenter(_props: Record<string, never>) {
   const ctx = useBuildContext();
   useStore(StateUserInfo);
-  const [state] = useState(() => new _UserCenterState(ctx));
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _UserCenterState(ctx),
+    (s) => s.start(),
+  );
 
   useEffect(() => {
-    state.start();
     const route = ctx.route;
     route?.willPopHandlers.add(state._handleonWillPop);
     return () => {
       route?.willPopHandlers.delete(state._handleonWillPop);
     };
   }, [ctx.route, state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const w = size.sizeW;
   const user = state.user;

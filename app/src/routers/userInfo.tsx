@@ -1,18 +1,18 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { useBuildContext } from '../common/buildContext';
-import { useNotifier, useStore } from '../common/useNotifier';
+import { useStore } from '../common/useNotifier';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYscaffold } from '../widgets/jyScaffold';
 import { GreyBand, ListRow, ThinDivider } from './accountRows';
 import { _UserInfoState } from './userInfoState';
+import { useScreenState } from './useScreenState';
 import './account.css';
 
 /** The read-only profile list. */
 export function UserInfo(_props: Record<string, never>) {
   const ctx = useBuildContext();
   useStore(StateUserInfo);
-  const [state] = useState(() => new _UserInfoState(ctx));
-  useNotifier(state);
+  const state = useScreenState(() => new _UserInfoState(ctx));
   useEffect(() => {
     const route = ctx.route;
     route?.willPopHandlers.add(state.onWillPop);

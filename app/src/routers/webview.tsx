@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Navigator, useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
+import { platform } from '../platform';
 import { WebView } from '../platform/webview/webView';
 import { BackArrowIcon, CloseIcon } from './accountIcons';
+import { useScreenState } from './useScreenState';
 import { WebviewHasTitleState } from './webviewState';
 import './account.css';
 
@@ -14,8 +15,10 @@ export interface WebviewHasTitleProps {
 
 export function WebviewHasTitle({ url }: WebviewHasTitleProps) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new WebviewHasTitleState(url, () => Navigator.pop(ctx)));
-  useNotifier(state);
+  const state = useScreenState(
+    () => new WebviewHasTitleState(url, () => Navigator.pop(ctx)),
+    () => platform.webview.enableSurfaceMode(),
+  );
 
   useEffect(() => {
     const route = ctx.route;
@@ -24,7 +27,6 @@ export function WebviewHasTitle({ url }: WebviewHasTitleProps) {
       route?.willPopHandlers.delete(state.onWillPop);
     };
   }, [ctx.route, state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   return (
     <div className="acc-webview">
@@ -56,6 +58,7 @@ export function WebviewHasTitle({ url }: WebviewHasTitleProps) {
       <div className="acc-webview__body">
         {state.initialUrl ? (
           <WebView
+            key={state.instance}
             initialUrl={state.initialUrl}
             javascriptMode="unrestricted"
             mediaPlaybackRequiresUserGesture

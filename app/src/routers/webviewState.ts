@@ -19,7 +19,11 @@ export function titleFromAddress(url: string | null | undefined): string {
   }
 }
 
+let instances = 0;
+
 export class WebviewHasTitleState extends ChangeNotifier {
+  /** Tells one state object from the next, so that each gets a web view of its own. */
+  readonly instance = ++instances;
   _controller: WebViewController | null = null;
   title = '';
   historyLength = 1;

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../api/testing';
 import type { BuildContext } from '../common/buildContext';
 import type { Clock } from '../common/clock';
@@ -20,7 +20,13 @@ import {
 } from './wishState';
 
 const OK = { status: 0, message: '' };
-const wish = (xid: number) => ({ xid, content: `心愿${xid}`, maxcnt: 5, readycnt: 2, crt_time: '2024-03-0' + (xid % 9) });
+const wish = (xid: number) => ({
+  xid,
+  content: `心愿${xid}`,
+  maxcnt: 5,
+  readycnt: 2,
+  crt_time: '2024-03-05',
+});
 const page = (from: number, n: number) => ({ ...OK, result: Array.from({ length: n }, (_, i) => wish(from + i)) });
 
 let api: FakeApi;

@@ -49,9 +49,7 @@ function WordItem({
   const odd = i % 2 === 1;
   const locked = state.isLocked(step);
   return (
-    <div
-      style={{ height: H(116), marginTop: odd ? V(48) : 0, display: 'flex', alignItems: 'center', flex: 'none' }}
-    >
+    <div style={{ height: H(116), marginTop: odd ? V(48) : 0, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <button
         type="button"
         className="game-button word-list__tile"
@@ -78,7 +76,9 @@ function WordItem({
         ) : null}
       </button>
       {i < 4 ? (
-        <div style={{ display: 'flex', alignItems: 'flex-start', alignSelf: 'stretch', paddingTop: odd ? H(36) : H(72) }}>
+        <div
+          style={{ display: 'flex', alignItems: 'flex-start', alignSelf: 'stretch', paddingTop: odd ? H(36) : H(72) }}
+        >
           {_dian(odd, true)}
           {_dian(!odd, false)}
         </div>

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { ACCENT, css } from '../common/color';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
+import { useScreenState } from '../routers/useScreenState';
 import { _JYBindMobileState, type BindMobileSubmit, MOBILE_LENGTH, SMS_CODE_MAX_LENGTH } from './jyBindMobileState';
 import { JYButton } from './jyButton';
 import './jyBindMobile.css';
@@ -17,10 +16,8 @@ export interface JYBindMobileProps {
 /** The mobile-number form: number with its code button, SMS code, and the login button. */
 export function JYBindMobile({ onSubmit, isPage }: JYBindMobileProps) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _JYBindMobileState(ctx, onSubmit));
-  useNotifier(state);
+  const state = useScreenState(() => new _JYBindMobileState(ctx, onSubmit));
   state.onSubmit = onSubmit;
-  useEffect(() => () => state.dispose(), [state]);
 
   const w = size.sizeW;
   const row = {

@@ -171,6 +171,10 @@ export function JYPulltorefresh(p: JYPulltorefreshProps) {
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
       st.dragEnd();
+      // The click that follows a drag is swallowed; one that never comes must not eat the next.
+      setTimeout(() => {
+        swallowClick = false;
+      }, 0);
     };
     const onClickCapture = (e: MouseEvent) => {
       if (swallowClick) {

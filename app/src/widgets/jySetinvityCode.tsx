@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useNotifier } from '../common/useNotifier';
+import { useScreenState } from '../routers/useScreenState';
 import { JYButton } from './jyButton';
 import { _JYSetinvityCodeState } from './jySetinvityCodeState';
 import './jyAccountPanels.css';
@@ -16,8 +15,7 @@ export interface JYSetinvityCodeProps {
 /** The new-user gift panel in which a user without inviter enters an invitation code. */
 export function JYSetinvityCode({ onSuccess }: JYSetinvityCodeProps) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _JYSetinvityCodeState(ctx, onSuccess));
-  useNotifier(state);
+  const state = useScreenState(() => new _JYSetinvityCodeState(ctx, onSuccess));
   state.onSuccess = onSuccess;
   const w = size.sizeW;
   return (

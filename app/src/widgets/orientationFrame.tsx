@@ -54,6 +54,8 @@ export function OrientationFrame({ children }: { children: ReactNode }) {
       <div
         ref={ref}
         className={`app-frame app-frame--${layout.mode}`}
+        // The app's text is Chinese: simplified glyph forms, whatever the app's locale.
+        lang="zh-Hans"
         data-orientation={layout.landscape ? 'landscape' : 'portrait'}
         data-rotation={layout.rotation}
         style={{ width: layout.width, height: layout.height, transform, flex: 'none' }}

@@ -12,7 +12,8 @@ const ANDROID_START = {
   titleBarTheme: 'light' as const,
 };
 const IOS_START = { appId: '5001', logLevel: 'error' as const };
-const slot = (id: string) => [{ slotId: id, orientation: 'vertical' as const, supportDeepLink: true }, { slotId: id }] as const;
+const slot = (id: string) =>
+  [{ slotId: id, orientation: 'vertical' as const, supportDeepLink: true }, { slotId: id }] as const;
 
 const layer = () => document.querySelector(`.${REWARD_VIDEO_LAYER_CLASS}`) as HTMLElement | null;
 const countdown = () => layer()?.querySelector('.rv-sim__count')?.textContent;
@@ -101,6 +102,8 @@ describe('web rewarded-video simulation', () => {
     expect(await video.init({ ...ANDROID_START, appId: 'null' }, IOS_START)).toMatchObject({
       code: REWARD_VIDEO_CODES.badAppId,
     });
-    expect(await video.loadRewardVideoAd('load', ...slot('9502'))).toMatchObject({ code: REWARD_VIDEO_CODES.notStarted });
+    expect(await video.loadRewardVideoAd('load', ...slot('9502'))).toMatchObject({
+      code: REWARD_VIDEO_CODES.notStarted,
+    });
   });
 });

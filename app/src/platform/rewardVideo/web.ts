@@ -206,7 +206,7 @@ export function createWebRewardVideo(options: WebRewardVideoOptions = {}): Rewar
         <div class="rv-sim__stage">
           ${SCENE}
           <div class="rv-sim__caption"><span>认一认</span><span>练一练</span><span>写一写</span></div>
-          <div class="rv-sim__end"><b>奖励已到账</b><span>关闭视频即可领取</span></div>
+          <div class="rv-sim__end"><b>观看完成</b><span>关闭视频即可领取奖励</span></div>
         </div>
         <div class="rv-sim__card">
           <div class="rv-sim__note">这是模拟广告，无需下载</div>

@@ -74,17 +74,20 @@ describe('web system chrome', () => {
     [375, 812, true, ['landscapeLeft', 'landscapeRight'], 812, 375, 90],
     [375, 812, true, ['portraitUp'], 375, 812, 0],
     [1280, 720, false, ['portraitUp'], 333, 720, 0],
-  ] as const)('a %i × %i window (touch %s) wanting %j gives a %i × %i frame turned %i°', async (vw, vh, touch, want, w, h, rot) => {
-    const win = fakeWindow({ width: vw, height: vh, touch });
-    const chrome = createWebSystemChrome(win as unknown as Window);
-    const changed = vi.fn();
-    chrome.subscribe(changed);
-    await chrome.setPreferredOrientations([...want]);
-    expect(changed).toHaveBeenCalled();
-    expect(chrome.frameLayout()).toMatchObject({ width: w, height: h, rotation: rot });
-    // Scaling measures the frame, not the window.
-    expect(chrome.windowMetrics()).toEqual({ physicalWidth: w * 2, physicalHeight: h * 2, devicePixelRatio: 2 });
-  });
+  ] as const)(
+    'a %i × %i window (touch %s) wanting %j gives a %i × %i frame turned %i°',
+    async (vw, vh, touch, want, w, h, rot) => {
+      const win = fakeWindow({ width: vw, height: vh, touch });
+      const chrome = createWebSystemChrome(win as unknown as Window);
+      const changed = vi.fn();
+      chrome.subscribe(changed);
+      await chrome.setPreferredOrientations([...want]);
+      expect(changed).toHaveBeenCalled();
+      expect(chrome.frameLayout()).toMatchObject({ width: w, height: h, rotation: rot });
+      // Scaling measures the frame, not the window.
+      expect(chrome.windowMetrics()).toEqual({ physicalWidth: w * 2, physicalHeight: h * 2, devicePixelRatio: 2 });
+    },
+  );
 });
 
 describe('web lifecycle', () => {
@@ -93,7 +96,9 @@ describe('web lifecycle', () => {
     doc.visibilityState = 'visible';
     const win = new EventTarget();
     const seen: string[] = [];
-    const stop = createWebLifecycle(doc as unknown as Document, win as unknown as Window).subscribe((s) => seen.push(s));
+    const stop = createWebLifecycle(doc as unknown as Document, win as unknown as Window).subscribe((s) =>
+      seen.push(s),
+    );
     const set = (v: string) => {
       doc.visibilityState = v;
       doc.dispatchEvent(new Event('visibilitychange'));

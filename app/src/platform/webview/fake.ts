@@ -87,7 +87,7 @@ export class FakeWebviewPort implements WebviewPort {
   surfaceMode = false;
   readonly mounted: { options: WebViewOptions; controller: FakeWebViewController; disposed: boolean }[] = [];
 
-  useSurfaceMode(): void {
+  enableSurfaceMode(): void {
     this.surfaceMode = true;
   }
 

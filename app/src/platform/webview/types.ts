@@ -63,7 +63,7 @@ export interface WebViewHandle {
 
 export interface WebviewPort {
   /** Android's surface-based web view mode; nothing to do on other platforms. */
-  useSurfaceMode(): void;
+  enableSurfaceMode(): void;
   /** Shows a web view filling `host`; `onWebViewCreated` runs before this returns. */
   mount(host: HTMLElement, options: WebViewOptions): WebViewHandle;
 }

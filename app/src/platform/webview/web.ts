@@ -287,7 +287,7 @@ class IframeWebView implements WebViewController {
 
 export function createWebWebview(): WebviewPort {
   return {
-    useSurfaceMode() {
+    enableSurfaceMode() {
       // Android only.
     },
     mount(host: HTMLElement, options: WebViewOptions): WebViewHandle {
