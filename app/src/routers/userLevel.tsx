@@ -27,7 +27,7 @@ import './social.css';
 const lines = (memo: string[] | undefined) => memo ?? [];
 
 /** The level badge on its round background. */
-function _levelBg({ levelch }: { levelch: string | null | undefined }) {
+function _levelBg(levelch: string | null | undefined) {
   const sw = size.sizeW;
   return (
     <div
@@ -65,7 +65,7 @@ export function UserLevel(_props: Record<string, never>) {
       >
         <div className="so-level__top" data-testid={`level-card-${i}`}>
           <div className="so-level__left" style={{ width: sw(56) }}>
-            <_levelBg levelch={item.levelch} />
+            {_levelBg(item.levelch)}
             <span className="so-level__name" style={{ fontSize: sw(11), marginTop: sw(4) }}>
               {item.levelch ?? ''}
             </span>
