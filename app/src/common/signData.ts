@@ -18,6 +18,47 @@ const utf8Strict = new TextDecoder('utf-8', { fatal: true });
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 
+/**
+ * Largest text `decodeData` unpacks, in UTF-8 bytes: far above any request or answer of the
+ * protocol, yet a small body can no longer make its reader inflate hundreds of megabytes.
+ */
+export const MAX_DECODED_BYTES = 2 * 1024 * 1024;
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let i = 0; i < 256; i++) {
+    let c = i;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[i] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+const readUint32LE = (b: Uint8Array, at: number) =>
+  (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+
+/**
+ * gunzip that refuses what fflate lets through: a damaged stream (fflate does not check the CRC-32
+ * or the length in the trailer, so a flipped bit came back as different text) and an oversized one.
+ */
+function gunzipChecked(packed: Uint8Array): Uint8Array {
+  // header (10) + empty deflate block (2) + trailer (8)
+  if (packed.length < 20) throw new Error('not gzip data');
+  const size = readUint32LE(packed, packed.length - 4);
+  if (size > MAX_DECODED_BYTES) throw new Error('decoded data too large');
+  const out = gunzipSync(packed);
+  if (out.length !== size || crc32(out) !== readUint32LE(packed, packed.length - 8)) {
+    throw new Error('gzip data damaged');
+  }
+  return out;
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
@@ -102,10 +143,10 @@ export class SignData {
     return queryComponentEncode(bytesToBase64(packed));
   }
 
-  /** Throws when the text is not query-component, base64, gzip or UTF-8 data. */
+  /** Throws when the text is not query-component, base64, intact gzip or UTF-8 data, or unpacks too large. */
   decodeData(text: string): string {
     const packed = base64ToBytes(queryComponentDecode(text));
-    const mixed = utf8Strict.decode(gunzipSync(packed));
+    const mixed = utf8Strict.decode(gunzipChecked(packed));
     return xorWithKey(mixed, this.keys.scrambleKey);
   }
 
@@ -120,4 +161,3 @@ export class SignData {
     return this.encodeData(this.strTobase64(this.signMD5(this.signSource(timestamp))));
   }
 }
-export const MAX_DECODED_BYTES = 2 * 1024 * 1024;
