@@ -33,7 +33,7 @@ export interface QrMatrix {
 export function qrMatrixOf(text: string): QrMatrix {
   const code =
     text === ''
-      ? QRCode.create([{ data: '', mode: 'byte' }], { errorCorrectionLevel: 'M' })
+      ? QRCode.create([{ data: new Uint8Array(0), mode: 'byte' }], { errorCorrectionLevel: 'M' })
       : QRCode.create(text, { errorCorrectionLevel: 'M' });
   const m = code.modules;
   return { size: m.size, dark: (r, c) => m.get(r, c) === 1 };

@@ -93,7 +93,7 @@ export class UserPayState extends ChangeNotifier {
   }
 
   initState(): void {
-    if (platform.os === 'android') platform.webview.useSurfaceMode();
+    if (platform.os === 'android') platform.webview.enableSurfaceMode();
     this._unsubscribe = this._lifecycle.subscribe(this.didChangeAppLifecycleState);
   }
 

@@ -4,12 +4,16 @@
 // machine lacks the tools). Re-runnable; when a tool is missing and every file is already
 // there it leaves them alone.
 //
-//   node scripts/assets/audio/build-audio.mjs           build every sound
-//   node scripts/assets/audio/build-audio.mjs --check   only report durations and levels
+//   node scripts/assets/audio/build-audio.mjs                build every sound
+//   node scripts/assets/audio/build-audio.mjs --narrations   build only the know-stage narrations
+//   node scripts/assets/audio/build-audio.mjs --check        only report durations and levels
 //
-// Each narration ("<path>trim.mp3") lasts exactly as long as its character's frame animation
-// (framesNums / 24 s): the character is said as the writing begins and the term and sentence
-// when the term's picture appears, then silence fills up to the end.
+// The know stage ends when its narration ("<path>trim.mp3") ends, so each narration covers the
+// frame animation and the red sweeps after it. During the animation (framesNums / 24 s) the
+// character is said as the writing begins and the term and sentence when the term's picture
+// appears; then it is silent while the text column fades in; then the character is read as its
+// sweep starts, the term as its sweep starts, and the sentence slowly over its whole sweep;
+// a short tail closes it. The times come from knowTimeline() of the curriculum.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +24,8 @@ import {
   COM_SOUNDS,
   CURRICULUM,
   comAudioName,
+  knowTimeline,
+  NARRATION_TAIL,
   narrationName,
   STROKE_NAMES,
   soundNames,
@@ -57,6 +63,7 @@ function check() {
   let bad = 0;
   let bytes = 0;
   const rows = [];
+  const narrations = [];
   for (const name of soundNames()) {
     const file = join(outRoot, name);
     if (!existsSync(file)) {
@@ -68,15 +75,24 @@ function check() {
     const { rms } = levels(file);
     bytes += statSync(file).size;
     const entry = CURRICULUM.find((e) => narrationName(e) === name);
-    const want = entry ? animationSeconds(entry) : null;
+    const tl = entry ? knowTimeline(entry) : null;
+    const want = tl ? tl.total : null;
     const off = want !== null && Math.abs(d - want) > TOLERANCE;
     const silent = rms < 0.01;
     if (off || silent) bad++;
+    const flag = off || silent ? 'BAD ' : '    ';
     rows.push(
-      `${off || silent ? 'BAD ' : '    '}${name.padEnd(34)} ${d.toFixed(3)} s${want !== null ? ` (animation ${want.toFixed(3)} s)` : ''}  RMS ${rms.toFixed(3)}  ${(statSync(file).size / 1024).toFixed(1)} kB`,
+      `${flag}${name.padEnd(34)} ${d.toFixed(3)} s${want !== null ? ` (timeline ${want.toFixed(3)} s)` : ''}  RMS ${rms.toFixed(3)}  ${(statSync(file).size / 1024).toFixed(1)} kB`,
     );
+    if (tl) {
+      narrations.push(
+        `${flag}${entry.word}  ${tl.animation.toFixed(3).padStart(6)}  ${tl.wordSweepAt.toFixed(3).padStart(6)}  ${tl.total.toFixed(3).padStart(6)}  ${d.toFixed(3).padStart(6)}`,
+      );
+    }
   }
   console.log(rows.join('\n'));
+  console.log('\nnarrations (seconds): character, animation, sweeps start, timeline total, file');
+  console.log(narrations.join('\n'));
   console.log(`audio: ${soundNames().length} files, ${(bytes / 1024).toFixed(0)} KiB in all, ${bad} problems`);
   return bad;
 }
@@ -101,9 +117,12 @@ const work = mkdtempSync(join(tmpdir(), 'baro-audio-'));
 let seq = 0;
 const tmp = (ext = 'wav') => join(work, `${seq++}.${ext}`);
 
-function speak(pinyin, { speed = 140, pitch = 55 } = {}) {
+function speak(pinyin, { speed = 140, pitch = 55, gap = 0 } = {}) {
   const raw = tmp();
-  run('espeak-ng', ['-v', VOICE, '-s', String(speed), '-p', String(pitch), '-a', '160', '-w', raw, pinyin]);
+  const args = ['-v', VOICE, '-s', String(speed), '-p', String(pitch), '-a', '160'];
+  // -g: extra pause between words (each pinyin syllable is one), for slow reading
+  if (gap) args.push('-g', String(gap));
+  run('espeak-ng', [...args, '-w', raw, pinyin]);
   // trim the engine's leading and trailing silence, resample to the common rate
   const out = tmp();
   run('sox', [
@@ -297,21 +316,88 @@ function encode(wav, name) {
 const pad = (wav, before = 0.06, after = 0.12) => concat([silence(before), wav, silence(after)]);
 
 // the fixed part: characters, strokes, game phrases
-for (const e of CURRICULUM) encode(pad(speak(e.say.word, { speed: 120 })), wordAudioName(e));
-for (const [type, s] of Object.entries(STROKE_NAMES)) {
-  encode(concat([effects.pop(), silence(0.08), pad(speak(s.say, { speed: 130 }), 0, 0.12)]), strokeAudioName(type));
-}
-for (const [name, s] of Object.entries(COM_SOUNDS)) {
-  const voice = speak(s.say, { speed: 155 });
-  const parts = s.effect ? [effects[s.effect](), silence(0.1), voice] : [silence(0.06), voice];
-  encode(concat([...parts, silence(0.15)]), comAudioName(name));
+if (!process.argv.includes('--narrations')) {
+  for (const e of CURRICULUM) encode(pad(speak(e.say.word, { speed: 120 })), wordAudioName(e));
+  for (const [type, s] of Object.entries(STROKE_NAMES)) {
+    encode(concat([effects.pop(), silence(0.08), pad(speak(s.say, { speed: 130 }), 0, 0.12)]), strokeAudioName(type));
+  }
+  for (const [name, s] of Object.entries(COM_SOUNDS)) {
+    const voice = speak(s.say, { speed: 155 });
+    const parts = s.effect ? [effects[s.effect](), silence(0.1), voice] : [silence(0.06), voice];
+    encode(concat([...parts, silence(0.15)]), comAudioName(name));
+  }
 }
 
-// narrations timed to the frame animations
+/** Changes the length of a spoken piece to `sec` without changing its pitch. */
+function tempoTo(wav, sec) {
+  const len = seconds(wav);
+  if (Math.abs(len - sec) < 0.005) return wav;
+  const out = tmp();
+  run('sox', [wav, out, 'tempo', '-s', (len / sec).toFixed(4)]);
+  return out;
+}
+
+/** Speaks at `speed`, quicker if needed (up to 200), and squeezes to at most `max` seconds. */
+function speakWithin(pinyin, max, speed) {
+  let wav = speak(pinyin, { speed });
+  while (seconds(wav) > max && speed < 200) {
+    speed += 10;
+    wav = speak(pinyin, { speed });
+  }
+  return seconds(wav) > max ? tempoTo(wav, max) : wav;
+}
+
+/**
+ * Reads slowly, syllable by syllable, so that the reading lasts `sec`: a slow voice with pauses
+ * between the syllables does most of it (stretching the voice itself would smear it), the tempo
+ * effect the last few percent.
+ */
+function speakSlowly(pinyin, sec) {
+  let speed = 90;
+  let gap = 0;
+  let wav = speak(pinyin, { speed });
+  while (seconds(wav) > sec && speed < 170) {
+    speed += 10;
+    wav = speak(pinyin, { speed });
+  }
+  while (seconds(wav) < sec * 0.95 && gap < 60) {
+    gap++;
+    wav = speak(pinyin, { speed, gap });
+  }
+  return { wav: tempoTo(wav, sec), speed, gap };
+}
+
+/** Places the pieces [{ wav, at }] (in order, not overlapping) and pads or trims to `total`. */
+function place(pieces, total) {
+  const parts = [];
+  let t = 0;
+  for (const { wav, at } of pieces) {
+    if (at > t + 0.0005) parts.push(silence(at - t));
+    parts.push(wav);
+    t = Math.max(t, at) + seconds(wav);
+  }
+  const joined = concat(parts);
+  const full = tmp();
+  run('sox', [
+    joined,
+    full,
+    'pad',
+    '0',
+    Math.max(0, total - seconds(joined)).toFixed(4),
+    'trim',
+    '0',
+    total.toFixed(4),
+  ]);
+  return full;
+}
+
+// narrations timed to the frame animations and the sweeps after them
 const report = [];
 for (const e of CURRICULUM) {
-  const total = animationSeconds(e);
+  const know = knowTimeline(e);
   const tl = timeline(e);
+  // during the frames: as before, all said before the animation's last 0.35 s
+  const total = animationSeconds(e);
   const word = speak(e.say.word, { speed: 120 });
   const wordLen = seconds(word);
   const wordAt = tl.strokes[0].start / FPS;
@@ -327,20 +413,37 @@ for (const e of CURRICULUM) {
     storyLen = seconds(story);
   }
   if (earliest + storyLen > total - tail) {
-    const fitted = tmp();
-    run('sox', [story, fitted, 'tempo', '-s', ((storyLen / (total - tail - earliest)) * 1.02).toFixed(3)]);
-    story = fitted;
+    story = tempoTo(story, (total - tail - earliest) / 1.02);
     storyLen = seconds(story);
   }
   // the term is best said when its picture shows, if there is room for it then
   const storyAt = Math.max(earliest, Math.min(tl.illustrationStart / FPS + 0.1, total - tail - storyLen));
-  const joined = concat([silence(wordAt), word, silence(storyAt - wordAt - wordLen), story]);
-  const rest = total - seconds(joined);
-  const full = tmp();
-  run('sox', [joined, full, 'pad', '0', Math.max(0, rest).toFixed(4), 'trim', '0', total.toFixed(4)]);
+
+  // with the sweeps: the character is read as its sweep starts; a syllable takes a little longer
+  // than that 0.4 s sweep, so the term follows right after it (at most a tenth of a second into
+  // the term's sweep, whose red reaches the glyphs only later) and ends before the sentence's
+  // sweep; the sentence lasts exactly as long as its sweep.
+  const sweepWord = speakWithin(e.say.word, 0.45, 140);
+  const sweepWordEnd = know.wordSweepAt + seconds(sweepWord);
+  const termsAt = Math.max(know.termsSweepAt, sweepWordEnd + 0.06);
+  const sweepTerms = speakWithin(e.say.terms, know.sentenceAt - 0.1 - termsAt, 110);
+  const sentence = speakSlowly(e.say.sentence, know.sentenceSweep);
+
+  const full = place(
+    [
+      { wav: word, at: wordAt },
+      { wav: story, at: storyAt },
+      { wav: sweepWord, at: know.wordSweepAt },
+      { wav: sweepTerms, at: termsAt },
+      { wav: sentence.wav, at: know.sentenceAt },
+    ],
+    know.total,
+  );
   encode(full, narrationName(e));
   report.push(
-    `${e.path}: speech ${wordAt.toFixed(2)}–${(wordAt + wordLen).toFixed(2)} s and ${storyAt.toFixed(2)}–${(storyAt + storyLen).toFixed(2)} s at speed ${speed}, of ${total.toFixed(3)} s`,
+    `${e.path}: frames ${total.toFixed(2)} s, speech ${wordAt.toFixed(2)}–${(wordAt + wordLen).toFixed(2)} and ${storyAt.toFixed(2)}–${(storyAt + storyLen).toFixed(2)} (speed ${speed}); ` +
+      `sweeps ${know.wordSweepAt.toFixed(2)} s: character –${sweepWordEnd.toFixed(2)}, term ${termsAt.toFixed(2)}–${(termsAt + seconds(sweepTerms)).toFixed(2)}, ` +
+      `sentence ${know.sentenceAt.toFixed(2)}–${know.sweepsEnd.toFixed(2)} (speed ${sentence.speed}, gap ${sentence.gap}); ends ${know.total.toFixed(2)} s (tail ${NARRATION_TAIL} s)`,
   );
 }
 rmSync(work, { recursive: true, force: true });

@@ -186,6 +186,64 @@ export const comAudioName = (name) => `audio/com/${name}.mp3`;
 // Seconds the know-stage frame animation lasts at 24 frames per second.
 export const animationSeconds = (e) => e.framesNums / 24;
 
+// The know stage after its frames, as the game plays it (design size, 50 ms sweep ticks): the
+// text column starts fading in at the first frame above framesNums − 6 and takes 1.2 s; then
+// the character, the term and the sentence are swept one after another, each sweep starting
+// when the previous one calls its end. The stage ends with the narration, so the narration
+// must outlast the last sweep.
+export const SWEEP_TICK = 0.05;
+export const TEXT_FADE_IN = 1.2;
+export const NARRATION_TAIL = 0.6;
+
+/** Ticks until the sweep front has travelled `width`: the first at once, then one per 50 ms. */
+export function sweepTicks(width, startX, step) {
+  let x = startX;
+  let ticks = 0;
+  do {
+    x += step;
+    ticks++;
+  } while (x < startX + width);
+  return ticks;
+}
+
+const sweepSeconds = (ticks) => (ticks - 1) * SWEEP_TICK;
+
+/** The sentence's font size: 42 up to ten characters, otherwise 480 / n / 1.1. */
+export const sentenceFontSize = (sentence) => {
+  const n = [...sentence].length;
+  return n < 11 ? 42 : 480 / n / 1.1;
+};
+
+/** When, in seconds from the start of the narration, each part of the know stage happens. */
+export function knowTimeline(e) {
+  const animation = animationSeconds(e);
+  const textFadeAt = (e.framesNums - 5) / 24;
+  const wordSweepAt = textFadeAt + TEXT_FADE_IN;
+  const wordSweep = sweepSeconds(sweepTicks(145, 88, 18));
+  const nTerms = [...e.terms].length;
+  const termsSweepAt = wordSweepAt + wordSweep;
+  const termsSweep = sweepSeconds(sweepTicks(359, (520 - nTerms * 80 * 1.2) / 2, 15));
+  const n = [...e.sentence].length;
+  const f = sentenceFontSize(e.sentence);
+  const sentenceTicks = sweepTicks(600, (520 - n * f * 1.1) / 2, f / 6);
+  const sentenceAt = termsSweepAt + termsSweep;
+  const sentenceSweep = sweepSeconds(sentenceTicks);
+  const sweepsEnd = sentenceAt + sentenceSweep;
+  return {
+    animation,
+    textFadeAt,
+    wordSweepAt,
+    wordSweep,
+    termsSweepAt,
+    termsSweep,
+    sentenceAt,
+    sentenceTicks,
+    sentenceSweep,
+    sweepsEnd,
+    total: sweepsEnd + NARRATION_TAIL,
+  };
+}
+
 export function soundNames() {
   return [
     ...CURRICULUM.flatMap((e) => [wordAudioName(e), narrationName(e)]),
