@@ -55,16 +55,21 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-/** Time stands still unless a test moves it; time-outs are asked for in full and run 100× faster. */
+/**
+ * Time stands still unless a test moves it; time-outs are asked for in full. Tests of the
+ * time-outs themselves run them `speed`× faster; the others keep the real 8 s, so that a busy
+ * machine cannot turn a slow answer into a time-out.
+ */
 class TestClock implements TransportClock {
   nowMs = 1_700_000_000_000;
+  speed = 1;
   readonly asked: number[] = [];
   now() {
     return this.nowMs;
   }
   setTimeout(fn: () => void, ms: number) {
     this.asked.push(ms);
-    return globalThis.setTimeout(fn, ms / 100);
+    return globalThis.setTimeout(fn, ms / this.speed);
   }
   clearTimeout(h: unknown) {
     globalThis.clearTimeout(h as ReturnType<typeof setTimeout>);
@@ -180,12 +185,14 @@ describe('the one-day cache', () => {
 
 describe('failures come back as envelopes', () => {
   it('no answer headers within 8000 ms: 连接超时', async () => {
+    clock.speed = 100;
     handler = () => {};
     expect(await http.request('adinfo', {}, false)).toEqual({ status: -999, message: '连接超时' });
     expect(clock.asked[0]).toBe(8000);
   });
 
   it('a body stalled 8000 ms after the headers: 响应超时', async () => {
+    clock.speed = 100;
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('H4sI');
@@ -196,6 +203,7 @@ describe('failures come back as envelopes', () => {
   });
 
   it('a slow body that keeps flowing is not a time-out', async () => {
+    clock.speed = 10;
     const encoded = codec.encodeData(JSON.stringify({ status: 0, message: 'slow' }));
     handler = (_req, res) => {
       res.writeHead(200);
@@ -204,7 +212,7 @@ describe('failures come back as envelopes', () => {
         const p = parts.shift();
         if (p === undefined) return res.end();
         res.write(p);
-        setTimeout(next, 20); // 2000 ms on the transport's clock, well below the 8000 ms limit
+        setTimeout(next, 20); // 200 ms on the transport's clock, well below the 8000 ms limit
       };
       next();
     };
