@@ -41,6 +41,8 @@ const VOICE = 'cmn-latn-pinyin+f3';
 const TOLERANCE = 0.2;
 
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] }).toString();
+// -R: sox seeds its dither with a fixed number, so a rebuild gives the same bytes
+const sox = (args) => run('sox', ['-R', ...args]);
 const has = (cmd) => {
   try {
     run('which', [cmd]);
@@ -125,7 +127,7 @@ function speak(pinyin, { speed = 140, pitch = 55, gap = 0 } = {}) {
   run('espeak-ng', [...args, '-w', raw, pinyin]);
   // trim the engine's leading and trailing silence, resample to the common rate
   const out = tmp();
-  run('sox', [
+  sox([
     raw,
     '-r',
     String(RATE),
@@ -148,13 +150,13 @@ function speak(pinyin, { speed = 140, pitch = 55, gap = 0 } = {}) {
 
 function silence(sec) {
   const out = tmp();
-  run('sox', ['-n', '-r', String(RATE), '-c', '1', out, 'trim', '0', Math.max(0.001, sec).toFixed(4)]);
+  sox(['-n', '-r', String(RATE), '-c', '1', out, 'trim', '0', Math.max(0.001, sec).toFixed(4)]);
   return out;
 }
 
 function concat(files) {
   const out = tmp();
-  run('sox', [...files, out]);
+  sox([...files, out]);
   return out;
 }
 
@@ -163,7 +165,7 @@ const effects = {
   chime() {
     const a = tmp();
     const b = tmp();
-    run('sox', [
+    sox([
       '-n',
       '-r',
       String(RATE),
@@ -186,7 +188,7 @@ const effects = {
       'vol',
       '0.22',
     ]);
-    run('sox', [
+    sox([
       '-n',
       '-r',
       String(RATE),
@@ -208,12 +210,12 @@ const effects = {
       '0.13',
     ]);
     const out = tmp();
-    run('sox', ['-m', '-v', '1', a, '-v', '1', b, out]);
+    sox(['-m', '-v', '1', a, '-v', '1', b, out]);
     return out;
   },
   pop() {
     const out = tmp();
-    run('sox', [
+    sox([
       '-n',
       '-r',
       String(RATE),
@@ -237,7 +239,7 @@ const effects = {
   boop() {
     const a = tmp();
     const b = tmp();
-    run('sox', [
+    sox([
       '-n',
       '-r',
       String(RATE),
@@ -256,7 +258,7 @@ const effects = {
       'vol',
       '0.22',
     ]);
-    run('sox', [
+    sox([
       '-n',
       '-r',
       String(RATE),
@@ -279,7 +281,7 @@ const effects = {
   },
   boing() {
     const out = tmp();
-    run('sox', [
+    sox([
       '-n',
       '-r',
       String(RATE),
@@ -309,7 +311,7 @@ function encode(wav, name) {
   const file = join(outRoot, name);
   mkdirSync(dirname(file), { recursive: true });
   const norm = tmp();
-  run('sox', [wav, norm, 'norm', '-1']);
+  sox([wav, norm, 'norm', '-1']);
   run('lame', ['--quiet', '-V', '4', '-m', 'm', '--resample', '22.05', norm, file]);
 }
 
@@ -333,7 +335,7 @@ function tempoTo(wav, sec) {
   const len = seconds(wav);
   if (Math.abs(len - sec) < 0.005) return wav;
   const out = tmp();
-  run('sox', [wav, out, 'tempo', '-s', (len / sec).toFixed(4)]);
+  sox([wav, out, 'tempo', '-s', (len / sec).toFixed(4)]);
   return out;
 }
 
@@ -378,16 +380,7 @@ function place(pieces, total) {
   }
   const joined = concat(parts);
   const full = tmp();
-  run('sox', [
-    joined,
-    full,
-    'pad',
-    '0',
-    Math.max(0, total - seconds(joined)).toFixed(4),
-    'trim',
-    '0',
-    total.toFixed(4),
-  ]);
+  sox([joined, full, 'pad', '0', Math.max(0, total - seconds(joined)).toFixed(4), 'trim', '0', total.toFixed(4)]);
   return full;
 }
 
