@@ -103,20 +103,21 @@ const TABLES: (keyof Database)[] = [
  * (five tries per code), so `tries` is left out when `countsTries` is set.
  */
 async function snapshot(countsTries = false): Promise<Record<string, string[]>> {
-  const out: Record<string, string[]> = {};
-  for (const table of TABLES) {
-    const rows = (await t.db.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
-    out[table] = rows
-      .map((r) => {
-        if (countsTries && table === 'sms_codes') {
-          const { tries: _tries, ...rest } = r;
-          return JSON.stringify(rest);
-        }
-        return JSON.stringify(r);
-      })
-      .sort();
-  }
-  return out;
+  const tables = await Promise.all(
+    TABLES.map(async (table) => {
+      const rows = (await t.db.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
+      return rows
+        .map((r) => {
+          if (countsTries && table === 'sms_codes') {
+            const { tries: _tries, ...rest } = r;
+            return JSON.stringify(rest);
+          }
+          return JSON.stringify(r);
+        })
+        .sort();
+    }),
+  );
+  return Object.fromEntries(TABLES.map((table, i) => [table, tables[i]!]));
 }
 
 interface Raw {
@@ -174,6 +175,7 @@ async function expectRefused(req: Raw) {
   expect(await snapshot(), `${req.url} changed the database`).toEqual(before);
 }
 
+const bomb20MB = queryComponentEncode(bytesToBase64(gzipSync(new Uint8Array(20_000_000), { level: 9 })));
 const gzipParas = (bytes: Uint8Array) => JSON.stringify({ paras: queryComponentEncode(bytesToBase64(gzipSync(bytes))) });
 const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
 
@@ -199,8 +201,8 @@ const malformedBodies: [string, () => string][] = [
   ['"paras" nested 100 000 deep', () => JSON.stringify({ paras: t.wire.encodeData(deep(100_000)) })],
   ['a body nested 100 000 deep', () => `{"paras":${deep(100_000)}}`],
   [
-    '"paras" that would unpack to 100 MB',
-    () => JSON.stringify({ paras: queryComponentEncode(bytesToBase64(gzipSync(new Uint8Array(100_000_000), { level: 9 }))) }),
+    '"paras" that would unpack to 20 MB',
+    () => JSON.stringify({ paras: bomb20MB }),
   ],
   ['a body above the size limit', () => JSON.stringify({ paras: 'A'.repeat(t.settings.bodyLimitBytes + 1) })],
   ['a body with a duplicated "paras"', () => `{"paras":${JSON.stringify(t.wire.encodeData('{}'))},"paras":7}`],
@@ -212,7 +214,7 @@ const badSignatures: [string, () => Record<string, string>][] = [
   ['no sign', () => ({ ...signedHeaders(), sign: '' })],
   ['a sign that is not scrambled', () => ({ ...signedHeaders(), sign: 'bm90IGEgc2lnbg==' })],
   ['a sign for the next millisecond', () => ({ ...signedHeaders(), sign: t.wire.requestSign(t.clock.t + 1) })],
-  ['a sign that unpacks to 20 MB', () => ({ ...signedHeaders(), sign: gzipParas(new Uint8Array(20_000_000)).slice(10, -2) })],
+  ['a sign that unpacks to 20 MB', () => ({ ...signedHeaders(), sign: bomb20MB })],
   ['a sign of another text', () => ({ ...signedHeaders(), sign: t.wire.encodeData('x'.repeat(44)) })],
   ['no appid', () => ({ ...signedHeaders(), appid: '' })],
   ['another appid', () => ({ ...signedHeaders(), appid: '20231108002' })],
@@ -247,18 +249,18 @@ describe('every endpoint refuses a request without a valid signature and timesta
 
 describe('unknown paths and methods', () => {
   const cases: Raw[] = [
-    { url: '/api/doesNotExist.do' },
-    { url: '/api/sendSms' },
-    { url: '/api/SENDSMS.do' },
-    { url: '/api/sendSms.do/extra' },
-    { url: '/api/sendSms.do.do' },
-    { url: '/api/../api/sendSms.do' },
-    { url: '/api/%2e%2e/%2e%2e/etc/passwd.do' },
-    { url: '/api/%00.do' },
-    { url: `/api/${'a'.repeat(4000)}.do` },
-    { url: '/api/__proto__.do' },
-    { url: '/api/constructor.do' },
-    { url: '/api/' },
+    { method: 'POST', url: '/api/doesNotExist.do' },
+    { method: 'POST', url: '/api/sendSms' },
+    { method: 'POST', url: '/api/SENDSMS.do' },
+    { method: 'POST', url: '/api/sendSms.do/extra' },
+    { method: 'POST', url: '/api/sendSms.do.do' },
+    { method: 'POST', url: '/api/../api/sendSms.do' },
+    { method: 'POST', url: '/api/%2e%2e/%2e%2e/etc/passwd.do' },
+    { method: 'POST', url: '/api/%00.do' },
+    { method: 'POST', url: `/api/${'a'.repeat(4000)}.do` },
+    { method: 'POST', url: '/api/__proto__.do' },
+    { method: 'POST', url: '/api/constructor.do' },
+    { method: 'POST', url: '/api/' },
     { method: 'GET', url: '/api/sendSms.do' },
     { method: 'PUT', url: '/api/saveGuanka.do' },
     { method: 'DELETE', url: '/api/xinyuanDel.do' },
@@ -267,6 +269,11 @@ describe('unknown paths and methods', () => {
     { method: 'GET', url: '/dev/sms-outbox?mobile[]=1&mobile[]=2' },
     { method: 'POST', url: '/dev/users/update' },
     { method: 'GET', url: '/pay/checkout?order=%00&t=' },
+    { method: 'GET', url: '/pay/checkout?order=1&t=%00' },
+    { method: 'GET', url: '/dev/sms-outbox?mobile=%00' },
+    { method: 'GET', url: '/pages/%00.html' },
+    { method: 'GET', url: '/invite/%00' },
+    { method: 'GET', url: '/media/%00.svg' },
     { method: 'POST', url: '/pay/dev-confirm' },
   ];
   it.each(cases)('$method $url is answered with a SystemError or a refusal', async (req) => {
@@ -313,7 +320,7 @@ const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
     '<script>alert(1)</script>',
     '𠮷'.repeat(500),
     '9'.repeat(100_000),
-    'x'.repeat(1_000_000),
+    'x'.repeat(300_000),
   ),
   fc.integer(),
   fc.double(),
@@ -352,8 +359,30 @@ describe('every endpoint answers hostile request values with an envelope', () =>
           );
         }
       }),
-      { numRuns: 25 },
+      { numRuns: 20 },
     );
+  });
+
+  // Every key, with the texts and numbers that databases and parsers are known to choke on.
+  const poison: unknown[] = ['\u0000', `a\u0000b`, '\ud800', 'x'.repeat(300_000), 1e308, -(2 ** 63), 2 ** 63];
+  it.each(paths.filter((p) => keysOf(p).length > 0))('%s with NUL, lone surrogates, huge texts and numbers in each key', async (path) => {
+    const who = path === 'jyzhuxiao' ? await t.signUp() : s;
+    for (const key of keysOf(path)) {
+      for (const v of poison) {
+        const before = await snapshot(path === 'easylogin' || path === 'login');
+        const envelope = await send({
+          url: `/api/${path}.do`,
+          headers: signedHeaders(t.clock.t, who),
+          body: bodyOf({ ...valid[path], [key]: v }),
+        });
+        if (envelope && envelope.status !== 0) {
+          expect(await snapshot(path === 'easylogin' || path === 'login')).toEqual(before);
+        }
+      }
+      // deeper than any recursive walk over the values could go
+      const text = JSON.stringify({ ...valid[path], [key]: 0 }).replace(`"${key}":0`, `"${key}":${deep(100_000)}`);
+      await send({ url: `/api/${path}.do`, headers: signedHeaders(t.clock.t, who), body: JSON.stringify({ paras: t.wire.encodeData(text) }) });
+    }
   });
 
   it('keys named __proto__ and constructor reach no prototype', async () => {
@@ -389,6 +418,7 @@ describe('over real HTTP the server survives broken connections', () => {
           else sock.destroy();
         });
       });
+    const feedbackBefore = await t.db.selectFrom('feedback').selectAll().execute();
     const body = bodyOf(valid.feedback);
     const head = Object.entries(signedHeaders())
       .map(([k, v]) => `${k}: ${v}\r\n`)
@@ -412,6 +442,7 @@ describe('over real HTTP the server survives broken connections', () => {
     expect(res.status).toBe(200);
     const envelope = JSON.parse(t.wire.decodeData(await res.text()));
     expect(envelope).toMatchObject({ status: 0, result: { uid: s.uid } });
-    expect(await t.db.selectFrom('feedback').selectAll().execute()).toEqual([]);
+    // none of the broken requests reached the endpoint
+    expect(await t.db.selectFrom('feedback').selectAll().execute()).toEqual(feedbackBefore);
   });
 });

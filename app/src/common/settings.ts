@@ -2,21 +2,26 @@
 // development default that matches the development server. Never log any of these. Only the
 // variables named here reach the bundle (see CLIENT_SETTINGS in vite.config.ts): the server's own
 // settings, such as the database address, must never be built into the client.
-const env: Record<string, string | undefined> = {
-  BARO_API_BASE: import.meta.env.BARO_API_BASE,
-  BARO_APP_ID: import.meta.env.BARO_APP_ID,
-  BARO_SIGN_SALT: import.meta.env.BARO_SIGN_SALT,
-  BARO_SCRAMBLE_KEY: import.meta.env.BARO_SCRAMBLE_KEY,
-  BARO_WECHAT_APP_ID: import.meta.env.BARO_WECHAT_APP_ID,
-  BARO_QQ_APP_ID: import.meta.env.BARO_QQ_APP_ID,
-  BARO_UNIVERSAL_LINK: import.meta.env.BARO_UNIVERSAL_LINK,
-  BARO_PAY_REFERER: import.meta.env.BARO_PAY_REFERER,
-  BARO_DEV_MODE: import.meta.env.BARO_DEV_MODE,
-  BARO_APP_VERSION: import.meta.env.BARO_APP_VERSION,
-  BARO_ABOUT_TEXT: import.meta.env.BARO_ABOUT_TEXT,
-  BARO_PUBLISHER: import.meta.env.BARO_PUBLISHER,
-  BARO_PUBLISHER_CONTACT: import.meta.env.BARO_PUBLISHER_CONTACT,
-};
+// Outside a Vite build (Node scripts and tests that import the client's code) there is no
+// import.meta.env: every setting then takes its development default.
+const env: Record<string, string | undefined> =
+  typeof import.meta.env === 'undefined'
+    ? {}
+    : {
+        BARO_API_BASE: import.meta.env.BARO_API_BASE,
+        BARO_APP_ID: import.meta.env.BARO_APP_ID,
+        BARO_SIGN_SALT: import.meta.env.BARO_SIGN_SALT,
+        BARO_SCRAMBLE_KEY: import.meta.env.BARO_SCRAMBLE_KEY,
+        BARO_WECHAT_APP_ID: import.meta.env.BARO_WECHAT_APP_ID,
+        BARO_QQ_APP_ID: import.meta.env.BARO_QQ_APP_ID,
+        BARO_UNIVERSAL_LINK: import.meta.env.BARO_UNIVERSAL_LINK,
+        BARO_PAY_REFERER: import.meta.env.BARO_PAY_REFERER,
+        BARO_DEV_MODE: import.meta.env.BARO_DEV_MODE,
+        BARO_APP_VERSION: import.meta.env.BARO_APP_VERSION,
+        BARO_ABOUT_TEXT: import.meta.env.BARO_ABOUT_TEXT,
+        BARO_PUBLISHER: import.meta.env.BARO_PUBLISHER,
+        BARO_PUBLISHER_CONTACT: import.meta.env.BARO_PUBLISHER_CONTACT,
+      };
 
 function read(name: string, fallback: string): string {
   const v = env[name];

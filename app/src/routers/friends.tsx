@@ -18,11 +18,12 @@ const MARK_GREY = 0xffc4c9cf;
 
 function SortMark({ sorttype }: { sorttype: SortType }) {
   const lit = _sortIcon(sorttype);
-  const s = size.sizeW(9);
+  // The triangles fill a third of the glyph box: the lower box is drawn up into the upper one.
+  const s = size.sizeW(15);
   return (
-    <span className="so-sort__mark" aria-hidden style={{ height: s * 2 - 2 }}>
+    <span className="so-sort__mark" aria-hidden style={{ height: s * 1.4, width: s }}>
       <IconFont code={ICON_SORT_UP} size={s} color={lit.up ? ACCENT : MARK_GREY} />
-      <IconFont code={ICON_SORT_DOWN} size={s} color={lit.down ? ACCENT : MARK_GREY} style={{ marginTop: -2 }} />
+      <IconFont code={ICON_SORT_DOWN} size={s} color={lit.down ? ACCENT : MARK_GREY} style={{ marginTop: -s * 0.6 }} />
     </span>
   );
 }
@@ -62,7 +63,7 @@ export function Friends(_props: Record<string, never>) {
           aria-pressed={o.sorttype !== 'init'}
           aria-label={`${o.title}${o.sorttype === 'asc' ? '，升序' : o.sorttype === 'desc' ? '，降序' : ''}`}
           onClick={() => state._handleSort(k)}
-          style={{ fontSize: sw(14), gap: sw(4) }}
+          style={{ fontSize: sw(14), gap: sw(1) }}
         >
           <span>{o.title}</span>
           <SortMark sorttype={o.sorttype} />

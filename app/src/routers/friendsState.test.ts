@@ -56,12 +56,27 @@ describe('sort options', () => {
   // Taps from the start: team activity descending.
   it.each([
     [[1], ['init', 'desc', 'init']],
-    [[1, 1], ['init', 'asc', 'init']],
-    [[1, 1, 1], ['init', 'desc', 'init']],
+    [
+      [1, 1],
+      ['init', 'asc', 'init'],
+    ],
+    [
+      [1, 1, 1],
+      ['init', 'desc', 'init'],
+    ],
     [[0], ['asc', 'init', 'init']],
-    [[0, 0], ['desc', 'init', 'init']],
-    [[1, 1, 2], ['init', 'init', 'desc']],
-    [[2, 0], ['desc', 'init', 'init']],
+    [
+      [0, 0],
+      ['desc', 'init', 'init'],
+    ],
+    [
+      [1, 1, 2],
+      ['init', 'init', 'desc'],
+    ],
+    [
+      [2, 0],
+      ['desc', 'init', 'init'],
+    ],
   ])('taps %j give %j', (taps, expected) => {
     let o = initialSortOptions();
     for (const k of taps) o = nextSortOptions(o, k);

@@ -8,7 +8,7 @@ import { JYscaffold } from '../widgets/jyScaffold';
 import { _InvityFriendState, INVITY_TITLE, shareIcon } from './invityFriendState';
 import {
   loadPosterImages,
-  NO_IMAGES,
+  type NO_IMAGES,
   POSTER_HEIGHT,
   POSTER_WIDTH,
   PosterKey,
@@ -32,7 +32,7 @@ export function InvityFriend(_props: Record<string, never>) {
   const posterH = sw(POSTER_HEIGHT);
 
   // The poster is drawn from the user's record as it is now; pictures first, then the painter.
-  const { nickname, code, codeurl, headimg } = user;
+  const { nickname, code, headimg } = user;
   useEffect(() => {
     let live = true;
     const paint = (images: typeof NO_IMAGES) => {
@@ -48,8 +48,7 @@ export function InvityFriend(_props: Record<string, never>) {
     return () => {
       live = false;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn when what the poster shows changes
-  }, [state, nickname, code, codeurl, headimg, posterW, posterH]);
+  }, [state, user, headimg, posterW, posterH]);
 
   return (
     <JYscaffold title={INVITY_TITLE} backgroundColor={0xfff3f7fa}>
@@ -67,9 +66,13 @@ export function InvityFriend(_props: Record<string, never>) {
         <JYContainerBgBlur
           blur
           className="so-share"
-          borderRadius={sw(16)}
           backgroundColor={0xe6ffffff}
-          style={{ width: sw(375), height: sw(140), padding: `${sw(14)}px ${sw(20)}px ${sw(10)}px` }}
+          style={{
+            width: sw(375),
+            height: sw(140),
+            padding: `${sw(14)}px ${sw(20)}px ${sw(10)}px`,
+            borderRadius: `${sw(16)}px ${sw(16)}px 0 0`,
+          }}
         >
           <div className="so-share__title" style={{ fontSize: sw(15) }}>
             分享

@@ -39,7 +39,14 @@ function screen(user: Partial<MoUserInfo> = { codeurl: LINK, code: 'K7QX2P', nic
       return PNG;
     }),
   };
-  const s = new _InvityFriendState(posterKey, { wechat, qq, fileCache: cache, album, permissions, pixelRatio: () => 3 });
+  const s = new _InvityFriendState(posterKey, {
+    wechat,
+    qq,
+    fileCache: cache,
+    album,
+    permissions,
+    pixelRatio: () => 3,
+  });
   s.drawPoster(new MoUserInfo(user), NO_IMAGES);
   return { s, posterKey };
 }
@@ -172,15 +179,18 @@ describe('share dispatch', () => {
   it.each([
     [false, true, ['isInstalled']],
     [true, false, ['isInstalled', 'isSupportApi']],
-  ])('WeChat installed %s, supported %s: the not-installed toast, the poster still cached', async (inst, sup, calls) => {
-    wechat.installed = inst;
-    wechat.supported = sup;
-    const { s } = screen();
-    await s._handleSwitchShareCom('微信好友');
-    expect(wechat.calls).toEqual(calls);
-    expect(toasts).toEqual([TOAST_NO_WECHAT]);
-    expect(cache.files.size).toBe(1);
-  });
+  ])(
+    'WeChat installed %s, supported %s: the not-installed toast, the poster still cached',
+    async (inst, sup, calls) => {
+      wechat.installed = inst;
+      wechat.supported = sup;
+      const { s } = screen();
+      await s._handleSwitchShareCom('微信好友');
+      expect(wechat.calls).toEqual(calls);
+      expect(toasts).toEqual([TOAST_NO_WECHAT]);
+      expect(cache.files.size).toBe(1);
+    },
+  );
 
   it('"微信好友" with storage refused and no earlier poster: the permission toast, then "即将开放"', async () => {
     permissions.current = 'denied';

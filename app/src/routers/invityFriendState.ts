@@ -13,7 +13,7 @@ import type { QqPort, QqShareResponse, QqSubscription } from '../platform/qq/typ
 import type { WechatSharePort, WechatShareResponse, WechatShareSubscription } from '../platform/wechatShare/types';
 import { JYDialog } from '../widgets/jyDialog';
 import { JYPermissionHandler } from '../widgets/jyPermissionHandler';
-import { type PosterImages, type PosterState, POSTER_WIDTH, qrMatrixOf } from './invityPoster';
+import { POSTER_WIDTH, type PosterImages, type PosterState, qrMatrixOf } from './invityPoster';
 
 export const INVITY_TITLE = '邀请海报';
 export const CACHE_KEY_PART = '/shizi_invity_';

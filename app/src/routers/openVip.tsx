@@ -63,7 +63,11 @@ export function OpenVip(_props: Record<string, never>) {
           backgroundImage={VIP_CARD_BACKGROUND}
           backgroundColor={0x00ffffff}
           borderRadius={sw(14)}
-          style={{ height: sw(180), padding: `${sw(22)}px ${sw(18)}px ${sw(16)}px` }}
+          style={{
+            height: sw(180),
+            padding: `${sw(22)}px ${sw(18)}px ${sw(16)}px`,
+            boxShadow: '0 8px 20px rgba(120, 84, 20, 0.22)',
+          }}
         >
           <span className="so-vip__tag" style={{ fontSize: sw(12), padding: `${sw(2)}px ${sw(12)}px` }}>
             VIP

@@ -133,7 +133,7 @@ describe('level cards', () => {
     expect(navigator.top?.animationType).toBe('right');
   });
 
-  it('a member\'s first card does nothing', async () => {
+  it("a member's first card does nothing", async () => {
     const s = await opened(level({ leveldig: 1 }));
     s._handleKaitongVip(0);
     expect(navigator.routes).toHaveLength(2);

@@ -36,13 +36,13 @@ function logo() {
   ])}${radial('glow', [
     [0, '#FFFFFF', 0.55],
     [1, '#FFFFFF', 0],
-  ])}${shadowFilter('ls', { dy: 1.5, blur: 1.5, opacity: 0.25, color: '#0B4F69' })}`;
+  ])}${shadowFilter('ls', { dy: 1.5, blur: 1.5, opacity: 0.25, color: '#0B4F69' })}<clipPath id="lc"><rect width="100" height="100" rx="22"/></clipPath>`;
   return doc(
     100,
     100,
     `<rect width="100" height="100" rx="22" fill="url(#lg)"/>
      <circle cx="50" cy="40" r="34" fill="url(#glow)"/>
-     <path d="M0 78 Q50 66 100 78 L100 78 L100 100 L0 100Z" fill="${P.deep}" opacity="0.22"/>
+     <path d="M0 78 Q50 66 100 78 L100 78 L100 100 L0 100Z" fill="${P.deep}" opacity="0.22" clip-path="url(#lc)"/>
      ${sparkle(17, 19, 5, '#fff', 0.9)}${sparkle(84, 24, 3.5, '#fff', 0.8)}${star(82, 52, 4.5, P.sun)}
      <g filter="url(#ls)">${penguin({ x: 24, y: 8, size: 52, pose: 'book' })}</g>
      <g filter="url(#ls)">${text(50, 90, 'Baro识字', { size: 17, fill: '#fff' })}</g>`,

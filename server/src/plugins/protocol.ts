@@ -79,6 +79,23 @@ function describeIssue(error: z.ZodError, values: Record<string, unknown>): stri
   return `参数错误：${key}格式不正确`;
 }
 
+/** The first top-level key whose value holds U+0000 somewhere: PostgreSQL refuses it in text. */
+function keyWithNul(values: Record<string, unknown>): string | null {
+  for (const [key, value] of Object.entries(values)) {
+    // iterative: values may be nested deeper than the call stack
+    const stack: unknown[] = [key, value];
+    while (stack.length > 0) {
+      const v = stack.pop();
+      if (typeof v === 'string') {
+        if (v.includes('\u0000')) return key;
+      } else if (typeof v === 'object' && v !== null) {
+        for (const [k, x] of Object.entries(v)) stack.push(k, x);
+      }
+    }
+  }
+  return null;
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -129,6 +146,8 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
       const refused = checkSignature(services, request, now);
       if (refused) return answer(refused);
 
+      const nul = keyWithNul(values);
+      if (nul !== null) return answer(fail(`参数错误：${nul.replace(/\u0000/g, '')}格式不正确`, Status.badValues));
       const parsed = ep.schema.safeParse(values);
       if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 

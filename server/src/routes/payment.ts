@@ -93,7 +93,8 @@ async function findOrder(services: Services, no: string, token: string) {
 /** The payment page the app shows in its web view, and the development control that pays an order. */
 export async function paymentPages(fastify: FastifyInstance, opts: { services: Services }) {
   const { services } = opts;
-  const orderQuery = z.object({ order: z.string().max(64), t: z.string().max(64) });
+  // No U+0000: PostgreSQL refuses it in text.
+  const orderQuery = z.object({ order: z.string().max(64).regex(/^[^\u0000]*$/), t: z.string().max(64) });
 
   fastify.get('/pay/checkout', async (request, reply) => {
     const q = orderQuery.safeParse(request.query);

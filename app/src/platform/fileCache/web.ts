@@ -21,7 +21,8 @@ function pathOf(key: string, extension: string): string {
 }
 
 function requestUrl(path: string): string {
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost';
+  const origin =
+    typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost';
   return new URL(path, origin).href;
 }
 
@@ -110,7 +111,10 @@ export function createWebFileCache(options: WebFileCacheOptions = {}): FileCache
             requestUrl(path),
             new Response(copy, { headers: { 'content-type': mimeType, 'content-length': String(copy.byteLength) } }),
           );
-          await cache.put(requestUrl(indexPath(key)), new Response(path, { headers: { 'content-type': 'text/plain' } }));
+          await cache.put(
+            requestUrl(indexPath(key)),
+            new Response(path, { headers: { 'content-type': 'text/plain' } }),
+          );
           return fileAt(key, path);
         } catch {
           // Quota or a private window: keep it for this page instead.

@@ -1,7 +1,9 @@
-// The link opener of the browser build. Web addresses open in a new tab. App links are handed to
-// the browser through a hidden frame (never by moving the app's own page, which a browser without
-// the app could replace by an error page); whether an app came up is seen from the page being
-// hidden soon after. Headers cannot be given: a browser sends its own (Referer included).
+// The link opener of the browser build. Web addresses open in a new tab. On a phone, app links are
+// handed to the browser through a hidden frame (never by moving the app's own page, which a browser
+// without the app could replace by an error page); whether an app came up is seen from the page
+// being hidden soon after. A desktop browser has no payment apps to hand them to (it would only
+// raise its own "open external application" prompt), so there they are not opened. Headers cannot
+// be given: a browser sends its own (Referer included).
 import type { LinkOpenerPort } from './types';
 
 /** How long the page watches for the other app to come up. */
@@ -21,6 +23,20 @@ export interface WebLinkOpenerOptions {
   waitMs?: number;
   /** Hands an app link to the browser (default: a hidden frame). */
   attempt?: (url: string, doc: Document) => () => void;
+  /** Whether apps can be reached from this browser (default: a phone or tablet). */
+  canReachApps?: () => boolean;
+}
+
+type NavigatorWithData = Navigator & { userAgentData?: { mobile?: boolean } };
+
+/** Phones and tablets, where the browser hands app links to the system. */
+export function isHandheldBrowser(nav: NavigatorWithData | undefined = globalThis.navigator): boolean {
+  if (!nav) return false;
+  if (nav.userAgentData?.mobile) return true;
+  const ua = nav.userAgent ?? '';
+  if (/Android|iPhone|iPad|iPod|HarmonyOS|Mobile/i.test(ua)) return true;
+  // iPadOS presents itself as a Mac with a touch screen.
+  return /Macintosh/.test(ua) && (nav.maxTouchPoints ?? 0) > 1;
 }
 
 function frameAttempt(url: string, doc: Document): () => void {
@@ -37,6 +53,7 @@ export function createWebLinkOpener(options: WebLinkOpenerOptions = {}): LinkOpe
   const win = options.win ?? window;
   const waitMs = options.waitMs ?? APP_SWITCH_WAIT_MS;
   const attempt = options.attempt ?? frameAttempt;
+  const canReachApps = options.canReachApps ?? (() => isHandheldBrowser());
 
   return {
     async canLaunch(url) {
@@ -52,6 +69,7 @@ export function createWebLinkOpener(options: WebLinkOpenerOptions = {}): LinkOpe
         if (opened) opened.opener = null;
         return opened !== null;
       }
+      if (!canReachApps()) return false;
       return new Promise<boolean>((resolve) => {
         let cleanup: () => void = () => undefined;
         let timer: ReturnType<typeof setTimeout> | null = null;
