@@ -124,9 +124,11 @@ test('an early-closed video credits nothing', async ({ page, baseURL }) => {
 
 test('the participant list shows the penguins of each family against the maximum', async ({ page, baseURL }) => {
   const session = await signIn(page);
-  await devUpdateUser(baseURL!, session.uid, { qie: 3, nickname: '小明妈妈' });
+  // The list ranks every family on the server, and other tests run beside this one: a name of its own.
+  const nickname = `小明妈妈${session.uid.slice(-4)}`;
+  await devUpdateUser(baseURL!, session.uid, { qie: 3, nickname });
   await openScheme(page);
-  const row = topScreen(page).locator('.rw-participant', { hasText: '小明妈妈' });
+  const row = topScreen(page).locator('.rw-participant', { hasText: nickname });
   await expect(row).toBeVisible();
   await expect(row.locator('.jy-progress__label--left')).toHaveText('3.0');
   await expect(row.locator('.jy-progress__label--right')).toHaveText('1888');
