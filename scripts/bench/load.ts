@@ -83,9 +83,10 @@ export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
 
     // Both answer the same envelope; a refusal (status ≠ 0) would make the comparison meaningless.
     const check = await fetch(apiUrl, { method: 'POST', headers, body });
-    const envelope = JSON.parse(wire.decodeData(await check.text()));
+    const raw = wire.decodeData(await check.text());
+    const envelope = JSON.parse(raw);
     if (envelope.status !== 0) throw new Error(`jyuserInfo answered ${envelope.status} ${envelope.message}`);
-    if (JSON.stringify(envelope) !== info.plainBody) throw new Error('the plain route answers another envelope');
+    if (raw !== info.plainBody) throw new Error('the plain route answers another envelope');
 
     await cannon(apiUrl, headers, body, 16, 1);
     await cannon(plainUrl, headers, body, 16, 1);

@@ -31,10 +31,16 @@ await call('sendSms', { mobile });
 const code = (fastify.baro.sms as DevSmsProvider).latest(mobile);
 const login = await call('easylogin', { mobile, code });
 const session = { uid: login.result.uid as string, rid: login.result.rid as string };
-const info = await call('jyuserInfo', {}, session);
-if (info.status !== 0) throw new Error(`jyuserInfo: ${info.message}`);
-plainBody = JSON.stringify(info);
-
 const address = await fastify.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' });
+// Over the socket, so that the addresses in the answer carry the origin the load will use.
+const ts = Date.now();
+const res = await fetch(`${address}/api/jyuserInfo.do`, {
+  method: 'POST',
+  headers: { appid: settings.appId, timestamp: String(ts), sign: wire.requestSign(ts), ...session },
+  body: JSON.stringify({ paras: wire.encodeData('{}') }),
+});
+// the exact text the API scrambles (reals written as 0.0)
+plainBody = wire.decodeData(await res.text());
+if (JSON.parse(plainBody).status !== 0) throw new Error(`jyuserInfo: ${plainBody}`);
 process.stdout.write(`${JSON.stringify({ address, ...session, plainBody })}\n`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, () => fastify.close().then(() => process.exit(0)));

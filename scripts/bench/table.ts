@@ -14,12 +14,18 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+function formatRatio(r: number): string {
+  if (r >= 10) return r.toFixed(1);
+  if (r >= 0.01) return r.toFixed(2);
+  return r.toPrecision(2);
+}
+
 const cell = (s: string) => s.replace(/\|/g, '\\|');
 
 export function markdownTable(rows: Row[]): string {
   const lines = ['| part | what is measured | figure | measured against | ratio |', '|---|---|---|---|---|'];
   for (const r of rows) {
-    const ratio = r.ratio === null ? '—' : `${r.ratio >= 10 ? r.ratio.toFixed(1) : r.ratio.toFixed(2)}×`;
+    const ratio = r.ratio === null ? '—' : `${formatRatio(r.ratio)}×`;
     lines.push(`| ${cell(r.group)} | ${cell(r.measure)} | ${cell(r.value)} | ${cell(r.baseline)} | ${ratio} |`);
   }
   return lines.join('\n');

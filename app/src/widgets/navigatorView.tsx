@@ -29,6 +29,7 @@ function RouteLayer({
   covered,
   frameKey,
   onEntered,
+  animateEntry = true,
 }: {
   route: PageRoute;
   ctx: BuildContext;
@@ -36,6 +37,7 @@ function RouteLayer({
   covered: boolean;
   frameKey: string;
   onEntered?: (route: PageRoute) => void;
+  animateEntry?: boolean;
 }) {
   const value = useMemo(() => ({ ...ctx, route }), [ctx, route]);
   // A fresh element (same type, same props) makes the screen render again after a frame change
@@ -46,7 +48,7 @@ function RouteLayer({
   const animation = route.animationType;
   return (
     <div
-      className={`route-layer ${leaving ? `route-exit-${animation} route-layer--leaving` : `route-enter-${animation}`}${covered ? ' route-layer--covered' : ''}`}
+      className={`route-layer ${leaving ? `route-exit-${animation} route-layer--leaving` : animateEntry ? `route-enter-${animation}` : ''}${covered ? ' route-layer--covered' : ''}`}
       data-route-id={route.id}
       data-route-state={kind}
       inert={kind !== 'active' || covered ? true : undefined}
@@ -77,6 +79,9 @@ export function NavigatorView({
   const ctx = useMemo<BuildContext>(() => ({ navigator, stores }), [navigator, stores]);
   const [ghosts, setGhosts] = useState<Ghost[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set(navigator.routes.map((r) => r.id)));
+  // The start screen has nothing to enter from: fading it in from a blank page kept the first
+  // screen invisible for the transition's length, and the browser never reported its first paint.
+  const [startRoutes] = useState<ReadonlySet<number>>(() => new Set(navigator.routes.map((r) => r.id)));
 
   // Closed and replaced screens stay drawn for the length of their transition.
   useEffect(() => {
@@ -148,6 +153,7 @@ export function NavigatorView({
           covered={topSettled && kind === 'active' && route !== top}
           frameKey={frameKey}
           onEntered={onEntered}
+          animateEntry={!startRoutes.has(route.id)}
         />
       ))}
     </div>

@@ -1,0 +1,193 @@
+// The app against a server that misbehaves on purpose: a proxy in front of the real server breaks
+// every API answer in one way per test (required keys missing, wrong types, an empty body,
+// HTTP 500, a connection that never answers). Each screen must end in a toast or its empty state,
+// leave every loading state, and throw nothing to the console. A table of screens: add a row when a
+// screen is added.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { dropKeys, type Fault, type FaultProxy, retype, startFaultProxy } from './support/faultProxy';
+import { signIn } from './support/session';
+
+test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+
+let proxy: FaultProxy;
+test.beforeAll(async ({ baseURL }) => {
+  proxy = await startFaultProxy(baseURL!);
+});
+test.afterAll(async () => {
+  await proxy.close();
+});
+
+const topScreen = (page: Page) => page.locator('.route-layer').last();
+const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name });
+
+async function home(page: Page) {
+  await page.goto(`${proxy.url}/`);
+  await expect(page.getByTestId('globe')).toBeVisible();
+}
+
+async function fromHome(page: Page, entry: string) {
+  await home(page);
+  await page.getByRole('button', { name: entry }).first().click();
+}
+
+async function userCenter(page: Page) {
+  await fromHome(page, '个人中心');
+  await expect(heading(page, '个人中心')).toBeVisible();
+  // let the slide-in end before tapping inside it
+  await page.waitForTimeout(600);
+}
+
+async function fromUserCenter(page: Page, name: string | RegExp) {
+  await userCenter(page);
+  await topScreen(page).getByRole('button', { name }).first().click();
+}
+
+interface Screen {
+  name: string;
+  /** From a fresh load of the home page, through the app's own buttons. */
+  open(page: Page): Promise<void>;
+  /** Shows that the screen is up. */
+  landmark(page: Page): Locator;
+  signedIn?: boolean;
+}
+
+const screens: Screen[] = [
+  { name: 'home', open: home, landmark: (p) => p.getByTestId('globe') },
+  {
+    name: 'word list',
+    open: async (p) => {
+      await home(p);
+      await p.getByTestId('globe').click();
+    },
+    landmark: (p) => p.locator('.word-list__tile').first(),
+  },
+  { name: 'user centre', open: userCenter, landmark: (p) => heading(p, '个人中心') },
+  { name: 'settings', open: (p) => fromUserCenter(p, '设置'), landmark: (p) => heading(p, '设置') },
+  {
+    name: 'login',
+    signedIn: false,
+    open: async (p) => {
+      await userCenter(p);
+      await p.getByTestId('uc-nickname').click();
+    },
+    landmark: (p) => heading(p, '登录'),
+  },
+  { name: 'help', open: (p) => fromUserCenter(p, '新手指南'), landmark: (p) => heading(p, '新手指南') },
+  { name: 'assistance scheme', open: (p) => fromHome(p, '赚学费'), landmark: (p) => topScreen(p).locator('.jy-scaffold') },
+  { name: 'wishes', open: (p) => fromHome(p, '心愿卡'), landmark: (p) => heading(p, '心愿卡') },
+  { name: 'penguin records', open: (p) => fromUserCenter(p, /企鹅/), landmark: (p) => heading(p, '企鹅') },
+  { name: 'balance records', open: (p) => fromUserCenter(p, /余额/), landmark: (p) => heading(p, '余额明细') },
+  {
+    name: 'money',
+    open: async (p) => {
+      await fromUserCenter(p, /余额/);
+      await expect(heading(p, '余额明细')).toBeVisible();
+      await p.waitForTimeout(600);
+      await topScreen(p).getByRole('button', { name: '提现', exact: true }).click();
+    },
+    landmark: (p) => heading(p, '余额'),
+  },
+  { name: 'friends', open: (p) => fromUserCenter(p, /好友/), landmark: (p) => topScreen(p).locator('.so-friends') },
+  { name: 'member levels', open: (p) => fromHome(p, '会员特权'), landmark: (p) => topScreen(p).locator('.jy-scaffold') },
+];
+
+const faults: { name: string; fault: Fault }[] = [
+  { name: 'required keys missing', fault: { kind: 'mutate', change: dropKeys } },
+  { name: 'values of the wrong type', fault: { kind: 'mutate', change: retype } },
+  { name: 'an empty body', fault: { kind: 'empty' } },
+  { name: 'HTTP 500', fault: { kind: 'http', status: 500, body: '{"status":500,"reason":"服务器维护中"}' } },
+  { name: 'HTTP 500 that is not JSON', fault: { kind: 'http', status: 500, body: '<h1>Internal Server Error</h1>' } },
+  { name: 'a stalled connection', fault: { kind: 'stall' } },
+];
+
+/** Page errors and console errors, and every toast text shown (toasts go away on their own). */
+async function watch(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    // The browser's own line for an HTTP error status is not a fault of the page.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`console: ${m.text()}`);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('[data-testid="toast"]')) {
+        const text = t.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return errors;
+}
+
+const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** Nothing is waiting any more: no loading box, no list refreshing or loading. */
+async function expectIdle(page: Page) {
+  await expect(page.locator('.jy-loading')).toHaveCount(0);
+  await expect(page.locator('.jy-ptr[data-header="refreshing"]')).toHaveCount(0);
+  await expect(page.locator('.jy-ptr[data-footer="loading"]')).toHaveCount(0);
+}
+
+for (const screen of screens) {
+  for (const { name, fault } of faults) {
+    test(`${screen.name}, server answering with ${name}`, async ({ page, baseURL }) => {
+      const errors = await watch(page);
+      if (screen.signedIn !== false) await signIn(page, { baseURL });
+      proxy.clear();
+      proxy.set('*', fault);
+      await screen.open(page);
+      await expect(screen.landmark(page)).toBeVisible();
+      const asked = () => proxy.seen.filter((s) => s.faulted).length;
+      if (asked() > 0 || fault.kind === 'stall') {
+        // Whatever was asked has come back broken: the screen says so or shows its empty state.
+        await expect
+          .poll(
+            async () =>
+              asked() === 0 ||
+              (await toastsShown(page)).length > 0 ||
+              (await topScreen(page).locator('.jy-list-empty').count()) > 0,
+            { timeout: 20_000, message: `no toast and no empty state after ${JSON.stringify(proxy.seen)}` },
+          )
+          .toBe(true);
+      }
+      await expectIdle(page);
+      await expect(screen.landmark(page)).toBeVisible();
+      expect(errors, `asked: ${JSON.stringify(proxy.seen)}; toasts: ${JSON.stringify(await toastsShown(page))}`).toEqual([]);
+    });
+  }
+}
+
+test.describe('a stored login that cannot be read', () => {
+  const stored: [string, Record<string, string>][] = [
+    ['userInfo that is not JSON', { userInfo: '{"uid":' }],
+    ['userInfo that is a list', { userInfo: '[1,2]' }],
+    ['userInfo null', { userInfo: 'null' }],
+    ['userInfo with a number as nickname', { userInfo: '{"uid":"1","nickname":5}' }],
+    ['userInfo with an integer balance', { userInfo: '{"uid":"1","uidyuexianjin":3}' }],
+    ['userInfo with progress that is not a number', { userInfo: '{"uid":"1","shiziguanka":"abc"}' }],
+  ];
+  for (const [name, prefs] of stored) {
+    test(`${name} starts signed out`, async ({ page, baseURL }) => {
+      const errors = await watch(page);
+      const session = await signIn(page, { baseURL });
+      await page.addInitScript((p) => {
+        for (const [k, v] of Object.entries(p)) window.localStorage.setItem(`baro:${k}`, v);
+      }, prefs);
+      proxy.clear();
+      await userCenter(page);
+      // a guest's user centre: the name line asks to log in, and tapping it opens the login screen
+      await expect(page.getByTestId('uc-nickname')).not.toContainText(session.userInfo.nickname as string);
+      await page.getByTestId('uc-nickname').click();
+      await expect(heading(page, '登录')).toBeVisible();
+      // nothing is sent with the unreadable login's session
+      const sent = await page.evaluate(() => ({
+        uid: window.localStorage.getItem('baro:uid'),
+        rid: window.localStorage.getItem('baro:rid'),
+      }));
+      expect(sent).toEqual({ uid: null, rid: null });
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,56 @@
+#!/usr/bin/env node
+// npm run bench: one table of figures measured side by side in this run, on this machine, on
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server client know write
+//   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
+//   BENCH_SECONDS=4           length of each autocannon run
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+register();
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const parts = process.argv.slice(2);
+const want = (p) => parts.length === 0 || parts.includes(p);
+const step = (name) => process.stderr.write(`bench: ${name}…\n`);
+
+const { markdownTable } = await import('./table.ts');
+const started = performance.now();
+const rows = [];
+
+if (want('codec')) {
+  step('codec');
+  const { benchCodec } = await import('./codec.ts');
+  rows.push(...benchCodec());
+}
+if (want('server')) {
+  step('server (autocannon)');
+  const { benchServer } = await import('./load.ts');
+  rows.push(...(await benchServer(root, Number(process.env.BENCH_SECONDS ?? 4))));
+}
+if (want('client') || want('know')) {
+  const client = await import('./client.ts');
+  step('client build');
+  const dir = client.buildClient(root);
+  if (want('client')) rows.push(...client.bundleRows(dir));
+  await client.withAppServer(root, dir, async (base) => {
+    if (want('client')) {
+      step('Lighthouse');
+      rows.push(...client.lighthouseRows(root, base));
+    }
+    if (want('know')) {
+      step('know stage in Chromium');
+      const { benchKnow } = await import('./know.ts');
+      rows.push(...(await benchKnow(base)));
+    }
+  });
+}
+if (want('write')) {
+  step('write stage tracer');
+  const { benchWrite } = await import('./write.ts');
+  rows.push(...(await benchWrite()));
+}
+
+console.log(markdownTable(rows));
+console.log(
+  `\nratio = figure ÷ what it is measured against. Node ${process.version}, ${Math.round((performance.now() - started) / 1000)} s.`,
+);
