@@ -3,9 +3,18 @@
 // HTTP 500, a connection that never answers). Each screen must end in a toast or its empty state,
 // leave every loading state, and throw nothing to the console. A table of screens: add a row when a
 // screen is added.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dropKeys, type Fault, type FaultProxy, retype, startFaultProxy } from './support/faultProxy';
 import { signIn } from './support/session';
+
+const shots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots', 'robustness');
+mkdirSync(shots, { recursive: true });
+
+/** The shared empty-list placeholder, and the wish cards' own. */
+const EMPTY_STATE = '.jy-list-empty, .rw-wish-empty';
 
 test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
 
@@ -19,6 +28,8 @@ test.afterAll(async () => {
 
 const topScreen = (page: Page) => page.locator('.route-layer').last();
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name });
+/** The WeChat login, or the SMS login of review mode (also chosen when the configuration is unreadable). */
+const loginScreen = (page: Page) => topScreen(page).locator('.acc-login').or(heading(page, '登录'));
 
 async function home(page: Page) {
   await page.goto(`${proxy.url}/`);
@@ -49,6 +60,8 @@ interface Screen {
   /** Shows that the screen is up. */
   landmark(page: Page): Locator;
   signedIn?: boolean;
+  /** API paths that answer truly: what the way to the screen depends on. */
+  intact?: string[];
 }
 
 const screens: Screen[] = [
@@ -70,10 +83,14 @@ const screens: Screen[] = [
       await userCenter(p);
       await p.getByTestId('uc-nickname').click();
     },
-    landmark: (p) => heading(p, '登录'),
+    landmark: loginScreen,
   },
   { name: 'help', open: (p) => fromUserCenter(p, '新手指南'), landmark: (p) => heading(p, '新手指南') },
-  { name: 'assistance scheme', open: (p) => fromHome(p, '赚学费'), landmark: (p) => topScreen(p).locator('.jy-scaffold') },
+  {
+    name: 'assistance scheme',
+    open: (p) => fromHome(p, '赚学费'),
+    landmark: (p) => topScreen(p).locator('.jy-scaffold'),
+  },
   { name: 'wishes', open: (p) => fromHome(p, '心愿卡'), landmark: (p) => heading(p, '心愿卡') },
   { name: 'penguin records', open: (p) => fromUserCenter(p, /企鹅/), landmark: (p) => heading(p, '企鹅') },
   { name: 'balance records', open: (p) => fromUserCenter(p, /余额/), landmark: (p) => heading(p, '余额明细') },
@@ -86,9 +103,15 @@ const screens: Screen[] = [
       await topScreen(p).getByRole('button', { name: '提现', exact: true }).click();
     },
     landmark: (p) => heading(p, '余额'),
+    // without the configuration the balance list does not offer the withdrawal (review mode)
+    intact: ['sysJYconfig'],
   },
   { name: 'friends', open: (p) => fromUserCenter(p, /好友/), landmark: (p) => topScreen(p).locator('.so-friends') },
-  { name: 'member levels', open: (p) => fromHome(p, '会员特权'), landmark: (p) => topScreen(p).locator('.jy-scaffold') },
+  {
+    name: 'member levels',
+    open: (p) => fromHome(p, '会员特权'),
+    landmark: (p) => topScreen(p).locator('.jy-scaffold'),
+  },
 ];
 
 const faults: { name: string; fault: Fault }[] = [
@@ -137,8 +160,10 @@ for (const screen of screens) {
       if (screen.signedIn !== false) await signIn(page, { baseURL });
       proxy.clear();
       proxy.set('*', fault);
+      for (const path of screen.intact ?? []) proxy.set(path, { kind: 'pass' });
       await screen.open(page);
-      await expect(screen.landmark(page)).toBeVisible();
+      // a screen that waits for an answer first (the login screen) opens after the time-out
+      await expect(screen.landmark(page)).toBeVisible({ timeout: 20_000 });
       const asked = () => proxy.seen.filter((s) => s.faulted).length;
       if (asked() > 0 || fault.kind === 'stall') {
         // Whatever was asked has come back broken: the screen says so or shows its empty state.
@@ -147,14 +172,19 @@ for (const screen of screens) {
             async () =>
               asked() === 0 ||
               (await toastsShown(page)).length > 0 ||
-              (await topScreen(page).locator('.jy-list-empty').count()) > 0,
+              (await topScreen(page).locator(EMPTY_STATE).count()) > 0,
             { timeout: 20_000, message: `no toast and no empty state after ${JSON.stringify(proxy.seen)}` },
           )
           .toBe(true);
       }
       await expectIdle(page);
       await expect(screen.landmark(page)).toBeVisible();
-      expect(errors, `asked: ${JSON.stringify(proxy.seen)}; toasts: ${JSON.stringify(await toastsShown(page))}`).toEqual([]);
+      await page.waitForTimeout(600); // the slide-in has ended
+      await page.screenshot({ path: join(shots, `${screen.name}-${name}.png`.replace(/ /g, '-')) });
+      expect(
+        errors,
+        `asked: ${JSON.stringify(proxy.seen)}; toasts: ${JSON.stringify(await toastsShown(page))}`,
+      ).toEqual([]);
     });
   }
 }
@@ -165,7 +195,7 @@ test.describe('a stored login that cannot be read', () => {
     ['userInfo that is a list', { userInfo: '[1,2]' }],
     ['userInfo null', { userInfo: 'null' }],
     ['userInfo with a number as nickname', { userInfo: '{"uid":"1","nickname":5}' }],
-    ['userInfo with an integer balance', { userInfo: '{"uid":"1","uidyuexianjin":3}' }],
+    ['userInfo with a text as friend count', { userInfo: '{"uid":"1","recomcnt":"many"}' }],
     ['userInfo with progress that is not a number', { userInfo: '{"uid":"1","shiziguanka":"abc"}' }],
   ];
   for (const [name, prefs] of stored) {
@@ -180,7 +210,7 @@ test.describe('a stored login that cannot be read', () => {
       // a guest's user centre: the name line asks to log in, and tapping it opens the login screen
       await expect(page.getByTestId('uc-nickname')).not.toContainText(session.userInfo.nickname as string);
       await page.getByTestId('uc-nickname').click();
-      await expect(heading(page, '登录')).toBeVisible();
+      await expect(loginScreen(page)).toBeVisible();
       // nothing is sent with the unreadable login's session
       const sent = await page.evaluate(() => ({
         uid: window.localStorage.getItem('baro:uid'),

@@ -13,6 +13,8 @@ const wire = new SignData(loadSettings());
 export type Envelope = Record<string, any>;
 
 export type Fault =
+  /** The real answer as it is (to exempt a path from a fault set for "*"). */
+  | { kind: 'pass' }
   /** The real answer, changed before it is scrambled again. */
   | { kind: 'mutate'; change: (envelope: Envelope, path: string) => Envelope }
   /** HTTP 200 with nothing in the body. */
@@ -56,7 +58,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
           res.on('error', reject);
         },
       );
@@ -69,7 +73,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     for await (const c of req) chunks.push(c as Buffer);
     const body = Buffer.concat(chunks);
     const path = API.exec(req.url ?? '')?.[1];
-    const fault = path === undefined ? undefined : (faults.get(path) ?? faults.get('*'));
+    const chosen = path === undefined ? undefined : (faults.get(path) ?? faults.get('*'));
+    const fault = chosen?.kind === 'pass' ? undefined : chosen;
     if (path !== undefined) seen.push({ path, faulted: !!fault });
 
     if (fault?.kind === 'stall') return; // the socket stays open until the client gives up

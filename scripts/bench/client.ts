@@ -109,7 +109,11 @@ async function startAppServer(root: string, clientDir: string) {
   };
 }
 
-export async function withAppServer<T>(root: string, clientDir: string, work: (base: string) => Promise<T>): Promise<T> {
+export async function withAppServer<T>(
+  root: string,
+  clientDir: string,
+  work: (base: string) => Promise<T>,
+): Promise<T> {
   const server = await startAppServer(root, clientDir);
   try {
     return await work(server.base);

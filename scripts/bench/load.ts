@@ -48,7 +48,13 @@ interface Run {
   errors: number;
 }
 
-async function cannon(url: string, headers: Record<string, string>, body: string, connections: number, seconds: number) {
+async function cannon(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  connections: number,
+  seconds: number,
+) {
   const r = await autocannon({ url, method: 'POST', headers, body, connections, duration: seconds, pipelining: 1 });
   return {
     rps: r.requests.average,
@@ -58,6 +64,9 @@ async function cannon(url: string, headers: Record<string, string>, body: string
     errors: r.errors + r.timeouts,
   } satisfies Run;
 }
+
+/** autocannon counts latency in whole milliseconds. */
+const ms = (v: number) => (v < 1 ? '<1' : String(v));
 
 export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
   const { info, stop } = await startServer(root);
@@ -95,7 +104,9 @@ export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
       const a = await cannon(apiUrl, headers, body, connections, seconds);
       const p = await cannon(plainUrl, headers, body, connections, seconds);
       if (a.non2xx + a.errors + p.non2xx + p.errors > 0) {
-        throw new Error(`failed requests at ${connections} connections: api ${a.non2xx}/${a.errors}, plain ${p.non2xx}/${p.errors}`);
+        throw new Error(
+          `failed requests at ${connections} connections: api ${a.non2xx}/${a.errors}, plain ${p.non2xx}/${p.errors}`,
+        );
       }
       rows.push(
         {
@@ -107,9 +118,9 @@ export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
         },
         {
           group: 'server',
-          measure: `the same, latency p50 / p99`,
-          value: `${a.p50} / ${a.p99} ms`,
-          baseline: `${p.p50} / ${p.p99} ms`,
+          measure: 'the same: latency p50 / p99 (ratio of the p99s)',
+          value: `${ms(a.p50)} / ${ms(a.p99)} ms`,
+          baseline: `${ms(p.p50)} / ${ms(p.p99)} ms`,
           ratio: p.p99 > 0 ? a.p99 / p.p99 : null,
         },
       );

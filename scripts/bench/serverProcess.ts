@@ -12,7 +12,9 @@ const settings = testSettings({ clientDir: '/nonexistent' });
 const fastify = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes });
 await fastify.register(app, { settings, print: () => {} });
 let plainBody = '';
-fastify.post('/plain/jyuserInfo', async (_request, reply) => reply.type('application/json; charset=utf-8').send(plainBody));
+fastify.post('/plain/jyuserInfo', async (_request, reply) =>
+  reply.type('application/json; charset=utf-8').send(plainBody),
+);
 
 const wire = new SignData(settings);
 async function call(path: string, values: object, session = { uid: '', rid: '' }) {

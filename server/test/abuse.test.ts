@@ -6,13 +6,13 @@
 import { connect as connectSocket } from 'node:net';
 import fc from 'fast-check';
 import { gzipSync } from 'fflate';
-import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { z } from 'zod';
+import { bytesToBase64, queryComponentEncode } from '../../app/src/common/signData';
 import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
 import type { DevWechatProvider } from '../src/plugins/providers/wechat';
 import { Status } from '../src/services/context';
-import { bytesToBase64, queryComponentEncode } from '../../app/src/common/signData';
 import { buildApp, freshMobile, type Session, setBalances, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -29,8 +29,9 @@ beforeAll(async () => {
   const pending = freshMobile();
   await t.call('sendSms', { mobile: pending });
   const other = await t.signUp();
-  const otherCode = (await t.db.selectFrom('users').select('code').where('uid', '=', other.uid).executeTakeFirstOrThrow())
-    .code;
+  const otherCode = (
+    await t.db.selectFrom('users').select('code').where('uid', '=', other.uid).executeTakeFirstOrThrow()
+  ).code;
   const wechatCode = (t.fastify.baro.wechat as DevWechatProvider).issue({
     openid: 'o-abuse',
     unionid: 'u-abuse',
@@ -176,7 +177,8 @@ async function expectRefused(req: Raw) {
 }
 
 const bomb20MB = queryComponentEncode(bytesToBase64(gzipSync(new Uint8Array(20_000_000), { level: 9 })));
-const gzipParas = (bytes: Uint8Array) => JSON.stringify({ paras: queryComponentEncode(bytesToBase64(gzipSync(bytes))) });
+const gzipParas = (bytes: Uint8Array) =>
+  JSON.stringify({ paras: queryComponentEncode(bytesToBase64(gzipSync(bytes))) });
 const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
 
 /** Bodies that are not the {"paras": scrambled JSON object} of the protocol. */
@@ -200,10 +202,7 @@ const malformedBodies: [string, () => string][] = [
   ['"paras" scrambled JSON null', () => bodyOf(null)],
   ['"paras" nested 100 000 deep', () => JSON.stringify({ paras: t.wire.encodeData(deep(100_000)) })],
   ['a body nested 100 000 deep', () => `{"paras":${deep(100_000)}}`],
-  [
-    '"paras" that would unpack to 20 MB',
-    () => JSON.stringify({ paras: bomb20MB }),
-  ],
+  ['"paras" that would unpack to 20 MB', () => JSON.stringify({ paras: bomb20MB })],
   ['a body above the size limit', () => JSON.stringify({ paras: 'A'.repeat(t.settings.bodyLimitBytes + 1) })],
   ['a body with a duplicated "paras"', () => `{"paras":${JSON.stringify(t.wire.encodeData('{}'))},"paras":7}`],
 ];
@@ -242,7 +241,11 @@ describe('every endpoint refuses a request without a valid signature and timesta
   });
 
   it('the same requests with the signature of now are accepted (so the refusals above were the signature)', async () => {
-    const accepted = await send({ url: '/api/xinyuanAdd.do', headers: signedHeaders(), body: bodyOf(valid.xinyuanAdd) });
+    const accepted = await send({
+      url: '/api/xinyuanAdd.do',
+      headers: signedHeaders(),
+      body: bodyOf(valid.xinyuanAdd),
+    });
     expect(accepted?.status).toBe(0);
   });
 });
@@ -277,7 +280,12 @@ describe('unknown paths and methods', () => {
     { method: 'POST', url: '/pay/dev-confirm' },
   ];
   it.each(cases)('$method $url is answered with a SystemError or a refusal', async (req) => {
-    await expectRefused({ ...req, url: req.url, headers: signedHeaders(), body: req.method === 'GET' ? undefined : bodyOf({}) });
+    await expectRefused({
+      ...req,
+      url: req.url,
+      headers: signedHeaders(),
+      body: req.method === 'GET' ? undefined : bodyOf({}),
+    });
   });
 
   it('random path names under /api/', async () => {
@@ -352,7 +360,11 @@ describe('every endpoint answers hostile request values with an envelope', () =>
     await fc.assert(
       fc.asyncProperty(values, async (v) => {
         const before = await snapshot(countsTries);
-        const envelope = await send({ url: `/api/${path}.do`, headers: signedHeaders(t.clock.t, who), body: bodyOf(v) });
+        const envelope = await send({
+          url: `/api/${path}.do`,
+          headers: signedHeaders(t.clock.t, who),
+          body: bodyOf(v),
+        });
         if (envelope && envelope.status !== 0) {
           expect(await snapshot(countsTries), `${path} refused ${JSON.stringify(v).slice(0, 80)} but wrote`).toEqual(
             before,
@@ -365,25 +377,32 @@ describe('every endpoint answers hostile request values with an envelope', () =>
 
   // Every key, with the texts and numbers that databases and parsers are known to choke on.
   const poison: unknown[] = ['\u0000', `a\u0000b`, '\ud800', 'x'.repeat(300_000), 1e308, -(2 ** 63), 2 ** 63];
-  it.each(paths.filter((p) => keysOf(p).length > 0))('%s with NUL, lone surrogates, huge texts and numbers in each key', async (path) => {
-    const who = path === 'jyzhuxiao' ? await t.signUp() : s;
-    for (const key of keysOf(path)) {
-      for (const v of poison) {
-        const before = await snapshot(path === 'easylogin' || path === 'login');
-        const envelope = await send({
+  it.each(paths.filter((p) => keysOf(p).length > 0))(
+    '%s with NUL, lone surrogates, huge texts and numbers in each key',
+    async (path) => {
+      const who = path === 'jyzhuxiao' ? await t.signUp() : s;
+      for (const key of keysOf(path)) {
+        for (const v of poison) {
+          const before = await snapshot(path === 'easylogin' || path === 'login');
+          const envelope = await send({
+            url: `/api/${path}.do`,
+            headers: signedHeaders(t.clock.t, who),
+            body: bodyOf({ ...valid[path], [key]: v }),
+          });
+          if (envelope && envelope.status !== 0) {
+            expect(await snapshot(path === 'easylogin' || path === 'login')).toEqual(before);
+          }
+        }
+        // deeper than any recursive walk over the values could go
+        const text = JSON.stringify({ ...valid[path], [key]: 0 }).replace(`"${key}":0`, `"${key}":${deep(100_000)}`);
+        await send({
           url: `/api/${path}.do`,
           headers: signedHeaders(t.clock.t, who),
-          body: bodyOf({ ...valid[path], [key]: v }),
+          body: JSON.stringify({ paras: t.wire.encodeData(text) }),
         });
-        if (envelope && envelope.status !== 0) {
-          expect(await snapshot(path === 'easylogin' || path === 'login')).toEqual(before);
-        }
       }
-      // deeper than any recursive walk over the values could go
-      const text = JSON.stringify({ ...valid[path], [key]: 0 }).replace(`"${key}":0`, `"${key}":${deep(100_000)}`);
-      await send({ url: `/api/${path}.do`, headers: signedHeaders(t.clock.t, who), body: JSON.stringify({ paras: t.wire.encodeData(text) }) });
-    }
-  });
+    },
+  );
 
   it('keys named __proto__ and constructor reach no prototype', async () => {
     // jyzhuxiao accepts these values and cancels the account that sends them
@@ -426,9 +445,14 @@ describe('over real HTTP the server survives broken connections', () => {
     const answers = await Promise.all([
       raw('GARBAGE / HTTP/9.9\r\n\r\n'),
       raw('\x00\x01\x02\xff\r\n\r\n'),
-      raw(`POST /api/feedback.do HTTP/1.1\r\nhost: x\r\n${head}content-length: ${body.length}\r\n\r\n${body.slice(0, 30)}`, false),
+      raw(
+        `POST /api/feedback.do HTTP/1.1\r\nhost: x\r\n${head}content-length: ${body.length}\r\n\r\n${body.slice(0, 30)}`,
+        false,
+      ),
       raw(`POST /api/feedback.do HTTP/1.1\r\nhost: x\r\n${head}content-length: 99999999999\r\n\r\n${body}`),
-      raw(`POST /api/feedback.do HTTP/1.1\r\nhost: x\r\n${head}transfer-encoding: chunked\r\n\r\nzz\r\n${body}\r\n0\r\n\r\n`),
+      raw(
+        `POST /api/feedback.do HTTP/1.1\r\nhost: x\r\n${head}transfer-encoding: chunked\r\n\r\nzz\r\n${body}\r\n0\r\n\r\n`,
+      ),
       raw(`POST /api/feedback.do HTTP/1.1\r\nhost: x\r\n${head}x-long: ${'a'.repeat(70_000)}\r\n\r\n`),
     ]);
     for (const a of answers) expect(a).not.toMatch(/^HTTP\/1\.1 5\d\d/);

@@ -92,7 +92,11 @@ describe('exactly once under a mixed parallel load', () => {
 
     const jobs: (() => Promise<Sent>)[] = [];
     users.forEach((u, i) => {
-      const add = (kind: Sent['kind'], arg: unknown, run: () => Promise<{ status: number | string; message?: string }>) =>
+      const add = (
+        kind: Sent['kind'],
+        arg: unknown,
+        run: () => Promise<{ status: number | string; message?: string }>,
+      ) =>
         jobs.push(async () => {
           const a = await run();
           return { uid: u.uid, kind, arg, status: a.status, message: a.message ?? '', result: (a as Sent).result };
@@ -117,7 +121,10 @@ describe('exactly once under a mixed parallel load', () => {
     });
     const sent = await Promise.all(shuffle(jobs, 20240601).map((job) => job()));
     expect(sent.length).toBe(USERS * REPEATS * (5 + 4 + 4 + 2 + 2));
-    expect(sent.filter((a) => a.status === -1), 'an endpoint failed under load').toEqual([]);
+    expect(
+      sent.filter((a) => a.status === -1),
+      'an endpoint failed under load',
+    ).toEqual([]);
 
     const db = t.db;
     for (const u of users) {
@@ -129,7 +136,11 @@ describe('exactly once under a mixed parallel load', () => {
       const checkins = await db.selectFrom('checkins').selectAll().where('uid', '=', u.uid).execute();
       const slots = checkins.map((c) => c.slot).sort();
       expect(slots).toEqual(Array.from({ length: slots.length }, (_, k) => k + 1));
-      expect(yes('checkin').map((a) => a.arg).sort()).toEqual(slots);
+      expect(
+        yes('checkin')
+          .map((a) => a.arg)
+          .sort(),
+      ).toEqual(slots);
       const qieRecords = await db.selectFrom('qie_records').selectAll().where('uid', '=', u.uid).execute();
       expect(qieRecords).toHaveLength(checkins.length);
       expect(row.qie_centi).toBe(sum(checkins.map((c) => c.amount_centi)));
@@ -164,7 +175,11 @@ describe('exactly once under a mixed parallel load', () => {
       const outcomes = mine.filter((a) => a.kind === 'confirm' || a.kind === 'devPaid').map((a) => a.status);
       expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
       expect(outcomes.filter((o) => o !== 'paid' && o !== 'already')).toEqual([]);
-      const order = await db.selectFrom('orders').selectAll().where('out_trade_no', '=', u.order).executeTakeFirstOrThrow();
+      const order = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('out_trade_no', '=', u.order)
+        .executeTakeFirstOrThrow();
       expect(order).toMatchObject({ status: 'paid', paid_at: t.clock.t });
       expect(row.leveldig).toBe(1);
       expect((await api(u, 'jypayResult', { out_trade_no: u.order })).status).toBe(0);
@@ -183,7 +198,15 @@ describe('exactly once under a mixed parallel load', () => {
     }
 
     // all the money together: nothing created or lost
-    const all = await db.selectFrom('users').select(['cash_fen']).where('uid', 'in', users.map((u) => u.uid)).execute();
+    const all = await db
+      .selectFrom('users')
+      .select(['cash_fen'])
+      .where(
+        'uid',
+        'in',
+        users.map((u) => u.uid),
+      )
+      .execute();
     const allWithdrawn = await db.selectFrom('withdrawals').select('amount_fen').execute();
     const rewards = await db.selectFrom('cash_records').select('amount_fen').where('amount_fen', '>', 0).execute();
     expect(sum(all.map((r) => r.cash_fen)) + sum(allWithdrawn.map((w) => w.amount_fen))).toBe(

@@ -152,6 +152,12 @@ describe('the catalogue', () => {
     await expect(ApiRequest.getAdinfo(ctx)).rejects.toBeInstanceOf(WireDecodeError);
   });
 
+  it('an answer that does not decode still fails the operation, and the user is told', async () => {
+    api.on('xinyuanList', { status: 0, result: [] });
+    await expect(ApiRequest.getXinyuanList(ctx, { pindex: 1, psize: 10 })).rejects.toBeInstanceOf(WireDecodeError);
+    await vi.waitFor(() => expect(toasts).toEqual(['数据解析失败']));
+  });
+
   it('returns a failed model with its status and message, and toasts it', async () => {
     api.on('xjtixian', { status: 5, message: '余额不足', result: { x: 1 } });
     const m = await ApiRequest.submitTixian(ctx, { price: 1.0 });

@@ -3,7 +3,7 @@
 // be decoded into the model.
 import type { BuildContext } from '../common/buildContext';
 import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
-import { HttpManager, type RequestValues } from '../common/httpManager';
+import { HttpManager, type RequestValues, UNDECODABLE_ANSWER_MESSAGE } from '../common/httpManager';
 import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import { MoAdinfo, type MoAdinfoResultCsj } from '../models/MoAdinfo';
@@ -59,7 +59,15 @@ async function call<T extends Envelope>(
   fromJson: (json: unknown) => T,
 ): Promise<T> {
   const answer = await HttpManager.getInstance().request(path, values, needCache);
-  const model = fromJson(answer);
+  let model: T;
+  try {
+    model = fromJson(answer);
+  } catch (e) {
+    // Still a failure for the caller, but not a silent one: every screen merely logged it, leaving
+    // the user in front of a blank screen with no word of what went wrong.
+    JYDialog.showToast(UNDECODABLE_ANSWER_MESSAGE);
+    throw e;
+  }
   ApiRequest._catchError(context, model.status, model.message);
   return model;
 }

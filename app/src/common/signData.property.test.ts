@@ -7,7 +7,14 @@
 import fc from 'fast-check';
 import { gzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, MAX_DECODED_BYTES, queryComponentDecode, queryComponentEncode, SignData } from './signData';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  MAX_DECODED_BYTES,
+  queryComponentDecode,
+  queryComponentEncode,
+  SignData,
+} from './signData';
 
 const sd = new SignData({ signSalt: '7305918264051739286', appId: '20231108001', scrambleKey: '58203917465' });
 
@@ -37,9 +44,9 @@ const wellFormedText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 400 }),
   fc.string({ unit: 'grapheme', maxLength: 400 }),
   // long runs cross the key's 11-digit period many times and compress well
-  fc.tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 7 }), fc.integer({ min: 1, max: 3000 })).map(([s, n]) =>
-    s.repeat(n),
-  ),
+  fc
+    .tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 7 }), fc.integer({ min: 1, max: 3000 }))
+    .map(([s, n]) => s.repeat(n)),
 );
 
 describe('decodeData(encodeData(t)) = t', () => {
@@ -54,9 +61,9 @@ describe('decodeData(encodeData(t)) = t', () => {
 
   it('for the JSON of any value, whose strings may hold lone surrogates (JSON escapes them)', () => {
     const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u));
-    const value = fc.jsonValue({ maxDepth: 4 }).chain((v) =>
-      fc.record({ v: fc.constant(v), s: fc.string({ unit: anyUnit, maxLength: 40 }) }),
-    );
+    const value = fc
+      .jsonValue({ maxDepth: 4 })
+      .chain((v) => fc.record({ v: fc.constant(v), s: fc.string({ unit: anyUnit, maxLength: 40 }) }));
     fc.assert(
       fc.property(value, (v) => {
         expect(JSON.parse(sd.decodeData(sd.encodeData(JSON.stringify(v))))).toEqual(v);
@@ -70,7 +77,10 @@ describe('decodeData of text that is not an encoding fails cleanly', () => {
   it.each([
     ['any text', fc.string({ unit: 'binary', maxLength: 300 })],
     ['base64-looking text', fc.base64String({ maxLength: 300 })],
-    ['percent-escaped bytes', fc.uint8Array({ maxLength: 200 }).map((b) => queryComponentEncode(String.fromCharCode(...b)))],
+    [
+      'percent-escaped bytes',
+      fc.uint8Array({ maxLength: 200 }).map((b) => queryComponentEncode(String.fromCharCode(...b))),
+    ],
     ['base64 of arbitrary bytes', fc.uint8Array({ maxLength: 300 }).map((b) => queryComponentEncode(bytesToBase64(b)))],
     [
       'a gzip header followed by arbitrary bytes',

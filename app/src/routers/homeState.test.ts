@@ -220,10 +220,18 @@ describe('restoring the saved login', () => {
     ['malformed JSON', { userInfo: '{nope', uid: 'u1', rid: 'r1' }],
   ])('stays signed out with %s', async (_n, values) => {
     for (const [k, v] of Object.entries(values)) prefs.values.set(k, v);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setup({ signedIn: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(store.isLogin).toBe(false);
-    errors.mockRestore();
+  });
+
+  it('forgets a stored login it cannot read, so that its session is not sent any more', async () => {
+    for (const [k, v] of Object.entries({ userInfo: '{"nickname":5}', uid: 'u1', rid: 'r1' })) prefs.values.set(k, v);
+    setup({ signedIn: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.isLogin).toBe(false);
+    expect(prefs.values.has('uid')).toBe(false);
+    expect(prefs.values.has('rid')).toBe(false);
+    expect(prefs.values.has('userInfo')).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import type { BuildContext } from '../common/buildContext';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
 import { type Clock, systemClock } from '../common/clock';
+import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import { MoUserInfo } from '../models/MoUserInfo';
 import { platform } from '../platform';
@@ -244,7 +245,10 @@ export class _HomePageState extends ChangeNotifier {
       const record = MoUserInfo.fromJson(JSON.parse(userInfo));
       await this._userInfo.changeLoginStatus(true, 'local', uid, rid, record);
     } catch (e) {
-      console.error('saved login not restored', e);
+      log.printLog(`saved login not restored: ${e instanceof Error ? e.message : String(e)}`);
+      // An unreadable login can never be restored; left stored, its session would still travel
+      // with every request of a user the app shows as signed out.
+      await this._userInfo.changeLoginStatus(false, 'local').catch(() => undefined);
     }
   }
 

@@ -109,7 +109,8 @@ describe('StateUserInfo', () => {
     const s = new StateUserInfo();
     expect(await s.changeLoginStatus(true, 'login', 'u', 'r')).toBe(true);
     expect(await s.getUserInfoData()).toBe(false);
-    expect(ui).toEqual(['loading 正在登录...', 'hide', 'toast 登录成功']);
+    // each unreadable answer is reported by the endpoint catalogue
+    expect(ui).toEqual(['loading 正在登录...', 'toast 数据解析失败', 'hide', 'toast 登录成功', 'toast 数据解析失败']);
   });
 
   it('logs out: preferences removed in order, record emptied, response cache cleared', async () => {

@@ -147,7 +147,7 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
       if (refused) return answer(refused);
 
       const nul = keyWithNul(values);
-      if (nul !== null) return answer(fail(`参数错误：${nul.replace(/\u0000/g, '')}格式不正确`, Status.badValues));
+      if (nul !== null) return answer(fail(`参数错误：${nul.replaceAll('\u0000', '')}格式不正确`, Status.badValues));
       const parsed = ep.schema.safeParse(values);
       if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 

@@ -94,7 +94,13 @@ async function findOrder(services: Services, no: string, token: string) {
 export async function paymentPages(fastify: FastifyInstance, opts: { services: Services }) {
   const { services } = opts;
   // No U+0000: PostgreSQL refuses it in text.
-  const orderQuery = z.object({ order: z.string().max(64).regex(/^[^\u0000]*$/), t: z.string().max(64) });
+  const orderQuery = z.object({
+    order: z
+      .string()
+      .max(64)
+      .refine((s) => !s.includes('\u0000')),
+    t: z.string().max(64),
+  });
 
   fastify.get('/pay/checkout', async (request, reply) => {
     const q = orderQuery.safeParse(request.query);
