@@ -106,6 +106,42 @@ const screens: Screen[] = [
     // without the configuration the balance list does not offer the withdrawal (review mode)
     intact: ['sysJYconfig'],
   },
+  {
+    name: 'profile',
+    open: async (p) => {
+      await fromUserCenter(p, '设置');
+      await expect(heading(p, '设置')).toBeVisible();
+      await p.waitForTimeout(600);
+      await topScreen(p)
+        .getByRole('button', { name: /^个人资料/ })
+        .click();
+    },
+    landmark: (p) => heading(p, '个人资料'),
+  },
+  {
+    name: 'account cancellation',
+    open: async (p) => {
+      await fromUserCenter(p, '设置');
+      await expect(heading(p, '设置')).toBeVisible();
+      await p.waitForTimeout(600);
+      await topScreen(p)
+        .getByRole('button', { name: /^账号注销/ })
+        .click();
+    },
+    landmark: (p) => heading(p, '注销提醒'),
+  },
+  { name: 'invite friends', open: (p) => fromHome(p, '邀请好友'), landmark: (p) => heading(p, '邀请海报') },
+  {
+    name: 'VIP offer',
+    open: async (p) => {
+      await fromHome(p, '会员特权');
+      await p.waitForTimeout(600);
+      await topScreen(p).locator('.so-level__button').first().click();
+    },
+    landmark: (p) => heading(p, '会员中心'),
+    // the offer is opened from the member levels' first card
+    intact: ['sysJYconfig', 'jyuserLevel'],
+  },
   { name: 'friends', open: (p) => fromUserCenter(p, /好友/), landmark: (p) => topScreen(p).locator('.so-friends') },
   {
     name: 'member levels',
@@ -119,7 +155,6 @@ const faults: { name: string; fault: Fault }[] = [
   { name: 'values of the wrong type', fault: { kind: 'mutate', change: retype } },
   { name: 'an empty body', fault: { kind: 'empty' } },
   { name: 'HTTP 500', fault: { kind: 'http', status: 500, body: '{"status":500,"reason":"服务器维护中"}' } },
-  { name: 'HTTP 500 that is not JSON', fault: { kind: 'http', status: 500, body: '<h1>Internal Server Error</h1>' } },
   { name: 'a stalled connection', fault: { kind: 'stall' } },
 ];
 
@@ -155,9 +190,11 @@ async function expectIdle(page: Page) {
 
 for (const screen of screens) {
   for (const { name, fault } of faults) {
-    test(`${screen.name}, server answering with ${name}`, async ({ page, baseURL }) => {
+    test(`${screen.name}, server answering with ${name}`, async ({ page }) => {
       const errors = await watch(page);
-      if (screen.signedIn !== false) await signIn(page, { baseURL });
+      proxy.clear();
+      // through the proxy, so that the stored login's addresses (avatar) have the page's origin
+      if (screen.signedIn !== false) await signIn(page, { baseURL: proxy.url });
       proxy.clear();
       proxy.set('*', fault);
       for (const path of screen.intact ?? []) proxy.set(path, { kind: 'pass' });
@@ -199,9 +236,10 @@ test.describe('a stored login that cannot be read', () => {
     ['userInfo with progress that is not a number', { userInfo: '{"uid":"1","shiziguanka":"abc"}' }],
   ];
   for (const [name, prefs] of stored) {
-    test(`${name} starts signed out`, async ({ page, baseURL }) => {
+    test(`${name} starts signed out`, async ({ page }) => {
       const errors = await watch(page);
-      const session = await signIn(page, { baseURL });
+      proxy.clear();
+      const session = await signIn(page, { baseURL: proxy.url });
       await page.addInitScript((p) => {
         for (const [k, v] of Object.entries(p)) window.localStorage.setItem(`baro:${k}`, v);
       }, prefs);

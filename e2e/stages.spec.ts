@@ -119,7 +119,7 @@ test('know, practise and write "一" in the word detail flow', async ({ page }) 
   expect(stats.frame).toBe('139');
   expect(Number(stats.framesBlank)).toBe(0);
   expect(Number(stats.framesShown)).toBeGreaterThanOrEqual(0.9 * Number(stats.framesDue));
-  // The narration ends the stage; the swept texts show only when it outlasts the frames.
+  // The narration runs on through the colour sweeps and then ends the stage.
   await waitForStage(page, 'practise');
   // Practise: three questions; a wrong tile becomes an empty place, the right one moves on.
   const practise = await waitForStage(page, 'practise');
@@ -159,10 +159,7 @@ test('know, practise and write "一" in the word detail flow', async ({ page }) 
 test('the character, term and sentence are swept in red after the frames', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page);
-  // A narration long enough for the sweeps to run before the stage ends.
-  await page.route('**/audio/wordAudio/yitrim.mp3', (route) =>
-    route.fulfill({ path: join(here, '..', 'app', 'public', 'assets', 'audio', 'wordAudio', 'ditrim.mp3') }),
-  );
+  // "一"'s own narration: it lasts until the sentence is being swept, so all three sweeps show.
   await openYi(page);
   const know = await waitForStage(page, 'know');
   const sweeps = know.locator('.jy-word-animation');

@@ -53,7 +53,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           port: upstream.port,
           method: req.method,
           path: req.url,
-          headers: { ...req.headers, host: upstream.host },
+          // the Host header stays the proxy's, so that addresses the server hands out lead back here
+          headers: req.headers,
         },
         (res) => {
           const chunks: Buffer[] = [];

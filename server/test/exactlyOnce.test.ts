@@ -105,8 +105,8 @@ describe('exactly once under a mixed parallel load', () => {
         for (let step = 1; step <= 5; step++) add('checkin', step, () => api(u, 'adsAixin', { step }));
         for (const price of [0.3, 5, 5, 1]) add('withdraw', price, () => api(u, 'xjtixian', { price }));
         for (let step = 0; step < 4; step++) add('progress', step, () => api(u, 'saveGuanka', { step }));
-        // Each user tries to join two others; the next user tries to join this one: chains, and pairs that race.
-        for (const other of [users[(i + 1) % USERS], users[(i + 2) % USERS]]) {
+        // Each user tries to join both neighbours, who try to join it: pairs that race to invite each other.
+        for (const other of [users[(i + 1) % USERS], users[(i + USERS - 1) % USERS]]) {
           add('invite', other, () => api(u, 'bindCode', { yqcode: (other as { code: string }).code }));
         }
         add('confirm', u.order, async () => {

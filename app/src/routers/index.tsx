@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { AboutUs } from './aboutUs';
-import { AccountCancellation } from './accountCancellation';
 import { AssistanceScheme } from './assistanceScheme';
 import { BindMobile } from './bindMobile';
 import { Friends } from './friends';

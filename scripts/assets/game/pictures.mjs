@@ -354,9 +354,11 @@ function levelInfoBg() {
   const body = [
     `<rect x="1.5" y="3.5" width="217" height="51" rx="25.5" fill="${C.deep}" opacity="0.18"/>`,
     `<rect x="1.5" y="1.5" width="217" height="51" rx="25.5" fill="#FFFFFF" stroke="${C.light}" stroke-width="3"/>`,
-    `<rect x="60" y="8" width="150" height="38" rx="19" fill="${C.sky}"/>`,
-    sparkle(206, 12, 4, C.sun),
-    sparkle(196, 44, 3, C.light),
+    // The week title ends H(10) from the card's right edge: the pill reaches past it, and the
+    // sparkles keep clear of the text.
+    `<rect x="60" y="8" width="155" height="38" rx="19" fill="${C.sky}"/>`,
+    sparkle(64, 12, 4, C.sun),
+    sparkle(198, 43, 3, C.light),
   ];
   return svgDoc(220, 56, body.join(''));
 }

@@ -85,7 +85,7 @@ function moneyBg() {
     decor: `<circle cx="330" cy="40" r="110" fill="#fff" opacity="0.08"/><circle cx="40" cy="250" r="70" fill="#fff" opacity="0.07"/>
       ${note(300, 170, -14)}${note(336, 214, 10)}
       ${coin(262, 236, 16)}${coin(58, 118, 12)}${coin(350, 120, 9)}
-      ${sparkle(220, 80, 7, '#fff', 0.9)}${sparkle(110, 200, 5, P.sun)}${star(30, 60, 6, P.sun, { extra: 'opacity="0.85"' })}`,
+      ${sparkle(262, 60, 7, '#fff', 0.9)}${sparkle(110, 200, 5, P.sun)}${star(30, 60, 6, P.sun, { extra: 'opacity="0.85"' })}`,
   });
 }
 

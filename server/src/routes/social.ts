@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, PostgresAdapter, sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
@@ -7,6 +7,9 @@ import { absUrl, endpoint, fail, ok, type UserRow } from '../services/context';
 import { formatDate, formatDateTime } from '../services/time';
 import { affected, charCount, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
 import { activeSince, countActiveFriends, defaultAvatar, maskMobile } from '../services/users';
+
+/** Key of the PostgreSQL advisory lock that puts invitation bindings one after another. */
+const BIND_CODE_LOCK = 0x6261726f;
 
 const bindCode = endpoint({
   path: 'bindCode',
@@ -26,18 +29,24 @@ const bindCode = endpoint({
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (!owner) return fail('邀请码不存在，请核对后重新输入');
-    // No circles: the code's owner must not be somebody the user invited, directly or further down.
-    let up: string | null = owner.inviter_uid;
-    for (let hops = 0; up && hops < 100; hops++) {
-      if (up === me.uid) return fail('不能绑定自己邀请的好友');
-      const next: { inviter_uid: string | null } | undefined = await db
-        .selectFrom('users')
-        .select('inviter_uid')
-        .where('uid', '=', up)
-        .executeTakeFirst();
-      up = next?.inviter_uid ?? null;
-    }
     return inTransaction(db, async (trx) => {
+      // One binding at a time (SQLite runs transactions one by one anyway): two users binding each
+      // other's codes at the same moment both passed the circle check and were paid for it.
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`select pg_advisory_xact_lock(${BIND_CODE_LOCK})`.execute(trx);
+      }
+      // No circles: the code's owner must not be somebody the user invited, directly or further down.
+      const start = await trx.selectFrom('users').select('inviter_uid').where('uid', '=', owner.uid).executeTakeFirst();
+      let up: string | null = start?.inviter_uid ?? null;
+      for (let hops = 0; up && hops < 100; hops++) {
+        if (up === me.uid) throw new Refusal(fail('不能绑定自己邀请的好友'));
+        const next: { inviter_uid: string | null } | undefined = await trx
+          .selectFrom('users')
+          .select('inviter_uid')
+          .where('uid', '=', up)
+          .executeTakeFirst();
+        up = next?.inviter_uid ?? null;
+      }
       const bound = await trx
         .updateTable('users')
         .set((eb) => ({ inviter_uid: owner.uid, cash_fen: eb('cash_fen', '+', inviteRewards.inviteeFen) }))

@@ -3,10 +3,17 @@ import { createWebLifecycle } from '../lifecycle/web';
 import { createWebSystemChrome } from './web';
 
 /** Just enough of a browser window: events, a session history and a size. */
-function fakeWindow(opts: { width: number; height: number; touch: boolean; activated?: boolean }) {
+function fakeWindow(opts: {
+  width: number;
+  height: number;
+  touch: boolean;
+  activated?: boolean;
+  /** The session history the page was loaded into (a reload keeps it), the last entry current. */
+  history?: unknown[];
+}) {
   const target = new EventTarget();
-  const entries: unknown[] = [null];
-  let index = 0;
+  const entries: unknown[] = opts.history ? [...opts.history] : [null];
+  let index = entries.length - 1;
   const win = {
     innerWidth: opts.width,
     innerHeight: opts.height,
@@ -22,6 +29,9 @@ function fakeWindow(opts: { width: number; height: number; touch: boolean; activ
         index++;
       },
       go: vi.fn(),
+      get state() {
+        return entries[index] ?? null;
+      },
     },
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
@@ -67,6 +77,17 @@ describe('web system chrome', () => {
   it('a page already touched (a reload) catches the back button at once', () => {
     const win = fakeWindow({ width: 812, height: 375, touch: false, activated: true });
     createWebSystemChrome(win as unknown as Window).setBackHandler(async () => true);
+    expect(win.depth).toBe(2);
+  });
+
+  it('a reload on the guard entry keeps that guard: the first back press reaches the app', async () => {
+    const win = fakeWindow({ width: 812, height: 375, touch: false, activated: true, history: [null, { baroGuard: true }] });
+    const handler = vi.fn(async () => true);
+    createWebSystemChrome(win as unknown as Window).setBackHandler(handler);
+    expect(win.depth).toBe(2);
+    win.back();
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(1);
     expect(win.depth).toBe(2);
   });
 

@@ -130,6 +130,12 @@ export function createWebSystemChrome(win: Window = window): WebSystemChrome {
     if (backInstalled) return;
     backInstalled = true;
     win.addEventListener('popstate', onPopState);
+    // A reload keeps the entry the page was on: when that is our guard, it is still on top, and
+    // a second guard over it would swallow the next back press.
+    if ((win.history.state as { baroGuard?: boolean } | null)?.baroGuard) {
+      guardOnTop = true;
+      return;
+    }
     // A history entry added before the user has touched the page is skipped by the back button
     // in some browsers, so the guard waits for the first interaction.
     const activation = (win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
