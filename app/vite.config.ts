@@ -1,5 +1,37 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/**
+ * Writes .br and .gz beside every text file of the build, so the server can hand out the
+ * compressed form without compressing on each request (pictures and sounds are compressed already).
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'baro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|txt)$/.test(file)) continue;
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes));
+      }
+    },
+  };
+}
 
 /**
  * The BARO_… variables that the client is built with (read in src/common/settings.ts). Only these
@@ -24,7 +56,7 @@ export const CLIENT_SETTINGS = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'BARO_');
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     // Nothing is exposed by prefix; the allow-list above is defined one by one.
     envPrefix: 'BARO_CLIENT_ONLY_',
     define: Object.fromEntries(

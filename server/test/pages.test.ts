@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type TestApp } from './helpers';
 
@@ -50,10 +51,15 @@ describe('pages', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Baro识字</title>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
     try {
       t = await buildApp({ settings: { clientDir: dir } });
       expect((await t.fastify.inject({ url: '/' })).body).toContain('Baro识字');
       expect((await t.fastify.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');
+      // The compressed copy the build wrote goes to browsers that take it.
+      const packed = await t.fastify.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(packed.rawPayload).toString()).toBe('console.log(1)');
       expect((await t.fastify.inject({ url: '/userCenter' })).body).toContain('Baro识字');
       expect((await t.fastify.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
       const api = await t.fastify.inject({ url: '/api/login.do' });

@@ -12,7 +12,14 @@ const SERVER_PREFIXES = ['/api/', '/dev/', '/pay/', '/pages/', '/media/', '/invi
 export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: string }) {
   const hasClient = existsSync(join(opts.clientDir, 'index.html'));
   if (hasClient) {
-    await fastify.register(fastifyStatic, { root: opts.clientDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await fastify.register(fastifyStatic, {
+      root: opts.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes .br/.gz beside its text files.
+      preCompressed: true,
+    });
   }
   fastify.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

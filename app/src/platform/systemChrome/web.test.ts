@@ -81,7 +81,13 @@ describe('web system chrome', () => {
   });
 
   it('a reload on the guard entry keeps that guard: the first back press reaches the app', async () => {
-    const win = fakeWindow({ width: 812, height: 375, touch: false, activated: true, history: [null, { baroGuard: true }] });
+    const win = fakeWindow({
+      width: 812,
+      height: 375,
+      touch: false,
+      activated: true,
+      history: [null, { baroGuard: true }],
+    });
     const handler = vi.fn(async () => true);
     createWebSystemChrome(win as unknown as Window).setBackHandler(handler);
     expect(win.depth).toBe(2);
