@@ -21,7 +21,8 @@ const points = (lujing: string) =>
     .filter((p) => p.length === 2)
     .map(([x, y]) => [Number(x), Number(y)] as const);
 
-const toast = (page: Page) => page.locator('.overlay-toast__box');
+// The showing toast (one that is leaving is drawn beside it during its exit).
+const toast = (page: Page) => page.getByTestId('toast');
 
 /** Slides the mouse over the 300 × 300 pad along the guide points, a few pixels per move. */
 async function trace(page: Page, lujing: string) {
@@ -219,4 +220,36 @@ test('the exit question on the back gesture, and the globe in a frame turned on 
   await expect(page.locator('.jy-alert')).toHaveCount(0);
   await expect(page.locator('.home-page')).toBeVisible();
   await context.close();
+});
+
+test.describe('on touch screens', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  // The globe takes its tap on the finger's lift; the click a touch fires after it must not land
+  // on the screen that has just opened (a locked "三" under the finger, or the WeChat button).
+  for (const [who, viewport] of [
+    ['a tablet held sideways', { width: 812, height: 375 }],
+    ['a phone held upright', { width: 375, height: 812 }],
+  ] as const) {
+    test(`a tap on the globe opens only the word list, on ${who}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      await page.goto('/');
+      await page.getByTestId('globe').tap();
+      await expect(page.locator('.word-list')).toBeVisible();
+      await page.waitForTimeout(800);
+      await expect(toast(page)).toHaveCount(0);
+      await expect(page.locator('.word-detail')).toHaveCount(0);
+    });
+  }
+
+  test('signed out, a tap on the globe opens the login page and nothing on it', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.goto('/');
+    await page.getByTestId('globe').tap();
+    await expect(page.getByRole('button', { name: /微信登录/ })).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page.locator('.wechat-sheet')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+  });
 });
