@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { api, signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -223,33 +223,52 @@ test('the exit question on the back gesture, and the globe in a frame turned on 
 });
 
 test.describe('on touch screens', () => {
-  test.use({ hasTouch: true, isMobile: true });
-
   // The globe takes its tap on the finger's lift; the click a touch fires after it must not land
   // on the screen that has just opened (a locked "三" under the finger, or the WeChat button).
+  const touchPage = async (
+    browser: Browser,
+    baseURL: string | undefined,
+    viewport: { width: number; height: number },
+  ) => {
+    const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, baseURL });
+    return context.newPage();
+  };
+  /** What a stray click would have left: checked at once, while its toast or sheet would still be up. */
+  const strays = (page: Page) =>
+    page.evaluate(() => ({
+      toasts: document.querySelectorAll('.overlay-toast__box').length,
+      sheets: document.querySelectorAll('.wechat-sheet').length,
+      details: document.querySelectorAll('.word-detail').length,
+    }));
+
   for (const [who, viewport] of [
     ['a tablet held sideways', { width: 812, height: 375 }],
     ['a phone held upright', { width: 375, height: 812 }],
   ] as const) {
-    test(`a tap on the globe opens only the word list, on ${who}`, async ({ page }) => {
-      await page.setViewportSize(viewport);
-      await signIn(page);
+    test(`a tap on the globe opens only the word list, on ${who}`, async ({ browser, baseURL }) => {
+      const page = await touchPage(browser, baseURL, viewport);
+      await signIn(page, { baseURL });
       await page.goto('/');
       await page.getByTestId('globe').tap();
       await expect(page.locator('.word-list')).toBeVisible();
-      await page.waitForTimeout(800);
-      await expect(toast(page)).toHaveCount(0);
-      await expect(page.locator('.word-detail')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      expect(await strays(page)).toEqual({ toasts: 0, sheets: 0, details: 0 });
+      await page.context().close();
     });
   }
 
-  test('signed out, a tap on the globe opens the login page and nothing on it', async ({ page }) => {
-    await page.setViewportSize({ width: 375, height: 812 });
+  test('signed out, a tap on the globe opens the login page and nothing on it', async ({ browser, baseURL }) => {
+    const page = await touchPage(browser, baseURL, { width: 375, height: 812 });
     await page.goto('/');
+    // Once the configuration is known, the login page opens within the tap itself.
+    await page.getByRole('button', { name: '心愿卡' }).tap();
+    await page.getByRole('button', { name: '返回' }).last().tap();
+    await expect(page.locator('.app-frame')).toHaveAttribute('data-orientation', 'landscape');
+    await page.waitForTimeout(600);
     await page.getByTestId('globe').tap();
     await expect(page.getByRole('button', { name: /微信登录/ })).toBeVisible();
-    await page.waitForTimeout(800);
-    await expect(page.locator('.wechat-sheet')).toHaveCount(0);
-    await expect(toast(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await strays(page)).toEqual({ toasts: 0, sheets: 0, details: 0 });
+    await page.context().close();
   });
 });

@@ -113,6 +113,9 @@ export function HomePage() {
           onPointerMove={(e) => state.pointerMove(at(e))}
           onPointerUp={() => state.pointerUp()}
           onPointerCancel={() => state.pointerCancel()}
+          // The tap is taken on pointer-up, which may already have opened the word list or the
+          // login page: the click a touch would fire next must not land on the new screen.
+          onTouchEnd={(e) => e.preventDefault()}
           style={{
             position: 'absolute',
             left: H(162.4),

@@ -109,6 +109,14 @@ describe('JYDialog', () => {
     expect(screen.getAllByTestId('toast').map((t) => t.textContent)).toEqual(['二']);
   });
 
+  it.each([
+    ['明天继续\b哦~', '明天继续哦~'],
+    ['第一行\n第二行', '第一行\n第二行'],
+  ])('a toast of %j shows %j: control characters are left out, line breaks kept', (text, shown) => {
+    act(() => JYDialog.showToast(text));
+    expect(screen.getByTestId('toast').textContent).toBe(shown);
+  });
+
   it('a panel that may be closed by the mask closes on a mask tap and runs its on-dismiss', () => {
     const onDismiss = vi.fn();
     act(() => {

@@ -2,6 +2,15 @@ import { cloneElement, isValidElement, type ReactNode, useMemo } from 'react';
 import { useNotifier } from '../../common/useNotifier';
 import { overlay as defaultOverlay, type MainItem, OVERLAY_ANIMATION_MS, type OverlayService } from './overlayService';
 
+// Messages may carry control characters (one server text holds a backspace); fonts draw them as
+// empty boxes, so the toast leaves them out. Line breaks and tabs stay.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
+export function visibleToastText(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, '');
+}
+
 function MainLayerItem({ item, leaving, frameKey }: { item: MainItem; leaving: boolean; frameKey?: string }) {
   // A fresh element after a change of the frame lets a panel re-scale its lengths.
   const content = useMemo(
@@ -59,13 +68,13 @@ export function OverlayHost({
           className={`overlay-toast overlay-align-${leavingToast.alignment} overlay-toast--leaving`}
           key={leavingToast.id}
         >
-          <div className="overlay-toast__box">{leavingToast.text}</div>
+          <div className="overlay-toast__box">{visibleToastText(leavingToast.text)}</div>
         </div>
       )}
       {toast && (
         <div className={`overlay-toast overlay-align-${toast.alignment}`} key={toast.id}>
           <div className="overlay-toast__box" role="status" data-testid="toast">
-            {toast.text}
+            {visibleToastText(toast.text)}
           </div>
         </div>
       )}
