@@ -9,7 +9,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
 const publicDir = join(root, 'app/public');
-const gens = readdirSync(join(here, 'generators')).filter((f) => f.endsWith('.mjs')).sort();
+const gens = readdirSync(join(here, 'generators'))
+  .filter((f) => f.endsWith('.mjs'))
+  .sort();
 const t0 = Date.now();
 await Promise.all(
   gens.map(async (f) => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
@@ -9,7 +9,11 @@ import { MoZhuxiaoIndex, MoZhuxiaoIndexResult } from '../models/MoZhuxiaoIndex';
 import { JYDialog } from '../widgets/jyDialog';
 import { _AccountCancellationState } from './accountCancellationState';
 
-const TEXTS = new MoZhuxiaoIndexResult({ tixing: '注销前请确认', tiaojian: '注销需满足的条件', tanchuang: '确定注销账号吗？' });
+const TEXTS = new MoZhuxiaoIndexResult({
+  tixing: '注销前请确认',
+  tiaojian: '注销需满足的条件',
+  tanchuang: '确定注销账号吗？',
+});
 
 function setup(index = new MoZhuxiaoIndex({ status: 0, message: '', result: TEXTS })) {
   const navigator = new AppNavigator();
@@ -58,7 +62,9 @@ describe('_AccountCancellationState', () => {
 
   it('a refused cancellation leaves the dialog and the screen without a message of its own', async () => {
     const { state, navigator, route } = setup();
-    vi.spyOn(ApiRequest, 'submitZhuxiao').mockResolvedValue(new MoCurrencyResult({ status: 5, message: '有未完成的提现' }));
+    vi.spyOn(ApiRequest, 'submitZhuxiao').mockResolvedValue(
+      new MoCurrencyResult({ status: 5, message: '有未完成的提现' }),
+    );
     await state._subZhuxiao();
     expect(JYDialog.hideLoading).not.toHaveBeenCalled();
     expect(JYDialog.showToast).not.toHaveBeenCalled();

@@ -13,7 +13,9 @@ describe('_OpinionStete', () => {
     vi.spyOn(JYDialog, 'showToast').mockImplementation((t, o) => {
       toasts.push([t, o]);
     });
-    submit = vi.spyOn(ApiRequest, 'submitFeedback').mockResolvedValue(new MoCurrencyResult({ status: 0, message: '感谢您的反馈' }));
+    submit = vi
+      .spyOn(ApiRequest, 'submitFeedback')
+      .mockResolvedValue(new MoCurrencyResult({ status: 0, message: '感谢您的反馈' }));
   });
   afterEach(() => vi.restoreAllMocks());
 
