@@ -207,7 +207,7 @@ export class _WordDetailState extends ChangeNotifier {
     try {
       this._overlay.showMain(this._buildHeart?.(this) as never, { clickMaskDismiss: false });
     } catch (e) {
-      console.error('wish star not shown', e);
+      log.printLog(`wish star not shown: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
