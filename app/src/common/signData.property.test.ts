@@ -66,7 +66,9 @@ describe('decodeData(encodeData(t)) = t', () => {
       .chain((v) => fc.record({ v: fc.constant(v), s: fc.string({ unit: anyUnit, maxLength: 40 }) }));
     fc.assert(
       fc.property(value, (v) => {
-        expect(JSON.parse(sd.decodeData(sd.encodeData(JSON.stringify(v))))).toEqual(v);
+        // Compared as text: JSON itself writes -0 as 0, which is not the codec's doing.
+        const text = JSON.stringify(v);
+        expect(sd.decodeData(sd.encodeData(text))).toBe(text);
       }),
       { numRuns: 200 },
     );
