@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
-import type { AppNavigator, PageRoute } from './navigator';
+import { createContext, useContext, useEffect } from 'react';
+import type { AppNavigator, PageRoute, WillPopHandler } from './navigator';
 import type { StoreRegistry } from './storeRegistry';
 
 /** What a screen hands to the services it calls: where its navigator and stores are. */
@@ -24,3 +24,15 @@ export const Navigator = {
     else context.navigator.pop(result);
   },
 };
+
+/** Lets the screen answer back requests (system back, browser back) while it is mounted. */
+export function useWillPop(handler: WillPopHandler): void {
+  const { route } = useBuildContext();
+  useEffect(() => {
+    if (!route) return;
+    route.willPopHandlers.add(handler);
+    return () => {
+      route.willPopHandlers.delete(handler);
+    };
+  }, [route, handler]);
+}

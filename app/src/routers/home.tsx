@@ -1,6 +1,6 @@
 // The home screen: the globe with its three learning areas, the top bar and the bobbing games.
-import { type PointerEvent, useEffect } from 'react';
-import { useBuildContext } from '../common/buildContext';
+import type { PointerEvent } from 'react';
+import { useBuildContext, useWillPop } from '../common/buildContext';
 import { H, V } from '../common/size';
 import { toFrameCoordinates } from '../platform/systemChrome/frame';
 import { JYHomeNavbar } from '../widgets/jyHomeNavbar';
@@ -54,14 +54,7 @@ export function HomePage() {
   const ctx = useBuildContext();
   const state = useStageState(() => new _HomePageState(ctx));
 
-  useEffect(() => {
-    const route = ctx.route;
-    if (!route) return;
-    route.willPopHandlers.add(state.handleOnWillPop);
-    return () => {
-      route.willPopHandlers.delete(state.handleOnWillPop);
-    };
-  }, [ctx.route, state]);
+  useWillPop(state.handleOnWillPop);
 
   const side = 1.3 * H(812);
   const at = (e: PointerEvent) => toFrameCoordinates(e.clientX, e.clientY);

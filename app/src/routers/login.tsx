@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { useBuildContext } from '../common/buildContext';
+import { useBuildContext, useWillPop } from '../common/buildContext';
 import { size } from '../common/size';
 import { JYBindMobile } from '../widgets/jyBindMobile';
 import { JYButton } from '../widgets/jyButton';
@@ -32,13 +31,7 @@ export function UserLogin(_props: Record<string, never>) {
     (s) => void s.initWechat(),
   );
 
-  useEffect(() => {
-    const route = ctx.route;
-    route?.willPopHandlers.add(state._handleOnWillPop);
-    return () => {
-      route?.willPopHandlers.delete(state._handleOnWillPop);
-    };
-  }, [ctx.route, state]);
+  useWillPop(state._handleOnWillPop);
 
   const w = size.sizeW;
   return (

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../common/buildContext';
-import { size } from '../common/size';
+import { useBuildContext, useWillPop } from '../common/buildContext';
 import { useNotifier } from '../common/useNotifier';
 import { WebView } from '../platform/webview/webView';
-import { BackArrowIcon, CloseIcon } from './accountIcons';
 import { PAY_TITLE, UserPayState } from './payState';
+import { WebPageBar } from './webview';
 import './account.css';
 import './social.css';
 
@@ -16,43 +15,15 @@ export function UserPay(_props: Record<string, never>) {
   const ctx = useBuildContext();
   const [state] = useState(() => new UserPayState(ctx));
   useNotifier(state);
+  useWillPop(state.onWillPop);
   useEffect(() => {
     state.initState();
-    const route = ctx.route;
-    route?.willPopHandlers.add(state.onWillPop);
-    return () => {
-      route?.willPopHandlers.delete(state.onWillPop);
-      state.dispose();
-    };
-  }, [ctx.route, state]);
+    return () => state.dispose();
+  }, [state]);
 
   return (
     <div className="acc-webview so-pay">
-      <header className="acc-webview__bar">
-        <div className="acc-webview__leading" style={{ width: size.sizeW(120) }}>
-          <button
-            type="button"
-            className="acc-icon-button"
-            style={{ marginLeft: 10 }}
-            aria-label="返回"
-            onClick={() => state.popPage()}
-          >
-            <BackArrowIcon size={size.sizeW(23)} color="#333333" />
-          </button>
-          <button
-            type="button"
-            className="acc-icon-button"
-            style={{ marginLeft: 3 }}
-            aria-label="关闭"
-            onClick={() => state.popPage()}
-          >
-            <CloseIcon size={size.sizeW(28)} color="#333333" strokeWidth={1.8} />
-          </button>
-        </div>
-        <h1 className="acc-webview__title" style={{ marginRight: size.sizeW(120) }}>
-          {PAY_TITLE}
-        </h1>
-      </header>
+      <WebPageBar title={PAY_TITLE} onBack={() => state.popPage()} onClose={() => state.popPage()} />
       <div className="acc-webview__body">
         <WebView
           javascriptMode="unrestricted"

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { useBuildContext } from '../common/buildContext';
+import { useBuildContext, useWillPop } from '../common/buildContext';
 import { ACCENT, css } from '../common/color';
 import { size } from '../common/size';
 import { useStore } from '../common/useNotifier';
@@ -37,13 +36,7 @@ export function UserCenter(_props: Record<string, never>) {
     (s) => s.start(),
   );
 
-  useEffect(() => {
-    const route = ctx.route;
-    route?.willPopHandlers.add(state._handleonWillPop);
-    return () => {
-      route?.willPopHandlers.delete(state._handleonWillPop);
-    };
-  }, [ctx.route, state]);
+  useWillPop(state._handleonWillPop);
 
   const w = size.sizeW;
   const user = state.user;

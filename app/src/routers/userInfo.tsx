@@ -1,5 +1,5 @@
-import { Fragment, useEffect } from 'react';
-import { useBuildContext } from '../common/buildContext';
+import { Fragment } from 'react';
+import { useBuildContext, useWillPop } from '../common/buildContext';
 import { useStore } from '../common/useNotifier';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYscaffold } from '../widgets/jyScaffold';
@@ -13,13 +13,7 @@ export function UserInfo(_props: Record<string, never>) {
   const ctx = useBuildContext();
   useStore(StateUserInfo);
   const state = useScreenState(() => new _UserInfoState(ctx));
-  useEffect(() => {
-    const route = ctx.route;
-    route?.willPopHandlers.add(state.onWillPop);
-    return () => {
-      route?.willPopHandlers.delete(state.onWillPop);
-    };
-  }, [ctx.route, state]);
+  useWillPop(state.onWillPop);
   return (
     <JYscaffold title="个人资料">
       <GreyBand />

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { Navigator, useBuildContext } from '../common/buildContext';
+import { Navigator, useBuildContext, useWillPop } from '../common/buildContext';
 import { size } from '../common/size';
 import { platform } from '../platform';
 import { WebView } from '../platform/webview/webView';
@@ -20,41 +19,11 @@ export function WebviewHasTitle({ url }: WebviewHasTitleProps) {
     () => platform.webview.enableSurfaceMode(),
   );
 
-  useEffect(() => {
-    const route = ctx.route;
-    route?.willPopHandlers.add(state.onWillPop);
-    return () => {
-      route?.willPopHandlers.delete(state.onWillPop);
-    };
-  }, [ctx.route, state]);
+  useWillPop(state.onWillPop);
 
   return (
     <div className="acc-webview">
-      <header className="acc-webview__bar">
-        <div className="acc-webview__leading" style={{ width: size.sizeW(120) }}>
-          <button
-            type="button"
-            className="acc-icon-button"
-            style={{ marginLeft: 10 }}
-            aria-label="返回"
-            onClick={() => void state.backStep()}
-          >
-            <BackArrowIcon size={size.sizeW(23)} color="#333333" />
-          </button>
-          <button
-            type="button"
-            className="acc-icon-button"
-            style={{ marginLeft: 3 }}
-            aria-label="关闭"
-            onClick={state.popPage}
-          >
-            <CloseIcon size={size.sizeW(28)} color="#333333" strokeWidth={1.8} />
-          </button>
-        </div>
-        <h1 className="acc-webview__title" style={{ marginRight: size.sizeW(120) }}>
-          {state.title}
-        </h1>
-      </header>
+      <WebPageBar title={state.title} onBack={() => void state.backStep()} onClose={state.popPage} />
       <div className="acc-webview__body">
         {state.initialUrl ? (
           <WebView
@@ -73,5 +42,24 @@ export function WebviewHasTitle({ url }: WebviewHasTitleProps) {
         )}
       </div>
     </div>
+  );
+}
+
+/** The web page's own top bar: back step and close cross at the left, the page title centred. */
+export function WebPageBar({ title, onBack, onClose }: { title: string; onBack: () => void; onClose: () => void }) {
+  return (
+    <header className="acc-webview__bar">
+      <div className="acc-webview__leading" style={{ width: size.sizeW(120) }}>
+        <button type="button" className="acc-icon-button" style={{ marginLeft: 10 }} aria-label="返回" onClick={onBack}>
+          <BackArrowIcon size={size.sizeW(23)} color="#333333" />
+        </button>
+        <button type="button" className="acc-icon-button" style={{ marginLeft: 3 }} aria-label="关闭" onClick={onClose}>
+          <CloseIcon size={size.sizeW(28)} color="#333333" strokeWidth={1.8} />
+        </button>
+      </div>
+      <h1 className="acc-webview__title" style={{ marginRight: size.sizeW(120) }}>
+        {title}
+      </h1>
+    </header>
   );
 }

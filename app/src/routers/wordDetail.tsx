@@ -1,6 +1,6 @@
 // The word detail screen: one character learnt in three stages behind a stage curtain.
-import { type ReactNode, useEffect } from 'react';
-import { BuildContextReact, useBuildContext } from '../common/buildContext';
+import type { ReactNode } from 'react';
+import { BuildContextReact, useBuildContext, useWillPop } from '../common/buildContext';
 import { CusBehavior } from '../common/cusBehavior';
 import { H, V } from '../common/size';
 import { WordDetailUtils } from '../common/wordDetailUtils';
@@ -41,14 +41,7 @@ export function WordDetail({ step, word }: WordDetailProps) {
       }),
   );
 
-  useEffect(() => {
-    const route = ctx.route;
-    if (!route) return;
-    route.willPopHandlers.add(state._handleBack);
-    return () => {
-      route.willPopHandlers.delete(state._handleBack);
-    };
-  }, [ctx.route, state]);
+  useWillPop(state._handleBack);
 
   const panels: ReactNode[] = [0, 1, 2].map((k) => {
     const Stage = STAGES[k] as (typeof STAGES)[number];

@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import { z } from 'zod';
+import type { Db } from '../db/connect';
+import type { Database } from '../db/schema';
 import { hundredths, real } from '../protocol/json';
 import { adsAixinMessages, assistancePlan, withdrawal } from '../seed';
 import { absUrl, endpoint, fail, ok } from '../services/context';
@@ -129,20 +131,32 @@ const adsAixin = endpoint({
   },
 });
 
+type RecordTable = 'qie_records' | 'cash_records' | 'withdrawals';
+
+/** One page of the caller's own records of a table, newest first. */
+function ownRecordsPage<T extends RecordTable>(
+  db: Db,
+  table: T,
+  uid: string,
+  values: { pindex: number; psize: number },
+): Promise<Selectable<Database[T]>[]> {
+  // Each of these tables has "uid", "created_at" and "id"; Kysely cannot see that through the union.
+  const q = db.selectFrom(table as RecordTable).selectAll();
+  return q
+    .where('uid', '=', uid)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(values.psize)
+    .offset(pageOffset(values))
+    .execute() as Promise<Selectable<Database[T]>[]>;
+}
+
 const myQieList = endpoint({
   path: 'myQieList',
   auth: true,
   schema: z.object({ ...paging }),
   async handle(req) {
-    const rows = await req.services.db
-      .selectFrom('qie_records')
-      .selectAll()
-      .where('uid', '=', req.user.uid)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(req.values.psize)
-      .offset(pageOffset(req.values))
-      .execute();
+    const rows = await ownRecordsPage(req.services.db, 'qie_records', req.user.uid, req.values);
     return ok(
       rows.map((r) => ({
         memo: r.memo,
@@ -159,15 +173,7 @@ const myXianjinList = endpoint({
   auth: true,
   schema: z.object({ ...paging }),
   async handle(req) {
-    const rows = await req.services.db
-      .selectFrom('cash_records')
-      .selectAll()
-      .where('uid', '=', req.user.uid)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(req.values.psize)
-      .offset(pageOffset(req.values))
-      .execute();
+    const rows = await ownRecordsPage(req.services.db, 'cash_records', req.user.uid, req.values);
     return ok(
       rows.map((r) => ({
         memo: r.memo,
@@ -183,15 +189,7 @@ const xjtixianList = endpoint({
   auth: true,
   schema: z.object({ ...paging }),
   async handle(req) {
-    const rows = await req.services.db
-      .selectFrom('withdrawals')
-      .selectAll()
-      .where('uid', '=', req.user.uid)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(req.values.psize)
-      .offset(pageOffset(req.values))
-      .execute();
+    const rows = await ownRecordsPage(req.services.db, 'withdrawals', req.user.uid, req.values);
     return ok(
       rows.map((r) => ({
         title: withdrawal.recordTitle(r.rmb),
