@@ -1,9 +1,17 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8191);
+// A port the system hands out, so that parallel runs and a running server never clash; workers
+// load this file again and inherit the port chosen by the main process.
+process.env.E2E_PORT ??= execFileSync(
+  process.execPath,
+  ['-e', "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],
+  { encoding: 'utf8' },
+).trim();
+const port = Number(process.env.E2E_PORT);
 // Workers load this file again; they inherit the folder chosen by the main process.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'baro-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR ?? '';

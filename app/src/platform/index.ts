@@ -17,6 +17,8 @@ import type { LinkOpenerPort } from './linkOpener/types';
 import { createWebLinkOpener } from './linkOpener/web';
 import type { LogPort } from './log/types';
 import { webLog } from './log/web';
+import type { OutboxPort } from './outbox/types';
+import { createWebOutbox } from './outbox/web';
 import type { PermissionsPort } from './permissions/types';
 import { createWebPermissions } from './permissions/web';
 import type { PreferencesPort } from './preferences/types';
@@ -55,6 +57,7 @@ export interface Platform {
   wechatShare: WechatSharePort;
   qq: QqPort;
   rewardVideo: RewardVideoPort;
+  outbox: OutboxPort;
 }
 
 const hasDom = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -78,6 +81,7 @@ function lazyWeb(): Platform {
     wechatShare: createWebWechatShare(),
     qq: createWebQq(),
     rewardVideo: createWebRewardVideo(),
+    outbox: createWebOutbox(),
   };
 }
 
