@@ -4,6 +4,7 @@ import { connect, type Db, migrateToLatest } from './db/connect';
 import { clientPlugin } from './plugins/client';
 import { apiPlugin, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './plugins/providers/payment';
+import { type ProductionProviders, productionProviders } from './plugins/providers/production';
 import { DevSmsProvider, UnconfiguredSmsProvider } from './plugins/providers/sms';
 import { DevWechatProvider, UnconfiguredWechatProvider } from './plugins/providers/wechat';
 import { FixedWindowLimiter } from './plugins/rateLimit';
@@ -13,6 +14,7 @@ import { devRoutes } from './routes/dev';
 import { gameEndpoints } from './routes/game';
 import { publicPages } from './routes/pages';
 import { paymentEndpoints, paymentPages } from './routes/payment';
+import { paymentNotify } from './routes/paymentNotify';
 import { rewardEndpoints } from './routes/rewards';
 import { socialEndpoints } from './routes/social';
 import type { Endpoint, Providers, Services } from './services/context';
@@ -55,14 +57,19 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   if (ownDb) fastify.addHook('onClose', async () => db.destroy());
 
   const dev = settings.devMode;
+  // Production uses what the settings configure; development keeps its stand-ins.
+  const prod: ProductionProviders | null = dev
+    ? null
+    : productionProviders(settings, now, (line) => fastify.log.warn(line));
   const services: Services = {
     settings,
     db,
     now,
     wire: new SignData(settings),
-    sms: opts.providers?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),
-    wechat: opts.providers?.wechat ?? (dev ? new DevWechatProvider(now) : new UnconfiguredWechatProvider()),
-    payment: opts.providers?.payment ?? new DevPaymentProvider(),
+    sms: opts.providers?.sms ?? prod?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),
+    wechat:
+      opts.providers?.wechat ?? prod?.wechat ?? (dev ? new DevWechatProvider(now) : new UnconfiguredWechatProvider()),
+    payment: opts.providers?.payment ?? prod?.payment ?? new DevPaymentProvider(),
     smsAddressLimiter: new FixedWindowLimiter(settings.smsPerAddressPerHour, 60 * 60 * 1000, now),
   };
   fastify.decorate('baro', services);
@@ -97,6 +104,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   await fastify.register(apiPlugin, { prefix: '/api', services, endpoints });
   await fastify.register(publicPages, { services });
   await fastify.register(paymentPages, { services });
+  await fastify.register(paymentNotify, { services, wechatPay: prod?.wechatPay, alipay: prod?.alipay });
   if (dev) await fastify.register(devRoutes, { services });
   await fastify.register(clientPlugin, { clientDir: settings.clientDir });
 };

@@ -1,5 +1,66 @@
 // Server settings, read once from BARO_… variables. Development defaults match the client build.
-// Secrets here (salt, key) are never logged.
+// Secrets here (salt, key, provider keys) are never logged.
+import { readFileSync } from 'node:fs';
+
+/** Tencent Cloud SMS (SendSms, API 2021-01-11). */
+export interface TencentSmsSettings {
+  secretId: string;
+  secretKey: string;
+  sdkAppId: string;
+  signName: string;
+  templateId: string;
+  region: string;
+  /** Host (and port) of the API; the tests point it at a double. */
+  endpoint: string;
+  /** "https://" except against a loopback double. */
+  protocol: string;
+}
+
+/** One WeChat application: its id and secret. */
+export interface WechatAppSettings {
+  appId: string;
+  appSecret: string;
+}
+
+export interface WechatLoginSettings {
+  /** The mobile application of the WeChat Open Platform (the native app's sign-in). */
+  app: WechatAppSettings | null;
+  /** The official account: web authorisation inside WeChat's own browser. */
+  mp: WechatAppSettings | null;
+  /** The website application: the QR sign-in page in other browsers. */
+  web: WechatAppSettings | null;
+  apiBase: string;
+}
+
+export interface WechatPaySettings {
+  mchId: string;
+  appId: string;
+  /** Serial number of the merchant API certificate, sent with each signed request. */
+  serialNo: string;
+  privateKey: string;
+  apiV3Key: string;
+  /** WeChat Pay public key (or platform certificate) that signs answers and notifications. */
+  platformPublicKey: string;
+  /** Its id ("PUB_KEY_ID_…") or the platform certificate's serial number. */
+  platformSerial: string;
+  apiBase: string;
+}
+
+export interface AlipaySettings {
+  appId: string;
+  privateKey: string;
+  alipayPublicKey: string;
+  gateway: string;
+}
+
+export interface ProviderSettings {
+  sms: TencentSmsSettings | null;
+  wechat: WechatLoginSettings;
+  wechatPay: WechatPaySettings | null;
+  alipay: AlipaySettings | null;
+  /** Settings of a provider that is configured in part, by name: the production start refuses them. */
+  missing: string[];
+}
 export interface ServerSettings {
   port: number;
   host: string;
@@ -37,6 +98,118 @@ export interface ServerSettings {
     iosSlotId: string;
     androidSlotId: string;
   };
+  providers: ProviderSettings;
+}
+
+type Env = NodeJS.ProcessEnv;
+
+/** A secret from NAME, or from the file NAME_FILE names (an unreadable file counts as missing). */
+function secret(env: Env, name: string): string {
+  const v = env[name];
+  if (v !== undefined && v !== '') return v;
+  const file = env[`${name}_FILE`];
+  if (!file) return '';
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Reads one provider's settings. A provider is configured as soon as any of its settings is
+ * given; then every required one must be there, else its names go to `missing`.
+ */
+function group<T>(
+  env: Env,
+  missing: string[],
+  fields: Record<keyof T, { name: string; secret?: boolean; fallback?: string }>,
+): T | null {
+  const out = {} as Record<string, string>;
+  const absent: string[] = [];
+  let any = false;
+  for (const [key, f] of Object.entries(fields) as [string, { name: string; secret?: boolean; fallback?: string }][]) {
+    const given = f.secret ? secret(env, f.name) : (env[f.name] ?? '');
+    if (given !== '' && f.fallback === undefined) any = true;
+    // A secret file named but unreadable is a setting given and missing at once.
+    if (f.secret && given === '' && env[`${f.name}_FILE`]) any = true;
+    const value = given !== '' ? given : (f.fallback ?? '');
+    if (value === '') absent.push(f.secret ? `${f.name} (or ${f.name}_FILE)` : f.name);
+    out[key] = value;
+  }
+  if (!any) return null;
+  missing.push(...absent);
+  return absent.length === 0 ? (out as T) : null;
+}
+
+export function loadProviderSettings(env: Env): ProviderSettings {
+  const missing: string[] = [];
+  const smsEndpoint = env.BARO_TENCENT_SMS_ENDPOINT || 'sms.tencentcloudapi.com';
+  const sms = group<Omit<TencentSmsSettings, 'protocol'>>(env, missing, {
+    secretId: { name: 'BARO_TENCENT_SMS_SECRET_ID' },
+    secretKey: { name: 'BARO_TENCENT_SMS_SECRET_KEY', secret: true },
+    sdkAppId: { name: 'BARO_TENCENT_SMS_SDK_APP_ID' },
+    signName: { name: 'BARO_TENCENT_SMS_SIGN_NAME' },
+    templateId: { name: 'BARO_TENCENT_SMS_TEMPLATE_ID' },
+    region: { name: 'BARO_TENCENT_SMS_REGION', fallback: 'ap-guangzhou' },
+    endpoint: { name: 'BARO_TENCENT_SMS_ENDPOINT', fallback: 'sms.tencentcloudapi.com' },
+  });
+  const loopback = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(smsEndpoint);
+  const app = (prefix: string) =>
+    group<WechatAppSettings>(env, missing, {
+      appId: { name: `${prefix}_APP_ID` },
+      appSecret: { name: `${prefix}_APP_SECRET`, secret: true },
+    });
+  const wechat: WechatLoginSettings = {
+    app: app('BARO_WECHAT'),
+    mp: app('BARO_WECHAT_MP'),
+    web: app('BARO_WECHAT_WEB'),
+    apiBase: (env.BARO_WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+  };
+  const wechatPay = group<WechatPaySettings>(env, missing, {
+    mchId: { name: 'BARO_WECHATPAY_MCH_ID' },
+    appId: { name: 'BARO_WECHATPAY_APP_ID' },
+    serialNo: { name: 'BARO_WECHATPAY_SERIAL_NO' },
+    privateKey: { name: 'BARO_WECHATPAY_PRIVATE_KEY', secret: true },
+    apiV3Key: { name: 'BARO_WECHATPAY_API_V3_KEY', secret: true },
+    platformPublicKey: { name: 'BARO_WECHATPAY_PLATFORM_PUBLIC_KEY', secret: true },
+    platformSerial: { name: 'BARO_WECHATPAY_PLATFORM_SERIAL' },
+    apiBase: { name: 'BARO_WECHATPAY_API_BASE', fallback: 'https://api.mch.weixin.qq.com' },
+  });
+  if (wechatPay && Buffer.byteLength(wechatPay.apiV3Key) !== 32) {
+    missing.push('BARO_WECHATPAY_API_V3_KEY (must be 32 characters)');
+  }
+  const alipay = group<AlipaySettings>(env, missing, {
+    appId: { name: 'BARO_ALIPAY_APP_ID' },
+    privateKey: { name: 'BARO_ALIPAY_PRIVATE_KEY', secret: true },
+    alipayPublicKey: { name: 'BARO_ALIPAY_PUBLIC_KEY', secret: true },
+    gateway: { name: 'BARO_ALIPAY_GATEWAY', fallback: 'https://openapi.alipay.com/gateway.do' },
+  });
+  return {
+    sms: sms ? { ...sms, protocol: loopback ? 'http://' : 'https://' } : null,
+    wechat,
+    wechatPay: wechatPay && Buffer.byteLength(wechatPay.apiV3Key) === 32 ? wechatPay : null,
+    alipay,
+    missing,
+  };
+}
+
+/**
+ * What keeps a production server from starting: settings of partly configured providers, no way
+ * to sign in, and payments without the public address their notifications come back to.
+ */
+export function productionProblems(settings: ServerSettings): string[] {
+  if (settings.devMode) return [];
+  const p = settings.providers;
+  const problems = [...p.missing];
+  const { app, mp, web } = p.wechat;
+  if (!p.sms && !app && !mp && !web) {
+    problems.push('a sign-in path: the BARO_TENCENT_SMS_… settings or one WeChat application (BARO_WECHAT_…)');
+  }
+  if ((p.wechatPay || p.alipay) && !settings.publicBaseUrl) {
+    problems.push('BARO_PUBLIC_BASE_URL (where payment notifications are sent)');
+  }
+  return problems;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -74,6 +247,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       iosSlotId: get('BARO_PANGLE_IOS_SLOT_ID', '950000001'),
       androidSlotId: get('BARO_PANGLE_ANDROID_SLOT_ID', '950000002'),
     },
+    providers: loadProviderSettings(env),
   };
 }
 

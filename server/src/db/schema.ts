@@ -1,4 +1,7 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+/** A column added later: may be left out of an insert, null until set. */
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 // Times are milliseconds since 1970 (UTC). Money is kept in whole fen and penguins in hundredths,
 // so that balances are exact integers and a conditional UPDATE can guard them.
@@ -123,6 +126,24 @@ export interface OrdersTable {
   token: string;
   created_at: number;
   paid_at: number | null;
+  /** The channel that took the money ("wechat", "alipay", "dev"); null until paid. */
+  pay_channel: Optional<string>;
+  /** The provider's own number of the payment. */
+  provider_trade_no: Optional<string>;
+  /** Our number of the refund, the same on every try so that the provider refunds once. */
+  refund_no: Optional<string>;
+  refunded_at: Optional<number>;
+}
+
+/** A payment notification that failed its checks, kept for the operator. */
+export interface PaymentNoticesTable {
+  id: Generated<number>;
+  channel: string;
+  out_trade_no: string | null;
+  reason: string;
+  /** The notification's verified or decrypted content (never keys). */
+  detail: string;
+  received_at: number;
 }
 
 export interface FeedbackTable {
@@ -143,5 +164,6 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   checkins: CheckinsTable;
   orders: OrdersTable;
+  payment_notices: PaymentNoticesTable;
   feedback: FeedbackTable;
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { WechatRefusal, wechatClientOf } from '../plugins/providers/wechat';
 import { createSession, revokeSessions } from '../plugins/sessions';
 import { cancellation, feedbackMessages } from '../seed';
 import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
@@ -55,9 +56,9 @@ const loginwxpre = endpoint({
     const { db, wechat } = req.services;
     let profile: Awaited<ReturnType<typeof wechat.exchange>>;
     try {
-      profile = req.values.code ? await wechat.exchange(req.values.code) : null;
-    } catch {
-      return fail('微信登录暂不可用，请使用手机号登录');
+      profile = req.values.code ? await wechat.exchange(req.values.code, wechatClientOf(req.values.appname)) : null;
+    } catch (e) {
+      return fail(e instanceof WechatRefusal ? e.message : '微信登录暂不可用，请使用手机号登录');
     }
     if (!profile) return fail('微信授权已失效，请重新授权');
     const account = await db

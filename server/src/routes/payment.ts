@@ -8,6 +8,7 @@ import { vipOrder } from '../seed';
 import { endpoint, fail, ok, type Services } from '../services/context';
 import { confirmOrder } from '../services/orders';
 import { formatFen } from '../services/time';
+import { settleByQuery } from './paymentNotify';
 
 const VIP_PTYPE = 1;
 
@@ -24,6 +25,7 @@ const jywxprepay = endpoint({
       return fail('订单号格式不正确');
     }
     if (req.user.leveldig >= 1) return fail('您已经是VIP会员了');
+    if (req.services.payment.channels.length === 0) return fail('暂未开通在线支付，请稍后再试');
     const token = randomBytes(18).toString('base64url');
     const inserted = await req.services.db
       .insertInto('orders')
@@ -51,13 +53,19 @@ const jypayResult = endpoint({
   auth: true,
   schema: z.object({ out_trade_no: z.string() }),
   async handle(req) {
-    const order = await req.services.db
-      .selectFrom('orders')
-      .select(['status'])
-      .where('out_trade_no', '=', req.values.out_trade_no)
-      .where('uid', '=', req.user.uid)
-      .executeTakeFirst();
+    const findStatus = () =>
+      req.services.db
+        .selectFrom('orders')
+        .select(['status'])
+        .where('out_trade_no', '=', req.values.out_trade_no)
+        .where('uid', '=', req.user.uid)
+        .executeTakeFirst();
+    let order = await findStatus();
     if (!order) return fail('订单不存在');
+    // The notification may be late or lost: ask the payment channels before saying "not yet".
+    if (order.status === 'pending' && (await settleByQuery(req.services, req.values.out_trade_no, () => {}))) {
+      order = (await findStatus()) ?? order;
+    }
     if (order.status !== 'paid') return fail(vipOrder.pendingMessage);
     return ok(undefined, vipOrder.paidMessage);
   },

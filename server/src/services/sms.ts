@@ -1,5 +1,6 @@
 import { createHmac, randomInt } from 'node:crypto';
 import { sql } from 'kysely';
+import { SmsRefusal } from '../plugins/providers/sms';
 import { type Envelope, fail, ok, type Services } from './context';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -51,10 +52,10 @@ export async function issueSmsCode(services: Services, mobile: string, ip: strin
     .executeTakeFirstOrThrow();
   try {
     await services.sms.send(mobile, code);
-  } catch {
+  } catch (e) {
     // Not sent: the number may ask again at once.
     await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
-    return fail('短信发送失败，请稍后再试');
+    return fail(e instanceof SmsRefusal ? e.message : '短信发送失败，请稍后再试');
   }
   return ok(undefined, '验证码已发送');
 }

@@ -1,4 +1,14 @@
-/** Sends one login code by SMS. Throws when the message could not be handed to the carrier. */
+/** The carrier refused the message; `message` is what the user is told. */
+export class SmsRefusal extends Error {
+  constructor(
+    message: string,
+    readonly carrierCode: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Sends one login code by SMS. Throws (an `SmsRefusal` when the carrier said why) when it was not sent. */
 export interface SmsProvider {
   send(mobile: string, code: string): Promise<void>;
 }

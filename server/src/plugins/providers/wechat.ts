@@ -7,9 +7,23 @@ export interface WechatProfile {
   headimg: string | null;
 }
 
+/**
+ * Where the code comes from: the native app ("app"), the official-account authorisation inside
+ * WeChat's browser ("mp"), or the QR sign-in page of the website application ("web").
+ */
+export type WechatClient = 'app' | 'mp' | 'web';
+
+/** The login's "appname" value names the client; the app sends "dovu". */
+export function wechatClientOf(appname: string | undefined): WechatClient {
+  return appname === 'mp' || appname === 'web' ? appname : 'app';
+}
+
+/** WeChat answered, but the user cannot sign in this way; `message` is what the user is told. */
+export class WechatRefusal extends Error {}
+
 /** Exchanges a WeChat authorisation code for the user's profile; null for an unknown or used code. */
 export interface WechatProvider {
-  exchange(code: string): Promise<WechatProfile | null>;
+  exchange(code: string, client?: WechatClient): Promise<WechatProfile | null>;
 }
 
 const CODE_TTL_MS = 5 * 60 * 1000;
