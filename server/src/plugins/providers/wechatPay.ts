@@ -50,7 +50,7 @@ export class WechatPayAdapter implements ChannelAdapter {
       scene_info: { payer_client_ip: payerIp, h5_info: { type: 'Wap' } },
     });
     const url = (res.body as { h5_url?: unknown }).h5_url;
-    if (res.status !== 200 || typeof url !== 'string' || !url.startsWith('https://')) {
+    if (res.status !== 200 || typeof url !== 'string' || !/^https?:\/\//.test(url)) {
       throw new WechatPayError(`h5 order refused: ${res.status} ${errorCode(res.body)}`);
     }
     return url;
