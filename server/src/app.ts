@@ -66,7 +66,8 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     db,
     now,
     wire: new SignData(settings),
-    sms: opts.providers?.sms ?? prod?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),
+    sms:
+      opts.providers?.sms ?? prod?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),
     wechat:
       opts.providers?.wechat ?? prod?.wechat ?? (dev ? new DevWechatProvider(now) : new UnconfiguredWechatProvider()),
     payment: opts.providers?.payment ?? prod?.payment ?? new DevPaymentProvider(),

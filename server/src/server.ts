@@ -7,7 +7,9 @@ const settings = loadSettings();
 const problems = productionProblems(settings);
 if (problems.length > 0) {
   // One message with everything that is missing, so the operator fixes it in one go.
-  console.error(`Production start refused (BARO_DEV_MODE=0). Missing settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  console.error(
+    `Production start refused (BARO_DEV_MODE=0). Missing settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+  );
   process.exit(1);
 }
 const fastify = Fastify({ logger: loggerOptions(process.env.LOG_LEVEL ?? 'info'), bodyLimit: settings.bodyLimitBytes });

@@ -2,8 +2,8 @@
 // speak each provider's protocol with keys made here.
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadProviderSettings } from '../src/settings';
 import { refundOrder } from '../src/services/refunds';
+import { loadProviderSettings } from '../src/settings';
 import { APPS, type ProviderDoubles, startProviderDoubles } from './doubles';
 import { buildApp, freshMobile, type Session, type TestApp, userRow } from './helpers';
 
@@ -48,7 +48,8 @@ async function go(channel: 'wechat' | 'alipay', no: string) {
   return t.fastify.inject({ url: `/pay/go/${channel}?order=${encodeURIComponent(no)}`, remoteAddress: '203.0.113.7' });
 }
 
-const orderRow = (no: string) => t.db.selectFrom('orders').selectAll().where('out_trade_no', '=', no).executeTakeFirstOrThrow();
+const orderRow = (no: string) =>
+  t.db.selectFrom('orders').selectAll().where('out_trade_no', '=', no).executeTakeFirstOrThrow();
 const notices = () => t.db.selectFrom('payment_notices').selectAll().execute();
 
 describe('SMS through Tencent Cloud', () => {
@@ -56,7 +57,12 @@ describe('SMS through Tencent Cloud', () => {
     const mobile = freshMobile();
     expect(await t.call('sendSms', { mobile })).toMatchObject({ status: 0, message: '验证码已发送' });
     const sent = doubles.tencent.sent.at(-1);
-    expect(sent).toMatchObject({ phone: `+86${mobile}`, sdkAppId: '1400006666', signName: 'Baro识字', templateId: '1110' });
+    expect(sent).toMatchObject({
+      phone: `+86${mobile}`,
+      sdkAppId: '1400006666',
+      signName: 'Baro识字',
+      templateId: '1110',
+    });
     expect(sent?.params).toHaveLength(1);
     expect(sent?.params[0]).toMatch(/^\d{6}$/);
     const login = await t.call('easylogin', { mobile, code: sent?.params[0] });
@@ -106,7 +112,12 @@ describe('SMS through Tencent Cloud', () => {
 });
 
 describe('WeChat sign-in through OAuth', () => {
-  const user = { openid: 'o6_bmjrPTlm6_2sgVt7hMZOPfL2M', unionid: 'o6_bmasdasdsad6_2sgVt7hMZOPfL', nickname: '小明妈妈', headimgurl: 'http://thirdwx.qlogo.cn/mmopen/a/132' };
+  const user = {
+    openid: 'o6_bmjrPTlm6_2sgVt7hMZOPfL2M',
+    unionid: 'o6_bmasdasdsad6_2sgVt7hMZOPfL',
+    nickname: '小明妈妈',
+    headimgurl: 'http://thirdwx.qlogo.cn/mmopen/a/132',
+  };
 
   it.each([
     ['dovu', APPS.app.id],
@@ -128,7 +139,10 @@ describe('WeChat sign-in through OAuth', () => {
       ['nonsense', 'dovu'],
       [doubles.wechat.authorize(APPS.app.id, user), 'web'],
     ]) {
-      expect(await t.call('loginwxpre', { code: c, appname })).toMatchObject({ status: 1, message: '微信授权已失效，请重新授权' });
+      expect(await t.call('loginwxpre', { code: c, appname })).toMatchObject({
+        status: 1,
+        message: '微信授权已失效，请重新授权',
+      });
     }
   });
 
@@ -138,7 +152,9 @@ describe('WeChat sign-in through OAuth', () => {
       status: 1,
       message: '未能获取微信账号的统一标识，请使用手机号登录',
     });
-    expect(await t.db.selectFrom('wechat_accounts').selectAll().where('openid', '=', 'o-no-union').execute()).toEqual([]);
+    expect(await t.db.selectFrom('wechat_accounts').selectAll().where('openid', '=', 'o-no-union').execute()).toEqual(
+      [],
+    );
   });
 });
 
@@ -180,7 +196,9 @@ describe('WeChat Pay H5', () => {
       expect(r.json(), what).toMatchObject({ code: 'FAIL' });
     }
     const tampered = doubles.wechatPay.notification(txn);
-    expect((await post({ ...tampered, body: tampered.body.replace('TRANSACTION', 'TRANSACTIOM') })).statusCode).toBe(401);
+    expect((await post({ ...tampered, body: tampered.body.replace('TRANSACTION', 'TRANSACTIOM') })).statusCode).toBe(
+      401,
+    );
     expect((await orderRow(no)).status).toBe('pending');
     // Signed notices that did not match are kept for the operator; forged ones are not.
     expect((await notices()).map((n) => n.reason).sort()).toEqual([
@@ -233,7 +251,10 @@ describe('WeChat Pay H5', () => {
     expect(res.statusCode).toBe(410);
     expect(res.body).toContain('订单已过期');
     const n = doubles.wechatPay.notification(txn);
-    expect((await t.fastify.inject({ method: 'POST', url: '/pay/notify/wechat', headers: n.headers, payload: n.body })).statusCode).toBe(204);
+    expect(
+      (await t.fastify.inject({ method: 'POST', url: '/pay/notify/wechat', headers: n.headers, payload: n.body }))
+        .statusCode,
+    ).toBe(204);
     expect((await orderRow(no)).status).toBe('paid');
   });
 });
@@ -249,7 +270,10 @@ describe('Alipay mobile-web payment', () => {
     // The signed address opens Alipay's page (the double checks the RSA2 signature).
     const page = await fetch(location);
     expect(page.status, await page.clone().text()).toBe(200);
-    expect(doubles.alipay.trades.get(no)).toMatchObject({ total_amount: '68.00', notify_url: `${PUBLIC}/pay/notify/alipay` });
+    expect(doubles.alipay.trades.get(no)).toMatchObject({
+      total_amount: '68.00',
+      notify_url: `${PUBLIC}/pay/notify/alipay`,
+    });
     return { s, no };
   }
   const post = (fields: Record<string, string>) =>
@@ -271,7 +295,10 @@ describe('Alipay mobile-web payment', () => {
     const otherApp = doubles.alipay.notification({ ...fields, app_id: '2021000000000000' });
     for (const f of [forged, tampered, wrongAmount, otherApp]) expect((await post(f)).body).toBe('fail');
     expect((await orderRow(no)).status).toBe('pending');
-    expect((await notices()).map((n) => n.reason).sort()).toEqual(['amount 1 fen, order 6800 fen', 'another application']);
+    expect((await notices()).map((n) => n.reason).sort()).toEqual([
+      'amount 1 fen, order 6800 fen',
+      'another application',
+    ]);
 
     const valid = doubles.alipay.notification(fields);
     expect((await post(valid)).body).toBe('success');
@@ -290,7 +317,9 @@ describe('Alipay mobile-web payment', () => {
     doubles.alipay.pay(no);
     expect(await t.call('jypayResult', { out_trade_no: no }, { session: s })).toMatchObject({ status: 0 });
     expect(await orderRow(no)).toMatchObject({ status: 'paid', pay_channel: 'alipay' });
-    expect(doubles.alipay.calls.filter((c) => c.method === 'alipay.trade.query' && c.biz.out_trade_no === no)).toHaveLength(2);
+    expect(
+      doubles.alipay.calls.filter((c) => c.method === 'alipay.trade.query' && c.biz.out_trade_no === no),
+    ).toHaveLength(2);
   });
 });
 
@@ -322,15 +351,21 @@ describe('refunds', () => {
       ? [...doubles.wechatPay.refunds.values()].filter((r) => r.out_trade_no === no).length
       : (doubles.alipay.trades.get(no)?.refunds.size ?? 0);
 
-  it.each(['wechat', 'alipay'] as const)('refunds a refund-due %s order once, also when asked twice at once', async (channel) => {
-    const no = await refundDue(channel);
-    const [a, b] = await Promise.all([refundOrder(t.fastify.baro, no, '重复购买'), refundOrder(t.fastify.baro, no, '重复购买')]);
-    expect([a, b].filter((x) => x.ok)).toHaveLength(1);
-    expect(await orderRow(no)).toMatchObject({ status: 'refunded', refunded_at: t.clock.t });
-    expect(refundsAt(channel, no)).toBe(1);
-    expect(await refundOrder(t.fastify.baro, no, '重复购买')).toEqual({ ok: false, message: '该订单已退款' });
-    expect(refundsAt(channel, no)).toBe(1);
-  });
+  it.each(['wechat', 'alipay'] as const)(
+    'refunds a refund-due %s order once, also when asked twice at once',
+    async (channel) => {
+      const no = await refundDue(channel);
+      const [a, b] = await Promise.all([
+        refundOrder(t.fastify.baro, no, '重复购买'),
+        refundOrder(t.fastify.baro, no, '重复购买'),
+      ]);
+      expect([a, b].filter((x) => x.ok)).toHaveLength(1);
+      expect(await orderRow(no)).toMatchObject({ status: 'refunded', refunded_at: t.clock.t });
+      expect(refundsAt(channel, no)).toBe(1);
+      expect(await refundOrder(t.fastify.baro, no, '重复购买')).toEqual({ ok: false, message: '该订单已退款' });
+      expect(refundsAt(channel, no)).toBe(1);
+    },
+  );
 
   it('a refund the provider refuses leaves the order due, with the reason', async () => {
     const no = await refundDue('wechat');

@@ -48,7 +48,8 @@ export async function paymentNotify(fastify: FastifyInstance, opts: PaymentNotif
       ? await services.db.selectFrom('orders').selectAll().where('out_trade_no', '=', q.data.order).executeTakeFirst()
       : undefined;
     if (!order) return notice(reply, 404, '订单不存在', '请返回App重新下单。');
-    if (order.status !== 'pending') return notice(reply, 409, '订单已支付', '请返回App，点击“已完成支付”查看会员权益。');
+    if (order.status !== 'pending')
+      return notice(reply, 409, '订单已支付', '请返回App，点击“已完成支付”查看会员权益。');
     if (services.now() - Number(order.created_at) > ORDER_PAYABLE_MS) {
       return notice(reply, 410, '订单已过期', '请返回App重新下单。');
     }

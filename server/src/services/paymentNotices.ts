@@ -44,7 +44,12 @@ export async function acceptPayment(services: Services, p: ProviderPayment): Pro
     .where('out_trade_no', '=', p.outTradeNo)
     .executeTakeFirst();
   if (!order) {
-    await recordNotice(services, { channel: p.channel, outTradeNo: p.outTradeNo, reason: 'unknown order', detail: p.detail });
+    await recordNotice(services, {
+      channel: p.channel,
+      outTradeNo: p.outTradeNo,
+      reason: 'unknown order',
+      detail: p.detail,
+    });
     return 'missing';
   }
   if (p.amountFen !== order.amount_fen) {

@@ -50,8 +50,14 @@ export async function startAlipay(o: { appId: string; appPublicKey: KeyObject | 
       .update(signContent(params, ['sign']), 'utf8')
       .verify(o.appPublicKey, params.sign ?? '', 'base64');
     if (!ok || params.app_id !== o.appId || params.sign_type !== 'RSA2') {
-      if (req.method === 'GET') return void res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('验签出错');
-      return respond(res, method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' });
+      if (req.method === 'GET')
+        return void res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('验签出错');
+      return respond(res, method, {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-signature',
+        sub_msg: '验签出错',
+      });
     }
     const biz = JSON.parse(params.biz_content ?? '{}') as Record<string, string>;
     calls.push({ method, biz });
@@ -76,7 +82,13 @@ export async function startAlipay(o: { appId: string; appPublicKey: KeyObject | 
     }
     const t = trades.get(biz.out_trade_no ?? '');
     if (method === 'alipay.trade.query') {
-      if (!t) return respond(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' });
+      if (!t)
+        return respond(res, method, {
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_NOT_EXIST',
+          sub_msg: '交易不存在',
+        });
       return respond(res, method, {
         code: '10000',
         msg: 'Success',
@@ -89,13 +101,23 @@ export async function startAlipay(o: { appId: string; appPublicKey: KeyObject | 
     }
     if (method === 'alipay.trade.refund') {
       if (!t || t.trade_status !== 'TRADE_SUCCESS') {
-        return respond(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' });
+        return respond(res, method, {
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_NOT_EXIST',
+          sub_msg: '交易不存在',
+        });
       }
       const no = biz.out_request_no ?? '';
       if (!t.refunds.has(no)) {
         const done = [...t.refunds.values()].reduce((a, x) => a + Number(x), 0);
         if (done + Number(biz.refund_amount) > Number(t.total_amount) + 1e-9) {
-          return respond(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额超限' });
+          return respond(res, method, {
+            code: '40004',
+            msg: 'Business Failed',
+            sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL',
+            sub_msg: '退款金额超限',
+          });
         }
         t.refunds.set(no, biz.refund_amount ?? '0');
       }

@@ -27,15 +27,18 @@ export async function startTencentSms(creds: { secretId: string; secretKey: stri
     const fail = (code: string, message: string) =>
       json(res, 200, { Response: { Error: { Code: code, Message: message }, RequestId: requestId } });
     const auth = String(req.headers.authorization ?? '');
-    const m = /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=([^,]+), Signature=([0-9a-f]{64})$/.exec(
-      auth,
-    );
+    const m =
+      /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=([^,]+), Signature=([0-9a-f]{64})$/.exec(
+        auth,
+      );
     const timestamp = String(req.headers['x-tc-timestamp'] ?? '');
     if (!m || m[1] !== creds.secretId) return fail('AuthFailure.SecretIdNotFound', 'secret id not found');
     const [, , date, service, signedHeaders, signature] = m as unknown as string[];
     const host = String(req.headers.host ?? '').replace(/:\d+$/, '');
     const canonicalHeaders = `content-type:${req.headers['content-type']}\nhost:${host}\n`;
-    const canonical = ['POST', req.url?.split('?')[0] ?? '/', '', canonicalHeaders, signedHeaders, sha256(body)].join('\n');
+    const canonical = ['POST', req.url?.split('?')[0] ?? '/', '', canonicalHeaders, signedHeaders, sha256(body)].join(
+      '\n',
+    );
     const toSign = ['TC3-HMAC-SHA256', timestamp, `${date}/${service}/tc3_request`, sha256(canonical)].join('\n');
     const kDate = hmac(`TC3${creds.secretKey}`, date as string);
     const expected = hmac(hmac(hmac(kDate, service as string), 'tc3_request'), toSign).toString('hex');

@@ -23,7 +23,8 @@ export async function startWechatOAuth(apps: Record<string, string>) {
       if (apps[appid] === undefined || apps[appid] !== q.get('secret')) {
         return json(res, 200, { errcode: 40125, errmsg: 'invalid appsecret' });
       }
-      if (q.get('grant_type') !== 'authorization_code') return json(res, 200, { errcode: 40002, errmsg: 'invalid grant_type' });
+      if (q.get('grant_type') !== 'authorization_code')
+        return json(res, 200, { errcode: 40002, errmsg: 'invalid grant_type' });
       const entry = codes.get(q.get('code') ?? '');
       if (!entry || entry.appid !== appid) return json(res, 200, { errcode: 40029, errmsg: 'invalid code' });
       codes.delete(q.get('code') ?? '');
@@ -41,7 +42,8 @@ export async function startWechatOAuth(apps: Record<string, string>) {
     }
     if (url.pathname === '/sns/userinfo') {
       const user = tokens.get(q.get('access_token') ?? '');
-      if (!user || user.openid !== q.get('openid')) return json(res, 200, { errcode: 40001, errmsg: 'invalid credential' });
+      if (!user || user.openid !== q.get('openid'))
+        return json(res, 200, { errcode: 40001, errmsg: 'invalid credential' });
       return json(res, 200, {
         openid: user.openid,
         nickname: user.nickname,

@@ -64,7 +64,11 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
   const answer = (res: ServerResponse, status: number, value: unknown) => {
     const body = JSON.stringify(value);
     res
-      .writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'Request-ID': alnum(20), ...signed(body) })
+      .writeHead(status, {
+        'content-type': 'application/json; charset=utf-8',
+        'Request-ID': alnum(20),
+        ...signed(body),
+      })
       .end(body);
   };
 
@@ -103,10 +107,12 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
       const t = [...orders.values()].find((x) => x.prepay_id === url.searchParams.get('prepay_id'));
       if (!t) return void res.writeHead(404).end('prepay_id invalid');
       const target = `weixin://wap/pay?prepayid%3D${t.prepay_id}%26package%3D${1000000000 + (t.total % 1000)}%26noncestr%3D${alnum(16)}`;
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
-        `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>正在跳转到微信…</p>` +
-          `<script>location.href=${JSON.stringify(target)};</script>`,
-      );
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(
+          `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>正在跳转到微信…</p>` +
+            `<script>location.href=${JSON.stringify(target)};</script>`,
+        );
       return;
     }
     requests.push({ method: req.method ?? '', path, body: body ? JSON.parse(body) : null });
@@ -115,12 +121,14 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
     }
     if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/h5') {
       const p = JSON.parse(body);
-      if (p.mchid !== o.mchId || p.appid !== o.appId) return answer(res, 400, { code: 'APPID_MCHID_NOT_MATCH', message: 'appid和mch_id不匹配' });
+      if (p.mchid !== o.mchId || p.appid !== o.appId)
+        return answer(res, 400, { code: 'APPID_MCHID_NOT_MATCH', message: 'appid和mch_id不匹配' });
       if (!p.scene_info?.payer_client_ip || p.scene_info?.h5_info?.type !== 'Wap' || !p.notify_url) {
         return answer(res, 400, { code: 'PARAM_ERROR', message: '参数错误' });
       }
       let t = orders.get(p.out_trade_no);
-      if (t && t.total !== p.amount.total) return answer(res, 400, { code: 'INVALID_REQUEST', message: '201 商户订单号重复' });
+      if (t && t.total !== p.amount.total)
+        return answer(res, 400, { code: 'INVALID_REQUEST', message: '201 商户订单号重复' });
       if (t && t.trade_state === 'SUCCESS') return answer(res, 400, { code: 'ORDERPAID', message: '该订单已支付' });
       t ??= {
         appid: p.appid,
@@ -146,7 +154,9 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
     }
     if (req.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
       const p = JSON.parse(body);
-      const t = [...orders.values()].find((x) => x.out_trade_no === p.out_trade_no || x.transaction_id === p.transaction_id);
+      const t = [...orders.values()].find(
+        (x) => x.out_trade_no === p.out_trade_no || x.transaction_id === p.transaction_id,
+      );
       if (!t || (t.trade_state !== 'SUCCESS' && t.trade_state !== 'REFUND')) {
         return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' });
       }
@@ -156,9 +166,16 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
       }
       let r = refunds.get(p.out_refund_no);
       if (!r) {
-        const already = [...refunds.values()].filter((x) => x.out_trade_no === t.out_trade_no).reduce((a, x) => a + x.amount, 0);
-        if (already + p.amount.refund > t.total) return answer(res, 400, { code: 'INVALID_REQUEST', message: '退款金额超过订单金额' });
-        r = { refund_id: `5030${randomBytes(8).toString('hex')}`, out_trade_no: t.out_trade_no, amount: p.amount.refund };
+        const already = [...refunds.values()]
+          .filter((x) => x.out_trade_no === t.out_trade_no)
+          .reduce((a, x) => a + x.amount, 0);
+        if (already + p.amount.refund > t.total)
+          return answer(res, 400, { code: 'INVALID_REQUEST', message: '退款金额超过订单金额' });
+        r = {
+          refund_id: `5030${randomBytes(8).toString('hex')}`,
+          out_trade_no: t.out_trade_no,
+          amount: p.amount.refund,
+        };
         refunds.set(p.out_refund_no, r);
         t.trade_state = 'REFUND';
       }

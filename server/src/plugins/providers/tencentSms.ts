@@ -1,7 +1,7 @@
 // Tencent Cloud SMS through its official SDK (SendSms, API 2021-01-11).
 import * as tencent from 'tencentcloud-sdk-nodejs-sms';
 import type { TencentSmsSettings } from '../../settings';
-import { SmsRefusal, type SmsProvider } from './sms';
+import { type SmsProvider, SmsRefusal } from './sms';
 
 const SmsClient = tencent.sms.v20210111.Client;
 

@@ -60,7 +60,9 @@ export class WechatOAuthProvider implements WechatProvider {
       openid: token.openid,
       unionid,
       nickname: (info.nickname ?? '').slice(0, 64) || '微信用户',
-      headimg: /^https?:\/\//.test(info.headimgurl ?? '') ? (info.headimgurl as string).replace(/^http:/, 'https:') : null,
+      headimg: /^https?:\/\//.test(info.headimgurl ?? '')
+        ? (info.headimgurl as string).replace(/^http:/, 'https:')
+        : null,
     };
   }
 

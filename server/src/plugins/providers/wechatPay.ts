@@ -1,8 +1,16 @@
 // WeChat Pay API v3 over fetch: requests signed SHA256-RSA with the merchant key, answers and
 // notifications verified with the WeChat Pay public key, notification resources decrypted with
 // the API v3 key (AEAD_AES_256_GCM).
-import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes } from 'node:crypto';
+
 import type { KeyObject } from 'node:crypto';
+import {
+  createDecipheriv,
+  createPrivateKey,
+  createPublicKey,
+  createSign,
+  createVerify,
+  randomBytes,
+} from 'node:crypto';
 import type { WechatPaySettings } from '../../settings';
 import type { ChannelAdapter, PaymentOrder, PaymentState, RefundOutcome, RefundRequest } from './payment';
 
@@ -22,8 +30,7 @@ export interface WechatTransaction {
 }
 
 export type VerifiedNotice =
-  | { ok: true; eventType: string; transaction: WechatTransaction }
-  | { ok: false; reason: string; detail: string };
+  { ok: true; eventType: string; transaction: WechatTransaction } | { ok: false; reason: string; detail: string };
 
 export class WechatPayAdapter implements ChannelAdapter {
   readonly name = 'wechat' as const;
