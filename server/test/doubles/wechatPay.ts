@@ -111,7 +111,8 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
         .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
         .end(
           `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>正在跳转到微信…</p>` +
-            `<script>location.href=${JSON.stringify(target)};</script>`,
+            // Like WeChat's page: it draws first, then sends the browser on.
+          `<script>addEventListener('load',function(){setTimeout(function(){location.href=${JSON.stringify(target)};},300);});</script>`,
         );
       return;
     }
@@ -242,6 +243,10 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
     orders,
     refunds,
     requests,
+    /** Where h5_url points (a browser test puts the cashier page behind its own front). */
+    setCashierOrigin(value: string) {
+      origin = value;
+    },
     refuseRefunds(code: string | null) {
       refundError = code;
     },
