@@ -147,9 +147,7 @@ async function setVisibility(page: Page, v: 'hidden' | 'visible') {
   }, v);
 }
 
-test('SMS sign-in and the membership bought through WeChat Pay H5, confirmed by its notification', async ({
-  page,
-}) => {
+test('SMS sign-in and the membership bought through WeChat Pay H5, confirmed by its notification', async ({ page }) => {
   test.setTimeout(90_000);
   // Sign in by SMS: the code is the one the SMS double received.
   await reviewMode(page);
@@ -193,7 +191,10 @@ test('SMS sign-in and the membership bought through WeChat Pay H5, confirmed by 
   // which the web view hands to the system (a hidden frame in a phone's browser).
   await checkout.getByRole('link', { name: '微信支付' }).click();
   const handoff = page.locator('iframe[aria-hidden="true"]');
-  await expect(handoff).toHaveAttribute('src', /^weixin:\/\/wap\/pay\?prepayid%3Dwx[0-9a-f]+%26package%3D\d+%26noncestr%3D\w+$/);
+  await expect(handoff).toHaveAttribute(
+    'src',
+    /^weixin:\/\/wap\/pay\?prepayid%3Dwx[0-9a-f]+%26package%3D\d+%26noncestr%3D\w+$/,
+  );
   const prepay = doubles.wechatPay.orders.get(no);
   expect(prepay).toMatchObject({ total: 6800, notify_url: `${front.origin}/pay/notify/wechat` });
   expect(await handoff.getAttribute('src')).toContain(prepay?.prepay_id);

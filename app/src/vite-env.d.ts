@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly BARO_SIGN_SALT?: string;
   readonly BARO_SCRAMBLE_KEY?: string;
   readonly BARO_WECHAT_APP_ID?: string;
+  readonly BARO_WECHAT_MP_APP_ID?: string;
+  readonly BARO_WECHAT_WEB_APP_ID?: string;
   readonly BARO_QQ_APP_ID?: string;
   readonly BARO_UNIVERSAL_LINK?: string;
   readonly BARO_PAY_REFERER?: string;

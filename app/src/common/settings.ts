@@ -13,6 +13,8 @@ const env: Record<string, string | undefined> =
         BARO_SIGN_SALT: import.meta.env.BARO_SIGN_SALT,
         BARO_SCRAMBLE_KEY: import.meta.env.BARO_SCRAMBLE_KEY,
         BARO_WECHAT_APP_ID: import.meta.env.BARO_WECHAT_APP_ID,
+        BARO_WECHAT_MP_APP_ID: import.meta.env.BARO_WECHAT_MP_APP_ID,
+        BARO_WECHAT_WEB_APP_ID: import.meta.env.BARO_WECHAT_WEB_APP_ID,
         BARO_QQ_APP_ID: import.meta.env.BARO_QQ_APP_ID,
         BARO_UNIVERSAL_LINK: import.meta.env.BARO_UNIVERSAL_LINK,
         BARO_PAY_REFERER: import.meta.env.BARO_PAY_REFERER,
@@ -35,6 +37,9 @@ export const settings = {
   signSalt: read('BARO_SIGN_SALT', '7305918264051739286'),
   scrambleKey: read('BARO_SCRAMBLE_KEY', '58203917465'),
   wechatAppId: read('BARO_WECHAT_APP_ID', 'wxdev00000000000'),
+  /** WeChat web sign-in of the production web build: official account and website application ids. */
+  wechatMpAppId: read('BARO_WECHAT_MP_APP_ID', ''),
+  wechatWebAppId: read('BARO_WECHAT_WEB_APP_ID', ''),
   qqAppId: read('BARO_QQ_APP_ID', '1100000000'),
   universalLink: read('BARO_UNIVERSAL_LINK', 'https://baro.example/app/'),
   payRefererDomain: read('BARO_PAY_REFERER', 'https://pay.baro.example'),

@@ -15,6 +15,7 @@ import { JYDialog } from '../widgets/jyDialog';
 import { overlay } from '../widgets/overlay/overlayService';
 import { AssistanceScheme } from './assistanceScheme';
 import { InvityFriend } from './invityFriend';
+import { UserLogin } from './login';
 import { UserCenter } from './userCenter';
 import { UserLevel } from './userLevel';
 import { Wish } from './wish';
@@ -68,6 +69,9 @@ export class _HomePageState extends ChangeNotifier {
 
   start(): void {
     void this._checkUserLogin();
+    // Back from WeChat's web authorisation: the login screen takes the answer.
+    if (!this._userInfo.isLogin && platform.wechatAuth.hasPendingAnswer?.())
+      this.pushUpRouter(createElement(UserLogin));
   }
 
   /** The globe's rotation in turns. */

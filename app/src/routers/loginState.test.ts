@@ -78,6 +78,15 @@ describe('_UserLoginState', () => {
     expect(state.wechatAnswer?.code).toBe('wx-code-1');
   });
 
+  it('a code of WeChat web authorisation is exchanged under its application name', async () => {
+    const { state, wechat } = setup();
+    const login = vi.spyOn(ApiRequest, 'loginInWeixin').mockResolvedValue(answer(0, { uid: 'u1', rid: 'r1' }));
+    await state.initWechat();
+    wechat.emit({ code: 'wx-web-code', appname: 'web' });
+    await settle();
+    expect(login).toHaveBeenCalledWith(expect.anything(), { code: 'wx-web-code', appname: 'web' });
+  });
+
   it('openid and unionid: shows the binding panel at the bottom, and binding signs in', async () => {
     const { state, wechat, overlay, navigator, route, changeLoginStatus, renderBindPanel } = setup();
     vi.spyOn(ApiRequest, 'loginInWeixin').mockResolvedValue(answer(0, { openid: 'o1', unionid: 'n1' }));

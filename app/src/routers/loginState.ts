@@ -101,7 +101,7 @@ export class _UserLoginState extends ChangeNotifier {
     // The code goes as it came: the server judges refusals and cancellations itself.
     const res: MoUserInfoData = await ApiRequest.loginInWeixin(this.context, {
       code: answer.code ?? '',
-      appname: APP_NAME,
+      appname: answer.appname ?? APP_NAME,
     });
     if (res.status !== 0 || !res.result) {
       JYDialog.showToast(res.message);

@@ -107,13 +107,11 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
       const t = [...orders.values()].find((x) => x.prepay_id === url.searchParams.get('prepay_id'));
       if (!t) return void res.writeHead(404).end('prepay_id invalid');
       const target = `weixin://wap/pay?prepayid%3D${t.prepay_id}%26package%3D${1000000000 + (t.total % 1000)}%26noncestr%3D${alnum(16)}`;
-      res
-        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-        .end(
-          `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>正在跳转到微信…</p>` +
-            // Like WeChat's page: it draws first, then sends the browser on.
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
+        `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>正在跳转到微信…</p>` +
+          // Like WeChat's page: it draws first, then sends the browser on.
           `<script>addEventListener('load',function(){setTimeout(function(){location.href=${JSON.stringify(target)};},300);});</script>`,
-        );
+      );
       return;
     }
     requests.push({ method: req.method ?? '', path, body: body ? JSON.parse(body) : null });

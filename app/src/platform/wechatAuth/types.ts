@@ -10,6 +10,8 @@ export interface WechatAuthResponse {
   code: string | null;
   /** The state text of the request. */
   state: string | null;
+  /** Which WeChat application issued the code, as the server's "appname" ("mp", "web"); the app's own when absent. */
+  appname?: string;
 }
 
 export interface WechatAuthSubscription {
@@ -34,6 +36,8 @@ export interface WechatAuthPort {
   isSupportApi(): Promise<boolean>;
   /** Hands the request to WeChat; resolves false when WeChat could not be reached. */
   sendAuth(request: WechatAuthRequest): Promise<boolean>;
+  /** The page came back from WeChat's web authorisation with an answer for the login screen. */
+  hasPendingAnswer?(): boolean;
 }
 
 /** What the development server's consent page posts to its parent window. */

@@ -11,6 +11,7 @@ import {
   type WechatAuthResponse,
   type WechatConsentMessage,
 } from './types';
+import { createWechatRedirectAuth } from './webRedirect';
 
 export interface WebWechatAuthOptions {
   /** Whether the simulated WeChat is there (development builds). */
@@ -39,6 +40,10 @@ interface OpenSheet {
 }
 
 export function createWebWechatAuth(options: WebWechatAuthOptions = {}): WechatAuthPort {
+  // Production with a WeChat web application: WeChat's own authorisation pages.
+  if (options.available === undefined && !settings.devMode && (settings.wechatMpAppId || settings.wechatWebAppId)) {
+    return createWechatRedirectAuth({ mpAppId: settings.wechatMpAppId, webAppId: settings.wechatWebAppId });
+  }
   const available = options.available ?? settings.devMode;
   const container = options.container ?? defaultContainer;
   const listeners = new Set<(r: WechatAuthResponse) => void>();
