@@ -241,6 +241,31 @@ describe('WeChat Pay H5', () => {
     expect(queries()).toHaveLength(3);
   });
 
+  it('a request signed with another merchant key is refused by WeChat Pay and the page says so', async () => {
+    const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const env = {
+      ...doubles.env,
+      BARO_WECHATPAY_PRIVATE_KEY: stranger.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    };
+    delete (env as Record<string, string | undefined>).BARO_WECHATPAY_PRIVATE_KEY_FILE;
+    const other = await buildApp({
+      settings: { devMode: false, publicBaseUrl: PUBLIC, providers: loadProviderSettings(env) },
+    });
+    try {
+      const mobile = freshMobile();
+      await other.call('sendSms', { mobile });
+      const login = await other.call('easylogin', { mobile, code: doubles.tencent.latestCode(mobile) });
+      const no = `${login.result.uid}${other.clock.t}`;
+      await other.call('jywxprepay', { ptype: 1, out_trade_no: no }, { session: login.result });
+      const res = await other.fastify.inject({ url: `/pay/go/wechat?order=${no}` });
+      expect(res.statusCode).toBe(502);
+      expect(res.body).toContain('暂时无法发起支付');
+      expect(doubles.wechatPay.orders.has(no)).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('an expired order cannot be started, but its late notification still counts', async () => {
     const s = await signIn();
     const no = await order(s);
@@ -380,6 +405,24 @@ describe('refunds', () => {
     }
     expect((await orderRow(no)).status).toBe('refund_due');
     expect(await refundOrder(t.fastify.baro, no, '重复购买')).toEqual({ ok: true });
+  });
+
+  it('development mode refunds orders paid through the development control', async () => {
+    const dev = await buildApp();
+    try {
+      const s = await dev.signUp();
+      const no = `${s.uid}${dev.clock.t}`;
+      const a = await dev.call('jywxprepay', { ptype: 1, out_trade_no: no }, { session: s });
+      const token = new URL(a.result.url).searchParams.get('t');
+      await dev.fastify.inject({ method: 'POST', url: '/pay/dev-confirm', payload: { order: no, t: token } });
+      await dev.db.updateTable('orders').set({ status: 'refund_due' }).where('out_trade_no', '=', no).execute();
+      expect(await refundOrder(dev.fastify.baro, no, '测试')).toEqual({ ok: true });
+      expect(
+        (await dev.db.selectFrom('orders').selectAll().where('out_trade_no', '=', no).executeTakeFirstOrThrow()).status,
+      ).toBe('refunded');
+    } finally {
+      await dev.close();
+    }
   });
 
   it('refuses orders that are not due for a refund', async () => {
