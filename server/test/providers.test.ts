@@ -1,9 +1,15 @@
 // The production adapters through the server's real endpoints, against loopback doubles that
 // speak each provider's protocol with keys made here.
 import { generateKeyPairSync } from 'node:crypto';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { app } from '../src/app';
+import { connect } from '../src/db/connect';
+import { loggerOptions } from '../src/logging';
 import { refundOrder } from '../src/services/refunds';
-import { loadProviderSettings } from '../src/settings';
+import { loadProviderSettings, testSettings } from '../src/settings';
+import { SignData } from '../src/wire';
 import { APPS, type ProviderDoubles, startProviderDoubles } from './doubles';
 import { buildApp, freshMobile, type Session, type TestApp, userRow } from './helpers';
 
@@ -430,5 +436,66 @@ describe('refunds', () => {
     const no = await order(s);
     expect(await refundOrder(t.fastify.baro, no, 'x')).toEqual({ ok: false, message: '该订单不在待退款状态' });
     expect(await refundOrder(t.fastify.baro, 'nope', 'x')).toEqual({ ok: false, message: '订单不存在' });
+  });
+});
+
+describe('secrets and codes in the log', () => {
+  it('a production run through SMS, WeChat and both payment channels logs no code, key or secret', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const settings = testSettings({
+      devMode: false,
+      publicBaseUrl: PUBLIC,
+      providers: loadProviderSettings(doubles.env),
+    });
+    const db = connect({ databaseUrl: ':memory:', dataDir: '' });
+    const f = Fastify({ logger: { ...(loggerOptions('trace') as object), stream } });
+    await f.register(app, { settings, db });
+    const w = new SignData(settings);
+    const call = async (path: string, values: object, session?: { uid: string; rid: string }) => {
+      const ts = Date.now();
+      const res = await f.inject({
+        method: 'POST',
+        url: `/api/${path}.do`,
+        headers: {
+          appid: settings.appId,
+          timestamp: String(ts),
+          sign: w.requestSign(ts),
+          uid: session?.uid ?? '',
+          rid: session?.rid ?? '',
+        },
+        payload: { paras: w.encodeData(JSON.stringify(values)) },
+      });
+      return JSON.parse(w.decodeData(res.body));
+    };
+    try {
+      const mobile = freshMobile();
+      doubles.tencent.failNext(mobile, 'LimitExceeded.PhoneNumberOneHourLimit');
+      await call('sendSms', { mobile });
+      await call('sendSms', { mobile });
+      const code = doubles.tencent.latestCode(mobile) ?? '';
+      const login = await call('easylogin', { mobile, code });
+      await call('loginwxpre', { code: 'unknown-code', appname: 'web' });
+      const no = `${login.result.uid}${Date.now()}`;
+      await call('jywxprepay', { ptype: 1, out_trade_no: no }, login.result);
+      for (const c of ['wechat', 'alipay']) await f.inject({ url: `/pay/go/${c}?order=${no}` });
+      const forged = doubles.wechatPay.notification({ out_trade_no: no }, { signWith: doubles.merchantKey });
+      await f.inject({ method: 'POST', url: '/pay/notify/wechat', headers: forged.headers, payload: forged.body });
+      await call('jypayResult', { out_trade_no: no }, login.result);
+      const log = lines.join('');
+      expect(log).toContain('/pay/notify/wechat');
+      expect(log).toContain('sms refused: LimitExceeded.PhoneNumberOneHourLimit');
+      for (const secret of [code, ...Object.values(doubles.secrets).flat(), login.result.rid]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await f.close();
+      await db.destroy();
+    }
   });
 });
