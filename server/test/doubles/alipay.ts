@@ -100,7 +100,7 @@ export async function startAlipay(o: { appId: string; appPublicKey: KeyObject | 
       });
     }
     if (method === 'alipay.trade.refund') {
-      if (!t || t.trade_status !== 'TRADE_SUCCESS') {
+      if (t?.trade_status !== 'TRADE_SUCCESS') {
         return respond(res, method, {
           code: '40004',
           msg: 'Business Failed',

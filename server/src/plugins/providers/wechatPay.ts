@@ -109,7 +109,7 @@ export class WechatPayAdapter implements ChannelAdapter {
       return { ok: false, reason: 'not JSON', detail: raw.slice(0, 2000) };
     }
     const res = notice.resource;
-    if (!res || res.algorithm !== 'AEAD_AES_256_GCM') {
+    if (res?.algorithm !== 'AEAD_AES_256_GCM') {
       return { ok: false, reason: 'unknown resource', detail: raw.slice(0, 2000) };
     }
     let transaction: WechatTransaction;
