@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../src/app';
+import { yuanToFen } from '../src/plugins/providers/alipay';
 import { connect } from '../src/db/connect';
 import { loggerOptions } from '../src/logging';
 import { refundOrder } from '../src/services/refunds';
@@ -291,6 +292,19 @@ describe('WeChat Pay H5', () => {
 });
 
 describe('Alipay mobile-web payment', () => {
+  it.each([
+    ['68.00', 6800],
+    ['68', 6800],
+    ['0.1', 10],
+    ['0.01', 1],
+    ['68.001', Number.NaN],
+    ['-68.00', Number.NaN],
+    ['6.8e1', Number.NaN],
+    ['', Number.NaN],
+  ])('reads the amount "%s" as %s fen', (text, fen) => {
+    expect(yuanToFen(text)).toBe(fen);
+  });
+
   async function alipayOrder() {
     const s = await signIn();
     const no = await order(s);
