@@ -8,6 +8,7 @@ import { DevSmsProvider, UnconfiguredSmsProvider } from './plugins/providers/sms
 import { DevWechatProvider, UnconfiguredWechatProvider } from './plugins/providers/wechat';
 import { FixedWindowLimiter } from './plugins/rateLimit';
 import { accountEndpoints } from './routes/account';
+import { adminRoutes } from './routes/admin';
 import { configEndpoints } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { gameEndpoints } from './routes/game';
@@ -98,6 +99,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   await fastify.register(publicPages, { services });
   await fastify.register(paymentPages, { services });
   if (dev) await fastify.register(devRoutes, { services });
+  await fastify.register(adminRoutes, { services });
   await fastify.register(clientPlugin, { clientDir: settings.clientDir });
 };
 
