@@ -11,7 +11,9 @@ const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** Start of the China calendar day that `ms` falls on. */
 export const chinaDayStart = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 
-const dayNumber = (column: string) => sql<number>`(${sql.ref(column)} + ${CHINA_OFFSET_MS}) / ${DAY_MS}`;
+// Literals, not parameters: SQLite binds numbers as reals, which would make the division fractional.
+const dayNumber = (column: string) =>
+  sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
 const num = (v: unknown) => Number(v ?? 0);
 
 export async function dashboard(db: Db, now: number) {
