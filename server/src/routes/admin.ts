@@ -229,5 +229,5 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   });
 
   // The console's own page: "/admin" without the slash would fall to the child's app.
-  fastify.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
+  fastify.get('/admin', { config: { public: true } }, async (_request, reply) => reply.redirect('/admin/'));
 }

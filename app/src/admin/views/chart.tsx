@@ -22,8 +22,9 @@ export function DaysChart({ days }: { days: DashboardData['days'] }) {
         width: Math.max(320, el.clientWidth),
         height: 240,
         tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), 'Asia/Shanghai'),
-        scales: { x: { time: true } },
-        axes: [{}, { label: '数量' }],
+        // Counts: whole-number ticks from zero.
+        scales: { x: { time: true }, y: { range: (_u, _min, max) => [0, Math.max(4, Math.ceil(max * 1.1))] } },
+        axes: [{}, { label: '数量', incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10_000, 100_000] }],
         series: [
           { label: '日期', value: '{YYYY}-{MM}-{DD}' },
           ...SERIES.map((s) => ({ label: s.label, stroke: s.stroke, width: 2 })),
