@@ -303,6 +303,10 @@ export interface ConfigEntry {
   cfg_key: string;
   cfg_memo: string;
   cfg_value: string | number | null;
+  /** Set in the console (otherwise the built-in default is in force). */
+  stored?: boolean;
+  /** One of the keys the app reads, with a default of its own. */
+  builtIn?: boolean;
 }
 
 export interface AssistancePlan {

@@ -17,6 +17,7 @@ import { auditPage } from '../services/adminAudit';
 import {
   configEntries,
   configEntrySchema,
+  defaultConfig,
   documents,
   isDocumentName,
   readDocument,
@@ -186,8 +187,14 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
 
   fastify.get('/admin/api/config', async () => {
     const { db, settings } = baro;
+    const stored = new Set((await db.selectFrom('config_entries').select('cfg_key').execute()).map((r) => r.cfg_key));
+    const builtIn = new Set(defaultConfig(settings).map((e) => e.cfg_key));
     return {
-      entries: await configEntries(db, settings),
+      entries: (await configEntries(db, settings)).map((e) => ({
+        ...e,
+        stored: stored.has(e.cfg_key),
+        builtIn: builtIn.has(e.cfg_key),
+      })),
       documents: {
         assistancePlan: await readDocument(db, settings, 'assistancePlan'),
         adSlots: await readDocument(db, settings, 'adSlots'),

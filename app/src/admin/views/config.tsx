@@ -138,9 +138,9 @@ function EntryRow({ model, entry, may }: { model: ConfigState; entry: ConfigEntr
             <button type="submit" disabled={model.busy !== null || !key.trim() || !memo.trim()}>
               {entry ? '保存' : '添加'}
             </button>
-            {entry && (
+            {entry?.stored && (
               <button type="button" disabled={model.busy !== null} onClick={() => void model.resetEntry(entry.cfg_key)}>
-                恢复默认
+                {entry.builtIn ? '恢复默认' : '删除'}
               </button>
             )}
           </form>
