@@ -324,3 +324,40 @@ test('switching "k0" changes the app\'s review mode at its next configuration fe
   await app.context().close();
   await admin.context().close();
 });
+
+test('an admin finds a user by the mobile number as typed and adjusts the balance with a reason', async ({
+  browser,
+}) => {
+  const user = await signIn(await appPage(browser), { baseURL: origin });
+  await devUpdateUser(origin, user.uid, { cash: 2 });
+  const admin = await consolePage(browser);
+  await section(admin, '用户').click();
+  const typed = `+86 ${user.mobile.slice(0, 3)} ${user.mobile.slice(3, 7)} ${user.mobile.slice(7)}`;
+  await admin.getByLabel('UID、邀请码或手机号').fill(typed);
+  await admin.getByRole('button', { name: '查找' }).click();
+  const card = admin.getByRole('article', { name: `用户 ${user.uid}` });
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('user-balance')).toHaveText('¥2.00');
+
+  const adjust = card.getByRole('form', { name: '调整余额' });
+  await adjust.getByLabel('调整金额（元，负数为扣减）').fill('1.5');
+  // No reason, no adjustment.
+  await expect(adjust.getByRole('button', { name: '调整余额' })).toBeDisabled();
+  await adjust.getByLabel('调整原因').fill('活动奖励补发');
+  await adjust.getByRole('button', { name: '调整余额' }).click();
+  await expect(admin.getByRole('status').filter({ hasText: '余额已调整' })).toBeVisible();
+  await expect(card.getByTestId('user-balance')).toHaveText('¥3.50');
+  await expect(card).toContainText('余额调整');
+  await shot(admin, 'user');
+
+  const cash = await api(origin, user, 'myXianjinList', { pindex: 1, psize: 10 });
+  expect(cash.result.map((r: { memo: string; price: string }) => [r.memo, r.price])).toEqual([['余额调整', '+1.50']]);
+  await section(admin, '操作日志').click();
+  const row = admin
+    .getByRole('table', { name: '操作日志' })
+    .getByRole('row')
+    .filter({ hasText: `user:${user.uid}` });
+  await expect(row).toContainText('调整余额');
+  await expect(row).toContainText('活动奖励补发');
+  await admin.context().close();
+});
