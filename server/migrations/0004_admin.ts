@@ -28,7 +28,6 @@ export async function up(db: Db): Promise<void> {
     .createTable('operator_sessions')
     .addColumn('id_hash', 'text', (c) => c.primaryKey())
     .addColumn('operator_id', 'integer', (c) => c.notNull())
-    .addColumn('csrf_token', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute();

@@ -154,7 +154,6 @@ export interface OperatorSessionsTable {
   /** SHA-256 of the cookie's value. */
   id_hash: string;
   operator_id: number;
-  csrf_token: string;
   created_at: number;
   expires_at: number;
 }

@@ -96,6 +96,9 @@ export interface Operator {
 }
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+// Derived from the cookie, so that nothing but the cookie's digest is stored; the page cannot read
+// the HttpOnly cookie, only this token handed to it at sign-in.
+const csrfOf = (cookie: string) => createHash('sha256').update(`csrf:${cookie}`).digest('base64url');
 
 export type SignInResult =
   { ok: true; cookie: string; operator: Operator } | { ok: false; code: 401 | 423 | 429; message: string };
@@ -144,14 +147,13 @@ export class OperatorAuth {
     }
     await db.updateTable('operators').set({ failed_count: 0, locked_until: null }).where('id', '=', op.id).execute();
     const cookie = randomBytes(32).toString('base64url');
-    const csrfToken = randomBytes(32).toString('base64url');
+    const csrfToken = csrfOf(cookie);
     await db.deleteFrom('operator_sessions').where('expires_at', '<', now).execute();
     await db
       .insertInto('operator_sessions')
       .values({
         id_hash: sha256(cookie),
         operator_id: op.id,
-        csrf_token: csrfToken,
         created_at: now,
         expires_at: now + SESSION_HOURS * 3_600_000,
       })
@@ -165,11 +167,11 @@ export class OperatorAuth {
     const row = await this.baro.db
       .selectFrom('operator_sessions as s')
       .innerJoin('operators as o', 'o.id', 's.operator_id')
-      .select(['o.id', 'o.name', 'o.role', 's.csrf_token', 's.expires_at'])
+      .select(['o.id', 'o.name', 'o.role', 's.expires_at'])
       .where('s.id_hash', '=', sha256(value))
       .executeTakeFirst();
     if (!row || row.expires_at <= this.baro.now() || !isRole(row.role)) return null;
-    return { id: row.id, name: row.name, role: row.role, csrfToken: row.csrf_token };
+    return { id: row.id, name: row.name, role: row.role, csrfToken: csrfOf(value) };
   }
 
   async signOut(request: FastifyRequest): Promise<void> {
