@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { connect, type Db, migrateToLatest } from './db/connect';
+import { guardAdminPages } from './plugins/adminAuth';
 import { clientPlugin } from './plugins/client';
 import { apiPlugin, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './plugins/providers/payment';
@@ -99,6 +100,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   await fastify.register(publicPages, { services });
   await fastify.register(paymentPages, { services });
   if (dev) await fastify.register(devRoutes, { services });
+  guardAdminPages(fastify);
   await fastify.register(adminRoutes, { services });
   await fastify.register(clientPlugin, { clientDir: settings.clientDir });
 };

@@ -129,6 +129,15 @@ describe('console rights', () => {
     expect(w.state).toBe('审核中');
     expect((await send(a, 'POST', url, { payoutRef: 'P1' })).statusCode).toBe(200);
   });
+  it("keeps the console's pages out of frames and search engines, and the app's pages as they were", async () => {
+    for (const url of ['/admin', '/admin/', '/admin/api/me']) {
+      const res = await t.fastify.inject({ method: 'GET', url });
+      expect(res.headers['x-frame-options'], url).toBe('DENY');
+      expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'none'");
+    }
+    expect((await t.fastify.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/');
+    expect((await t.fastify.inject({ method: 'GET', url: '/' })).headers['x-frame-options']).toBeUndefined();
+  });
 });
 
 describe('operator sign-in', () => {

@@ -3,7 +3,7 @@
 // change and three roles. Passwords and cookie values are never logged or stored in clear.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import type { Services } from '../services/context';
 import { affected } from '../services/tx';
@@ -220,4 +220,14 @@ export function sameOrigin(request: FastifyRequest): boolean {
 
 export function adminError(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).header('cache-control', 'no-store').send({ error: message });
+}
+
+/** The console's pages may not be framed by another site (clickjacking) nor indexed. */
+export function guardAdminPages(fastify: FastifyInstance): void {
+  fastify.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/admin')) return;
+    reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', "frame-ancestors 'none'");
+    reply.header('x-robots-tag', 'noindex, nofollow');
+  });
 }
