@@ -134,6 +134,7 @@ describe('console rights', () => {
       const res = await t.fastify.inject({ method: 'GET', url });
       expect(res.headers['x-frame-options'], url).toBe('DENY');
       expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'none'");
+      expect(res.headers['x-robots-tag'], url).toBe('noindex, nofollow');
     }
     expect((await t.fastify.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/');
     expect((await t.fastify.inject({ method: 'GET', url: '/' })).headers['x-frame-options']).toBeUndefined();
