@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AdminState } from './adminState';
 import { AdminApi } from './api';
 
@@ -111,5 +111,27 @@ describe('console state', () => {
     await state.signIn('ada', 'wrong password');
     expect(state.signInError).toBe('密码错误次数过多，账号已锁定，请15分钟后再试');
     expect(state.signingIn).toBe(false);
+  });
+
+  it('pages through a full list and starts again at page 1 when the filter changes', async () => {
+    const full = Array.from({ length: 50 }, (_, i) => ({ id: i + 1 }));
+    const server = fakeServer({
+      'GET /feedback': (c) => ({ status: 200, json: { rows: c.url.includes('page=1') ? full : [{ id: 51 }] } }),
+    });
+    const state = new AdminState(new AdminApi('/admin/api', server.fetcher));
+    const feedback = state.feedback;
+    await feedback.load();
+    expect(feedback.hasMore).toBe(true);
+    feedback.goTo(2);
+    await vi.waitFor(() => expect(feedback.rows).toHaveLength(1));
+    expect(feedback.hasMore).toBe(false);
+    feedback.setFilter('1');
+    await vi.waitFor(() => expect(feedback.rows).toHaveLength(50));
+    const pages = server.calls.map((c) => new URL(c.url, 'http://x').searchParams);
+    expect(pages.map((q) => [q.get('page'), q.get('handled')])).toEqual([
+      ['1', '0'],
+      ['2', '0'],
+      ['1', '1'],
+    ]);
   });
 });

@@ -49,6 +49,19 @@ export abstract class ListState<Row> extends ChangeNotifier {
   error: string | null = null;
   /** Key of the change in flight: its buttons stay disabled, so a double click sends one request. */
   busy: string | null = null;
+  /** Page of a paged list, from 1; a full page means there may be another. */
+  page = 1;
+  readonly pageSize: number = 50;
+
+  get hasMore(): boolean {
+    return this.rows.length >= this.pageSize;
+  }
+
+  goTo(page: number): void {
+    if (page < 1 || this.loading) return;
+    this.page = page;
+    void this.load();
+  }
 
   constructor(
     protected readonly api: AdminApi,
@@ -141,11 +154,18 @@ export class WithdrawalsState extends ListState<WithdrawalRow> {
 
   setFilter(state: string): void {
     this.state = state;
+    this.page = 1;
     void this.load();
   }
 
   protected async fetch() {
-    return (await this.api.get<{ rows: WithdrawalRow[] }>('/withdrawals', { state: this.state, size: 100 })).rows;
+    return (
+      await this.api.get<{ rows: WithdrawalRow[] }>('/withdrawals', {
+        state: this.state,
+        page: this.page,
+        size: this.pageSize,
+      })
+    ).rows;
   }
 
   approve(id: number, payoutRef: string): Promise<boolean> {
@@ -256,11 +276,14 @@ export class OrdersState extends ListState<OrderRow> {
 
   setFilter(status: string): void {
     this.status = status;
+    this.page = 1;
     void this.load();
   }
 
   protected async fetch() {
-    return (await this.api.get<{ rows: OrderRow[] }>('/orders', { status: this.status, size: 100 })).rows;
+    return (
+      await this.api.get<{ rows: OrderRow[] }>('/orders', { status: this.status, page: this.page, size: this.pageSize })
+    ).rows;
   }
 
   refund(no: string, reason: string): Promise<boolean> {
@@ -287,11 +310,18 @@ export class FeedbackState extends ListState<FeedbackRow> {
 
   setFilter(handled: '' | '0' | '1'): void {
     this.handled = handled;
+    this.page = 1;
     void this.load();
   }
 
   protected async fetch() {
-    return (await this.api.get<{ rows: FeedbackRow[] }>('/feedback', { handled: this.handled, size: 100 })).rows;
+    return (
+      await this.api.get<{ rows: FeedbackRow[] }>('/feedback', {
+        handled: this.handled,
+        page: this.page,
+        size: this.pageSize,
+      })
+    ).rows;
   }
 
   markHandled(id: number): Promise<boolean> {
@@ -392,7 +422,7 @@ export const AUDIT_ACTIONS: Record<string, string> = {
 
 export class AuditState extends ListState<AuditRow> {
   protected async fetch() {
-    return (await this.api.get<{ rows: AuditRow[] }>('/audit', { size: 100 })).rows;
+    return (await this.api.get<{ rows: AuditRow[] }>('/audit', { page: this.page, size: this.pageSize })).rows;
   }
 }
 

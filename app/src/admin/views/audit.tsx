@@ -4,6 +4,7 @@ import { when } from '../api';
 import { useModel } from '../useModel';
 import { LoadLine } from './app';
 import { DataTable } from './dataTable';
+import { Pager } from './pager';
 
 const show = (v: unknown) => (v === null || v === undefined ? '—' : JSON.stringify(v));
 
@@ -28,6 +29,7 @@ export function AuditView({ model }: { model: AuditState }) {
         empty="还没有任何操作"
         rowKey={(r) => String(r.id)}
       />
+      <Pager model={model} />
     </section>
   );
 }

@@ -5,6 +5,7 @@ import { useModel } from '../useModel';
 import { LoadLine } from './app';
 import { DataTable } from './dataTable';
 import { Filter } from './filter';
+import { Pager } from './pager';
 
 const FILTERS: { value: '' | '0' | '1'; label: string }[] = [
   { value: '0', label: '未处理' },
@@ -52,6 +53,7 @@ export function FeedbackView({ model, operator }: { model: FeedbackState; operat
         empty="没有符合条件的反馈"
         rowKey={(r) => String(r.id)}
       />
+      <Pager model={model} />
     </section>
   );
 }

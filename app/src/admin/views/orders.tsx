@@ -6,6 +6,7 @@ import { useModel } from '../useModel';
 import { LoadLine } from './app';
 import { DataTable } from './dataTable';
 import { Filter } from './filter';
+import { Pager } from './pager';
 
 const FILTERS = [
   { value: '', label: '全部' },
@@ -42,6 +43,7 @@ export function OrdersView({ model, operator }: { model: OrdersState; operator: 
         empty="没有符合条件的订单"
         rowKey={(r) => r.out_trade_no}
       />
+      <Pager model={model} />
     </section>
   );
 }

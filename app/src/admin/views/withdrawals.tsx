@@ -6,6 +6,7 @@ import { useModel } from '../useModel';
 import { LoadLine } from './app';
 import { DataTable } from './dataTable';
 import { Filter } from './filter';
+import { Pager } from './pager';
 
 export function WithdrawalsView({ model, operator }: { model: WithdrawalsState; operator: OperatorInfo }) {
   useModel(model);
@@ -39,6 +40,7 @@ export function WithdrawalsView({ model, operator }: { model: WithdrawalsState; 
         empty="没有符合条件的提现"
         rowKey={(r) => String(r.id)}
       />
+      <Pager model={model} />
     </section>
   );
 }
