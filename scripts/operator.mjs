@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Operators of the console at /admin, on the database the server's settings name:
-//   npm run operator -- add NAME [--role viewer|operator|admin]   (creates, or sets a new password)
+//   npm run operator -- add NAME [--role viewer|operator|admin]   (creates, or sets a new password;
+//     an existing operator keeps its role unless --role is given)
 //   npm run operator -- list
 // The password is asked for on the terminal without echo; when standard input is not a terminal
 // its first line is read instead (for scripts and tests). It is never printed or logged.
@@ -66,8 +67,8 @@ async function main() {
       return 2;
     }
     const roleAt = rest.indexOf('--role');
-    const role = roleAt >= 0 ? rest[roleAt + 1] : 'operator';
-    if (!auth.isRole(role)) {
+    const role = roleAt >= 0 ? rest[roleAt + 1] : undefined;
+    if (role !== undefined && !auth.isRole(role)) {
       console.error(`unknown role "${role}": viewer, operator or admin`);
       return 2;
     }
@@ -92,7 +93,8 @@ async function main() {
       return 1;
     }
     const result = await auth.saveOperator(db, { name, password, role }, Date.now());
-    console.log(`${result === 'created' ? 'created' : 'updated'} operator ${name} (${role})`);
+    const saved = await db.selectFrom('operators').select('role').where('name', '=', name).executeTakeFirstOrThrow();
+    console.log(`${result} operator ${name} (${saved.role})`);
     return 0;
   } finally {
     await db.destroy();

@@ -161,6 +161,19 @@ describe('operator sign-in', () => {
     expect(stored.password_hash).not.toContain(PASSWORD);
   });
 
+  it('a new password keeps the role and ends the sign-ins made with the old one', async () => {
+    const before = await operator('ada', 'admin');
+    await saveOperator(t.db, { name: 'ada', password: 'another long secret' }, t.clock.t);
+    expect((await send(before, 'GET', '/admin/api/me')).statusCode).toBe(401);
+    expect((await signIn(PASSWORD)).statusCode).toBe(401);
+    const again = await t.fastify.inject({
+      method: 'POST',
+      url: '/admin/api/session',
+      payload: { name: 'ada', password: 'another long secret' },
+    });
+    expect(again.json().operator.role).toBe('admin');
+  });
+
   it('marks the cookie Secure outside development', async () => {
     const prod = await buildApp({ settings: { devMode: false } });
     try {

@@ -63,10 +63,13 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
-/** Creates an operator, or sets the password (and role) of an existing one. */
+/**
+ * Creates an operator, or sets the password of an existing one (and its role when one is given:
+ * a new password alone never demotes an admin). New operators without a role are "operator".
+ */
 export async function saveOperator(
   db: Db,
-  o: { name: string; password: string; role: Role },
+  o: { name: string; password: string; role?: Role },
   now: number,
 ): Promise<'created' | 'updated'> {
   if (!OPERATOR_NAME.test(o.name)) throw new Error('名称只能包含字母、数字、点、下划线和连字符（2-32位）');
@@ -77,14 +80,17 @@ export async function saveOperator(
   if (existing) {
     await db
       .updateTable('operators')
-      .set({ password_hash, role: o.role, failed_count: 0, locked_until: null })
+      .set({ password_hash, ...(o.role ? { role: o.role } : {}), failed_count: 0, locked_until: null })
       .where('id', '=', existing.id)
       .execute();
     // A new password ends every sign-in made with the old one.
     await db.deleteFrom('operator_sessions').where('operator_id', '=', existing.id).execute();
     return 'updated';
   }
-  await db.insertInto('operators').values({ name: o.name, password_hash, role: o.role, created_at: now }).execute();
+  await db
+    .insertInto('operators')
+    .values({ name: o.name, password_hash, role: o.role ?? 'operator', created_at: now })
+    .execute();
   return 'created';
 }
 
