@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -66,6 +67,16 @@ export default defineConfig(({ mode }) => {
     ),
     base: './',
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
-    build: { outDir: 'dist', assetsInlineLimit: 0 },
+    build: {
+      outDir: 'dist',
+      assetsInlineLimit: 0,
+      // The operator's console is an entry of its own at /admin/; nothing of it is in the app's bundle.
+      rolldownOptions: {
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          admin: fileURLToPath(new URL('./admin/index.html', import.meta.url)),
+        },
+      },
+    },
   };
 });

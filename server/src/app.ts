@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { connect, type Db, migrateToLatest } from './db/connect';
+import { guardAdminPages } from './plugins/adminAuth';
 import { clientPlugin } from './plugins/client';
 import { apiPlugin, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './plugins/providers/payment';
@@ -9,6 +10,7 @@ import { DevSmsProvider, UnconfiguredSmsProvider } from './plugins/providers/sms
 import { DevWechatProvider, UnconfiguredWechatProvider } from './plugins/providers/wechat';
 import { FixedWindowLimiter } from './plugins/rateLimit';
 import { accountEndpoints } from './routes/account';
+import { adminRoutes } from './routes/admin';
 import { configEndpoints } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { gameEndpoints } from './routes/game';
@@ -107,6 +109,8 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   await fastify.register(paymentPages, { services });
   await fastify.register(paymentNotify, { services, wechatPay: prod?.wechatPay, alipay: prod?.alipay });
   if (dev) await fastify.register(devRoutes, { services });
+  guardAdminPages(fastify);
+  await fastify.register(adminRoutes, { services });
   await fastify.register(clientPlugin, { clientDir: settings.clientDir });
 };
 

@@ -104,6 +104,11 @@ export interface WithdrawalsTable {
   /** Set for amounts that may be taken once per user; unique per user. */
   once_key: string | null;
   created_at: number;
+  reviewed_at: number | null;
+  /** Name of the operator who approved or rejected it. */
+  reviewed_by: string | null;
+  payout_ref: string | null;
+  reject_reason: string | null;
 }
 
 export interface CheckinsTable {
@@ -151,6 +156,57 @@ export interface FeedbackTable {
   uid: string;
   content: string;
   created_at: number;
+  handled_at: number | null;
+  handled_by: string | null;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  /** "scrypt$N$r$p$salt$hash", never the password itself. */
+  password_hash: string;
+  role: string;
+  failed_count: Generated<number>;
+  locked_until: number | null;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the cookie's value. */
+  id_hash: string;
+  operator_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: number;
+}
+
+export interface ConfigEntriesTable {
+  cfg_key: string;
+  cfg_memo: string;
+  value_json: string;
+  updated_at: number;
+}
+
+export interface ConfigDocumentsTable {
+  name: string;
+  value_json: string;
+  updated_at: number;
+}
+
+export interface ProgressEventsTable {
+  uid: string;
+  step: number;
+  created_at: number;
 }
 
 export interface Database {
@@ -166,4 +222,10 @@ export interface Database {
   orders: OrdersTable;
   payment_notices: PaymentNoticesTable;
   feedback: FeedbackTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  config_entries: ConfigEntriesTable;
+  config_documents: ConfigDocumentsTable;
+  progress_events: ProgressEventsTable;
 }

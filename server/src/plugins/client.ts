@@ -6,7 +6,7 @@ import { page } from '../pages/html';
 import { sendHttpError } from './protocol';
 
 // Paths the server answers itself; the client's routes never start with these.
-const SERVER_PREFIXES = ['/api/', '/dev/', '/pay/', '/pages/', '/media/', '/invite/', '/healthz'];
+const SERVER_PREFIXES = ['/api/', '/dev/', '/pay/', '/pages/', '/media/', '/invite/', '/healthz', '/admin/api/'];
 
 /** Serves the built client at "/" and answers unknown page addresses with its index (client-side routes). */
 export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: string }) {

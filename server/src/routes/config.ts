@@ -1,16 +1,19 @@
 import { z } from 'zod';
-import { faq } from '../seed';
-import { endpoint, ok } from '../services/context';
+import { configEntries, readDocument } from '../services/adminConfig';
+import { absUrl, endpoint, ok } from '../services/context';
 
 const sysJYconfig = endpoint({
   path: 'sysJYconfig',
   auth: false,
   schema: z.object({}),
   async handle(req) {
-    return ok([
-      { cfg_key: 'k0', cfg_memo: '审核模式', cfg_value: req.services.settings.reviewMode },
-      { cfg_key: 'k2', cfg_memo: '用户协议', cfg_value: `${req.origin}/pages/agreement.html` },
-    ]);
+    const entries = await configEntries(req.services.db, req.services.settings);
+    return ok(
+      entries.map((e) => ({
+        ...e,
+        cfg_value: typeof e.cfg_value === 'string' ? absUrl(req.origin, e.cfg_value) : e.cfg_value,
+      })),
+    );
   },
 });
 
@@ -19,15 +22,8 @@ const adinfo = endpoint({
   auth: false,
   schema: z.object({}),
   async handle(req) {
-    const p = req.services.settings.pangle;
-    return ok({
-      csj: {
-        pangleIOSAppId: p.iosAppId,
-        pangleAndroidAppId: p.androidAppId,
-        pangleIOSSlotId: p.iosSlotId,
-        pangleAndroidSlotId: p.androidSlotId,
-      },
-    });
+    const slots = await readDocument(req.services.db, req.services.settings, 'adSlots');
+    return ok({ csj: { ...slots } });
   },
 });
 
@@ -35,7 +31,8 @@ const jyquestion = endpoint({
   path: 'jyquestion',
   auth: false,
   schema: z.object({}),
-  async handle() {
+  async handle(req) {
+    const faq = await readDocument(req.services.db, req.services.settings, 'helpQuestions');
     return ok(faq.map((q, i) => ({ id: i + 1, title: q.title, content: q.content })));
   },
 });

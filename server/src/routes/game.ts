@@ -31,6 +31,7 @@ const saveGuanka = endpoint({
         if (step > row.progress) throw new Refusal(fail('请先学完前面的汉字'));
         return repeat;
       }
+      await trx.insertInto('progress_events').values({ uid, step, created_at: req.now }).execute();
       const wish = await trx
         .selectFrom('wishes')
         .selectAll()

@@ -4,6 +4,7 @@ import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
 import { hundredths, real } from '../protocol/json';
 import { adsAixinMessages, assistancePlan, withdrawal } from '../seed';
+import { readDocument } from '../services/adminConfig';
 import { absUrl, endpoint, fail, ok } from '../services/context';
 import { chinaDay, formatDateTime, formatFen } from '../services/time';
 import { affected, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
@@ -20,6 +21,7 @@ const zhuxueJihua = endpoint({
   async handle(req) {
     const { db } = req.services;
     const user = req.user;
+    const plan = await readDocument(db, req.services.settings, 'assistancePlan');
     const taken = new Set(
       (
         await db
@@ -48,20 +50,20 @@ const zhuxueJihua = endpoint({
       .execute();
     const qie = trimZeros(user.qie_centi);
     return ok({
-      title: assistancePlan.title,
-      titlememo: assistancePlan.titlememo,
-      tab1: assistancePlan.tab1,
-      tab1memo: assistancePlan.tab1memo,
-      tab2: assistancePlan.tab2,
+      title: plan.title,
+      titlememo: plan.titlememo,
+      tab1: plan.tab1,
+      tab1memo: plan.tab1memo,
+      tab2: plan.tab2,
       tab2memo: formatFen(user.qie_centi),
-      tab3: assistancePlan.tab3,
-      tab3memo: assistancePlan.tab3memo,
-      jijinchi: assistancePlan.jijinchi,
+      tab3: plan.tab3,
+      tab3memo: plan.tab3memo,
+      jijinchi: plan.jijinchi,
       yizhuxue: assistancePlan.yizhuxue(Number(pool?.families ?? 0)),
-      yizhuxuecnt: assistancePlan.yizhuxuecnt,
+      yizhuxuecnt: plan.yizhuxuecnt,
       total: hundredths(totalCenti),
       readycnt: Math.floor(totalCenti / 100),
-      qiemax: assistancePlan.qiemax,
+      qiemax: plan.qiemax,
       uidyueqie: hundredths(user.qie_centi),
       qiecntmemo: assistancePlan.qiecntmemo(qie),
       userlist: participants.map((p) => ({
@@ -69,7 +71,7 @@ const zhuxueJihua = endpoint({
         nickname: p.nickname,
         qiecnt: hundredths(p.qie_centi),
       })),
-      dayjj: assistancePlan.slots.map((price, i) => ({
+      dayjj: plan.slots.map((price, i) => ({
         price: `+${price}`,
         ifget: taken.has(i + 1) ? 1 : 0,
         ptype: 1,
@@ -85,7 +87,7 @@ const adsAixin = endpoint({
   schema: z.object({ step: z.number().int() }),
   async handle(req) {
     const { step } = req.values;
-    const slots = assistancePlan.slots;
+    const { slots } = await readDocument(req.services.db, req.services.settings, 'assistancePlan');
     if (step < 1 || step > slots.length) return fail('签到位不存在');
     const uid = req.user.uid;
     const day = chinaDay(req.now);

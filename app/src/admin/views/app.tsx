@@ -1,0 +1,121 @@
+import { type FormEvent, useState } from 'react';
+import { type AdminState, SECTIONS } from '../adminState';
+import { useModel } from '../useModel';
+import { AuditView } from './audit';
+import { ConfigView } from './config';
+import { DashboardView } from './dashboard';
+import { FeedbackView } from './feedback';
+import { OrdersView } from './orders';
+import { UsersView } from './users';
+import { WithdrawalsView } from './withdrawals';
+
+const ROLE_LABEL = { viewer: '只读', operator: '运营', admin: '管理员' } as const;
+
+export function AdminApp({ state }: { state: AdminState }) {
+  useModel(state);
+  if (state.checking) return <p className="ad-splash">正在加载…</p>;
+  if (!state.operator) return <SignIn state={state} />;
+  const op = state.operator;
+  return (
+    <div className="ad-shell">
+      <header className="ad-top">
+        <h1>Baro识字 · 运营后台</h1>
+        <span className="ad-who">
+          {op.name}（{ROLE_LABEL[op.role]}）
+        </span>
+        <button type="button" className="ad-link" onClick={() => void state.signOut()}>
+          退出登录
+        </button>
+      </header>
+      <nav className="ad-nav" aria-label="功能">
+        {SECTIONS.map((s) => (
+          <button
+            key={s.id}
+            type="button"
+            aria-current={state.section === s.id ? 'page' : undefined}
+            onClick={() => void state.open(s.id)}
+          >
+            {s.label}
+          </button>
+        ))}
+      </nav>
+      <Notices state={state} />
+      <main className="ad-main">
+        {state.section === 'dashboard' && <DashboardView model={state.dashboard} />}
+        {state.section === 'withdrawals' && <WithdrawalsView model={state.withdrawals} operator={op} />}
+        {state.section === 'users' && <UsersView model={state.users} operator={op} />}
+        {state.section === 'orders' && <OrdersView model={state.orders} operator={op} />}
+        {state.section === 'feedback' && <FeedbackView model={state.feedback} operator={op} />}
+        {state.section === 'config' && <ConfigView model={state.config} operator={op} />}
+        {state.section === 'audit' && <AuditView model={state.audit} />}
+      </main>
+    </div>
+  );
+}
+
+function Notices({ state }: { state: AdminState }) {
+  const notices = useModel(state.notices);
+  return (
+    <div className="ad-notices" aria-live="polite">
+      {notices.list.map((n) => (
+        <div key={n.id} role={n.kind === 'error' ? 'alert' : 'status'} className={`ad-notice ad-notice--${n.kind}`}>
+          {n.text}
+          <button type="button" aria-label="关闭" onClick={() => notices.dismiss(n.id)}>
+            ×
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SignIn({ state }: { state: AdminState }) {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void state.signIn(name, password);
+  };
+  return (
+    <main className="ad-signin">
+      <form onSubmit={submit} aria-labelledby="ad-signin-title">
+        <h1 id="ad-signin-title">Baro识字 · 运营后台</h1>
+        <label>
+          用户名
+          <input value={name} onChange={(e) => setName(e.target.value)} autoComplete="username" />
+        </label>
+        <label>
+          密码
+          <input
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            autoComplete="current-password"
+          />
+        </label>
+        {state.signInError && (
+          <p role="alert" className="ad-error">
+            {state.signInError}
+          </p>
+        )}
+        <button type="submit" className="ad-primary" disabled={state.signingIn}>
+          {state.signingIn ? '正在登录…' : '登录'}
+        </button>
+      </form>
+    </main>
+  );
+}
+
+/** Loading and error line shared by the sections. */
+export function LoadLine({ model }: { model: { loading: boolean; error: string | null; load(): Promise<void> } }) {
+  if (model.error)
+    return (
+      <p role="alert" className="ad-error">
+        {model.error}{' '}
+        <button type="button" className="ad-link" onClick={() => void model.load()}>
+          重试
+        </button>
+      </p>
+    );
+  return model.loading ? <p className="ad-muted">正在加载…</p> : null;
+}

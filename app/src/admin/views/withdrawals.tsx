@@ -1,0 +1,101 @@
+import type { ColumnDef } from '@tanstack/react-table';
+import { useState } from 'react';
+import { WITHDRAWAL_FILTERS, type WithdrawalRow, type WithdrawalsState } from '../adminState';
+import { canAct, fen, type OperatorInfo, when } from '../api';
+import { useModel } from '../useModel';
+import { LoadLine } from './app';
+import { DataTable } from './dataTable';
+import { Filter } from './filter';
+import { Pager } from './pager';
+
+export function WithdrawalsView({ model, operator }: { model: WithdrawalsState; operator: OperatorInfo }) {
+  useModel(model);
+  const may = canAct(operator, 'operator');
+  const columns: ColumnDef<WithdrawalRow, unknown>[] = [
+    { header: '编号', accessorKey: 'id' },
+    { header: '用户', accessorFn: (r) => `${r.nickname ?? '（已注销）'} · ${r.uid}`, id: 'user' },
+    {
+      header: '金额',
+      accessorKey: 'amount_fen',
+      cell: (c) => `${fen(c.row.original.amount_fen)}${c.row.original.once ? '（新人）' : ''}`,
+    },
+    { header: '申请时间', accessorKey: 'created_at', cell: (c) => when(c.row.original.created_at) },
+    { header: '状态', accessorKey: 'state' },
+    {
+      header: '处理',
+      id: 'review',
+      enableSorting: false,
+      cell: (c) => <Review row={c.row.original} model={model} may={may} />,
+    },
+  ];
+  return (
+    <section aria-labelledby="ad-wd-title">
+      <h2 id="ad-wd-title">提现审核</h2>
+      <Filter label="状态" value={model.state} options={WITHDRAWAL_FILTERS} onChange={(v) => model.setFilter(v)} />
+      <LoadLine model={model} />
+      <DataTable
+        label="提现列表"
+        columns={columns}
+        data={model.rows}
+        empty="没有符合条件的提现"
+        rowKey={(r) => String(r.id)}
+      />
+      <Pager model={model} />
+    </section>
+  );
+}
+
+function Review({ row, model, may }: { row: WithdrawalRow; model: WithdrawalsState; may: boolean }) {
+  const [mode, setMode] = useState<'none' | 'approve' | 'reject'>('none');
+  const [text, setText] = useState('');
+  if (row.state !== '审核中') {
+    return (
+      <span className="ad-muted">
+        {row.reviewed_by ?? ''} {when(row.reviewed_at)}
+        {row.payout_ref ? ` · 流水号 ${row.payout_ref}` : ''}
+        {row.reject_reason ? ` · 原因：${row.reject_reason}` : ''}
+      </span>
+    );
+  }
+  if (!may) return <span className="ad-muted">待审核</span>;
+  const busy = model.busy !== null;
+  if (mode === 'none') {
+    return (
+      <span className="ad-actions">
+        <button type="button" onClick={() => setMode('approve')}>
+          通过
+        </button>
+        <button type="button" className="ad-danger" onClick={() => setMode('reject')}>
+          驳回
+        </button>
+      </span>
+    );
+  }
+  const approve = mode === 'approve';
+  const submit = async () => {
+    const ok = approve ? await model.approve(row.id, text) : await model.reject(row.id, text);
+    if (ok) setMode('none');
+  };
+  return (
+    <form
+      className="ad-inline"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+    >
+      <input
+        aria-label={approve ? '打款流水号' : '驳回原因'}
+        placeholder={approve ? '打款流水号' : '驳回原因'}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <button type="submit" className={approve ? 'ad-primary' : 'ad-danger'} disabled={busy || !text.trim()}>
+        {approve ? '确认通过' : '确认驳回'}
+      </button>
+      <button type="button" onClick={() => setMode('none')} disabled={busy}>
+        取消
+      </button>
+    </form>
+  );
+}

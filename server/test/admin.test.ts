@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOCK_AFTER_FAILURES, LOCK_MS, type Role, saveOperator } from '../src/plugins/adminAuth';
+import { normaliseMobile } from '../src/services/adminQueries';
+import { buildApp, setBalances, type TestApp, userRow } from './helpers';
+
+const PASSWORD = 'a long enough secret';
+
+interface Signed {
+  cookie: string;
+  csrf: string;
+}
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function operator(name: string, role: Role): Promise<Signed> {
+  await saveOperator(t.db, { name, password: PASSWORD, role }, t.clock.t);
+  const res = await t.fastify.inject({
+    method: 'POST',
+    url: '/admin/api/session',
+    payload: { name, password: PASSWORD },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  const setCookie = String(res.headers['set-cookie']);
+  return { cookie: setCookie.split(';')[0]!, csrf: res.json().operator.csrfToken };
+}
+
+function send(
+  who: Signed | null,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: object,
+  csrf = true,
+) {
+  const headers: Record<string, string> = {};
+  if (who) headers.cookie = who.cookie;
+  if (who && csrf && method !== 'GET') headers['x-csrf-token'] = who.csrf;
+  return t.fastify.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+}
+
+/** A signed-up user with a balance who has asked for a withdrawal of `price` yuan. */
+async function withdrawalOf(price: number, cashFen = 1000) {
+  const s = await t.signUp();
+  await setBalances(t, s.uid, { cashFen });
+  const asked = await t.call('xjtixian', { price }, { session: s });
+  expect(asked.status, asked.message).toBe(0);
+  const w = await t.db.selectFrom('withdrawals').selectAll().where('uid', '=', s.uid).executeTakeFirstOrThrow();
+  return { session: s, id: w.id };
+}
+
+describe('console rights', () => {
+  const reads = [
+    '/admin/api/me',
+    '/admin/api/dashboard',
+    '/admin/api/withdrawals',
+    '/admin/api/users?q=1',
+    '/admin/api/orders',
+    '/admin/api/feedback',
+    '/admin/api/config',
+    '/admin/api/audit',
+  ];
+  const changes: [method: 'POST' | 'PUT' | 'DELETE', url: string, body: object, least: Role][] = [
+    ['POST', '/admin/api/withdrawals/1/approve', { payoutRef: 'P1' }, 'operator'],
+    ['POST', '/admin/api/withdrawals/1/reject', { reason: '信息不符' }, 'operator'],
+    ['POST', '/admin/api/feedback/1/handled', {}, 'operator'],
+    ['POST', '/admin/api/users/10000000/balance', { amountFen: 100, reason: '补偿' }, 'admin'],
+    ['POST', '/admin/api/orders/X1/refund', { reason: '重复支付' }, 'admin'],
+    ['PUT', '/admin/api/config/entries/k0', { cfg_memo: '审核模式', cfg_value: 1 }, 'admin'],
+    ['DELETE', '/admin/api/config/entries/k0', {}, 'admin'],
+    [
+      'PUT',
+      '/admin/api/config/documents/adSlots',
+      { pangleIOSAppId: 'a', pangleAndroidAppId: 'b', pangleIOSSlotId: 'c', pangleAndroidSlotId: 'd' },
+      'admin',
+    ],
+  ];
+
+  it('gives an unsigned request nothing, not even with a forged cookie', async () => {
+    for (const url of reads) {
+      expect((await send(null, 'GET', url)).statusCode, url).toBe(401);
+      const forged = await t.fastify.inject({ method: 'GET', url, headers: { cookie: 'baro_admin=forged' } });
+      expect(forged.statusCode, url).toBe(401);
+    }
+    for (const [method, url, body] of changes) {
+      const res = await send(null, method, url, body);
+      expect(res.statusCode, url).toBe(401);
+      expect(res.body).not.toContain('审核中');
+    }
+  });
+
+  it('lets each role read, and change only what its role allows', async () => {
+    const who = {
+      viewer: await operator('vera', 'viewer'),
+      operator: await operator('otto', 'operator'),
+      admin: await operator('ada', 'admin'),
+    };
+    const rank = { viewer: 0, operator: 1, admin: 2 };
+    for (const role of ['viewer', 'operator', 'admin'] as const) {
+      for (const url of reads) expect((await send(who[role], 'GET', url)).statusCode, `${role} ${url}`).toBe(200);
+      for (const [method, url, body, least] of changes) {
+        const res = await send(who[role], method, url, body);
+        // An allowed change may still find nothing to act on (404/409); it is never refused for rights.
+        if (rank[role] < rank[least]) expect(res.statusCode, `${role} ${method} ${url}`).toBe(403);
+        else expect(res.statusCode, `${role} ${method} ${url}: ${res.body}`).not.toBe(403);
+      }
+    }
+  });
+
+  it("refuses a change without the CSRF token, with another session's token, or from a foreign origin", async () => {
+    const a = await operator('ada', 'admin');
+    const b = await operator('bea', 'admin');
+    const { id } = await withdrawalOf(1);
+    const url = `/admin/api/withdrawals/${id}/approve`;
+    const cases = [
+      { headers: { cookie: a.cookie } },
+      { headers: { cookie: a.cookie, 'x-csrf-token': b.csrf } },
+      { headers: { cookie: a.cookie, 'x-csrf-token': a.csrf, origin: 'https://evil.example' } },
+    ];
+    for (const c of cases) {
+      const res = await t.fastify.inject({ method: 'POST', url, payload: { payoutRef: 'P1' }, ...c });
+      expect(res.statusCode, JSON.stringify(c.headers)).toBe(403);
+    }
+    const w = await t.db.selectFrom('withdrawals').select('state').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(w.state).toBe('审核中');
+    expect((await send(a, 'POST', url, { payoutRef: 'P1' })).statusCode).toBe(200);
+  });
+  it("keeps the console's pages out of frames and search engines, and the app's pages as they were", async () => {
+    for (const url of ['/admin', '/admin/', '/admin/api/me']) {
+      const res = await t.fastify.inject({ method: 'GET', url });
+      expect(res.headers['x-frame-options'], url).toBe('DENY');
+      expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'none'");
+      expect(res.headers['x-robots-tag'], url).toBe('noindex, nofollow');
+    }
+    expect((await t.fastify.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/');
+    expect((await t.fastify.inject({ method: 'GET', url: '/' })).headers['x-frame-options']).toBeUndefined();
+  });
+});
+
+describe('operator sign-in', () => {
+  const signIn = (password: string, remoteAddress = '127.0.0.1') =>
+    t.fastify.inject({ method: 'POST', url: '/admin/api/session', remoteAddress, payload: { name: 'ada', password } });
+
+  it('sets an HttpOnly, SameSite=Strict cookie that ends at sign-out', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    const res = await signIn(PASSWORD);
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\/admin/);
+    expect(cookie).not.toContain(PASSWORD);
+    const who = { cookie: cookie.split(';')[0]!, csrf: res.json().operator.csrfToken };
+    expect((await send(who, 'DELETE', '/admin/api/session')).statusCode).toBe(200);
+    expect((await send(who, 'GET', '/admin/api/me')).statusCode).toBe(401);
+    const stored = await t.db.selectFrom('operators').select('password_hash').executeTakeFirstOrThrow();
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain(PASSWORD);
+  });
+
+  it('a new password keeps the role and ends the sign-ins made with the old one', async () => {
+    const before = await operator('ada', 'admin');
+    await saveOperator(t.db, { name: 'ada', password: 'another long secret' }, t.clock.t);
+    expect((await send(before, 'GET', '/admin/api/me')).statusCode).toBe(401);
+    expect((await signIn(PASSWORD)).statusCode).toBe(401);
+    const again = await t.fastify.inject({
+      method: 'POST',
+      url: '/admin/api/session',
+      payload: { name: 'ada', password: 'another long secret' },
+    });
+    expect(again.json().operator.role).toBe('admin');
+  });
+
+  it('marks the cookie Secure outside development', async () => {
+    const prod = await buildApp({ settings: { devMode: false } });
+    try {
+      await saveOperator(prod.db, { name: 'ada', password: PASSWORD, role: 'admin' }, prod.clock.t);
+      const res = await prod.fastify.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        payload: { name: 'ada', password: PASSWORD },
+      });
+      expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
+    } finally {
+      await prod.close();
+    }
+  });
+
+  it('locks the account after repeated wrong passwords, even for the right one, until the lock ends', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    for (let i = 1; i < LOCK_AFTER_FAILURES; i++) expect((await signIn(`wrong ${i}`)).statusCode).toBe(401);
+    expect((await signIn('wrong again')).statusCode).toBe(423);
+    const locked = await signIn(PASSWORD);
+    expect(locked.statusCode).toBe(423);
+    expect(locked.json().error).toContain('锁定');
+    t.clock.t += LOCK_MS + 1000;
+    expect((await signIn(PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('answers an unknown name as a wrong password, and limits attempts from one address', async () => {
+    const unknown = await t.fastify.inject({
+      method: 'POST',
+      url: '/admin/api/session',
+      payload: { name: 'nobody', password: PASSWORD },
+    });
+    expect(unknown.statusCode).toBe(401);
+    expect(unknown.json().error).toBe('用户名或密码错误');
+    let last = 0;
+    for (let i = 0; i < 40 && last !== 429; i++) {
+      last = (
+        await t.fastify.inject({
+          method: 'POST',
+          url: '/admin/api/session',
+          remoteAddress: '10.1.2.3',
+          payload: { name: `n${i}`, password: 'x' },
+        })
+      ).statusCode;
+    }
+    expect(last).toBe(429);
+    // Another address is not held back by it.
+    expect((await signIn('wrong', '10.9.9.9')).statusCode).toBe(401);
+  });
+});
+
+describe('withdrawal review', () => {
+  it('approves once: a double click and a second operator at once leave one approval', async () => {
+    const a = await operator('ada', 'operator');
+    const b = await operator('bea', 'operator');
+    const { session, id } = await withdrawalOf(1);
+    const url = `/admin/api/withdrawals/${id}/approve`;
+    const answers = await Promise.all([
+      send(a, 'POST', url, { payoutRef: 'PAY-1' }),
+      send(a, 'POST', url, { payoutRef: 'PAY-1' }),
+      send(b, 'POST', url, { payoutRef: 'PAY-2' }),
+      send(b, 'POST', `/admin/api/withdrawals/${id}/reject`, { reason: '重复' }),
+    ]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
+    const list = await t.call('xjtixianList', { pindex: 1, psize: 10 }, { session });
+    expect(list.result.map((r: { txstatus: string }) => r.txstatus)).toEqual(['已到账']);
+    expect((await userRow(t, session.uid)).cash_fen).toBe(900);
+    const audits = await t.db.selectFrom('audit_log').selectAll().execute();
+    expect(audits).toHaveLength(1);
+    expect(JSON.parse(audits[0]!.before_json!)).toMatchObject({ state: '审核中' });
+    expect(JSON.parse(audits[0]!.after_json!)).toMatchObject({ state: '已到账' });
+  });
+
+  it('rejects once, returns the amount once with its own record, and frees a one-time amount', async () => {
+    const a = await operator('ada', 'operator');
+    const { session, id } = await withdrawalOf(0.3, 30);
+    expect((await userRow(t, session.uid)).cash_fen).toBe(0);
+    const url = `/admin/api/withdrawals/${id}/reject`;
+    const answers = await Promise.all([1, 2, 3].map(() => send(a, 'POST', url, { reason: '收款账户信息有误' })));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
+    expect((await userRow(t, session.uid)).cash_fen).toBe(30);
+    const cash = await t.call('myXianjinList', { pindex: 1, psize: 10 }, { session });
+    expect(cash.result.map((r: { memo: string; price: string }) => [r.memo, r.price])).toEqual([
+      ['提现0.3元已驳回，退回余额', '+0.30'],
+      ['余额提现', '-0.30'],
+    ]);
+    const records = await t.call('xjtixianList', { pindex: 1, psize: 10 }, { session });
+    expect(records.result[0].txstatus).toBe('已驳回');
+    const index = await t.call('xjtixianIndex', {}, { session });
+    expect(index.result.steps[0].ifget).toBe(0);
+    expect((await t.call('xjtixian', { price: 0.3 }, { session })).status).toBe(0);
+  });
+
+  it('wants a payout reference and a reason', async () => {
+    const a = await operator('ada', 'operator');
+    const { id } = await withdrawalOf(1);
+    expect((await send(a, 'POST', `/admin/api/withdrawals/${id}/approve`, { payoutRef: '  ' })).statusCode).toBe(400);
+    expect((await send(a, 'POST', `/admin/api/withdrawals/${id}/reject`, { reason: '' })).statusCode).toBe(400);
+    expect((await send(a, 'POST', '/admin/api/withdrawals/999/approve', { payoutRef: 'P' })).statusCode).toBe(404);
+  });
+});
+
+describe('users, balance and orders', () => {
+  it.each([
+    ['13912345678', '13912345678'],
+    ['139 1234 5678', '13912345678'],
+    ['+86 139-1234-5678', '13912345678'],
+    ['008613912345678', '13912345678'],
+    ['8613912345678', '13912345678'],
+    ['1391234567', null],
+    ['23912345678', null],
+  ])('reads the mobile number %s as %s', (input, stored) => {
+    expect(normaliseMobile(input)).toBe(stored);
+  });
+
+  it('finds a user by uid, invitation code or mobile number as typed', async () => {
+    const a = await operator('ada', 'viewer');
+    const s = await t.signUp();
+    const row = await userRow(t, s.uid);
+    const spaced = `+86 ${s.mobile.slice(0, 3)} ${s.mobile.slice(3, 7)} ${s.mobile.slice(7)}`;
+    for (const q of [s.uid, row.code, row.code.toLowerCase(), spaced]) {
+      const res = await send(a, 'GET', `/admin/api/users?q=${encodeURIComponent(q)}`);
+      expect(
+        res.json().rows.map((r: { uid: string }) => r.uid),
+        q,
+      ).toEqual([s.uid]);
+    }
+    const detail = (await send(a, 'GET', `/admin/api/users/${s.uid}`)).json();
+    expect(detail.user).toMatchObject({ uid: s.uid, cash_fen: 0, progress: 0 });
+  });
+
+  it('adjusts a balance only with a reason, never below zero, and audits it', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    await setBalances(t, s.uid, { cashFen: 50 });
+    const url = `/admin/api/users/${s.uid}/balance`;
+    expect((await send(a, 'POST', url, { amountFen: 100, reason: ' ' })).statusCode).toBe(400);
+    expect((await send(a, 'POST', url, { amountFen: -51, reason: '扣回' })).statusCode).toBe(409);
+    expect((await send(a, 'POST', url, { amountFen: 150, reason: '活动补发' })).statusCode).toBe(200);
+    expect((await userRow(t, s.uid)).cash_fen).toBe(200);
+    const audit = (await send(a, 'GET', '/admin/api/audit')).json().rows[0];
+    expect(audit).toMatchObject({ operator: 'ada', action: 'user.balance', before: { cash_fen: 50 } });
+    expect(audit.after).toMatchObject({ cash_fen: 200, reason: '活动补发' });
+  });
+
+  it('refunds a refund-due order once, and no other', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    for (const [no, status] of [
+      ['DUE1', 'refund_due'],
+      ['PAID1', 'paid'],
+    ]) {
+      await t.db
+        .insertInto('orders')
+        .values({
+          out_trade_no: no!,
+          uid: s.uid,
+          ptype: 1,
+          amount_fen: 6800,
+          status: status!,
+          token: 't',
+          created_at: t.clock.t,
+          paid_at: t.clock.t,
+        })
+        .execute();
+    }
+    const twice = await Promise.all(
+      [1, 2].map(() => send(a, 'POST', '/admin/api/orders/DUE1/refund', { reason: '已是会员' })),
+    );
+    expect(twice.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect((await send(a, 'POST', '/admin/api/orders/PAID1/refund', { reason: '误操作' })).statusCode).toBe(409);
+    const rows = (await send(a, 'GET', '/admin/api/orders')).json().rows;
+    expect(
+      Object.fromEntries(rows.map((r: { out_trade_no: string; status: string }) => [r.out_trade_no, r.status])),
+    ).toEqual({
+      DUE1: 'refunded',
+      PAID1: 'paid',
+    });
+  });
+});
+
+describe('configuration edits reach the app without a restart', () => {
+  it('changes "k0", the assistance slots, the ad slots and the help questions', async () => {
+    const a = await operator('ada', 'admin');
+    const before = await t.call('sysJYconfig');
+    expect(before.result).toContainEqual(expect.objectContaining({ cfg_key: 'k0', cfg_value: 0 }));
+    expect(
+      (await send(a, 'PUT', '/admin/api/config/entries/k0', { cfg_memo: '审核模式', cfg_value: 1 })).statusCode,
+    ).toBe(200);
+    const config = await t.call('sysJYconfig');
+    expect(config.result.filter((e: { cfg_key: string }) => e.cfg_key === 'k0')).toEqual([
+      { cfg_key: 'k0', cfg_memo: '审核模式', cfg_value: 1 },
+    ]);
+    expect(config.result.find((e: { cfg_key: string }) => e.cfg_key === 'k2').cfg_value).toMatch(
+      /^http.*\/pages\/agreement\.html$/,
+    );
+
+    const cfg = (await send(a, 'GET', '/admin/api/config')).json();
+    const plan = { ...cfg.documents.assistancePlan, slots: [1, 4], title: '新规则' };
+    expect((await send(a, 'PUT', '/admin/api/config/documents/assistancePlan', plan)).statusCode).toBe(200);
+    const s = await t.signUp();
+    const jihua = await t.call('zhuxueJihua', { pindex: 1, psize: 10 }, { session: s });
+    expect(jihua.result.title).toBe('新规则');
+    expect(jihua.result.dayjj.map((d: { price: string }) => d.price)).toEqual(['+1', '+4']);
+    expect((await t.call('adsAixin', { step: 3 }, { session: s })).status).not.toBe(0);
+
+    const slots = { pangleIOSAppId: 'i1', pangleAndroidAppId: 'a1', pangleIOSSlotId: 'i2', pangleAndroidSlotId: 'a2' };
+    expect((await send(a, 'PUT', '/admin/api/config/documents/adSlots', slots)).statusCode).toBe(200);
+    expect((await t.call('adinfo')).result.csj).toEqual(slots);
+
+    const faq = [{ title: '新问题？', content: '新的回答。' }];
+    expect((await send(a, 'PUT', '/admin/api/config/documents/helpQuestions', faq)).statusCode).toBe(200);
+    expect((await t.call('jyquestion')).result).toEqual([{ id: 1, title: '新问题？', content: '新的回答。' }]);
+
+    // Back to the default: "k0" follows the settings again.
+    expect((await send(a, 'DELETE', '/admin/api/config/entries/k0')).statusCode).toBe(200);
+    expect((await t.call('sysJYconfig')).result).toContainEqual(
+      expect.objectContaining({ cfg_key: 'k0', cfg_value: 0 }),
+    );
+  });
+
+  it('refuses values the app cannot use', async () => {
+    const a = await operator('ada', 'admin');
+    const cases: [string, object][] = [
+      ['/admin/api/config/entries/k0', { cfg_memo: '审核模式', cfg_value: 'yes' }],
+      ['/admin/api/config/entries/bad%20key', { cfg_memo: 'x', cfg_value: 1 }],
+      ['/admin/api/config/documents/assistancePlan', { title: 'x' }],
+      ['/admin/api/config/documents/adSlots', { pangleIOSAppId: '' }],
+    ];
+    for (const [url, body] of cases) expect((await send(a, 'PUT', url, body)).statusCode, url).toBe(400);
+    expect((await send(a, 'PUT', '/admin/api/config/documents/nothing', {})).statusCode).toBe(404);
+    expect((await t.db.selectFrom('audit_log').selectAll().execute()).length).toBe(0);
+  });
+});
+
+describe('feedback inbox and dashboard', () => {
+  it("marks feedback handled once and counts today's activity", async () => {
+    const a = await operator('ada', 'operator');
+    const s = await t.signUp();
+    expect((await t.call('feedback', { content: '希望增加更多的汉字和游戏' }, { session: s })).status).toBe(0);
+    expect((await t.call('saveGuanka', { step: 0 }, { session: s })).status).toBe(0);
+    expect((await t.call('saveGuanka', { step: 0 }, { session: s })).status).toBe(0);
+    await setBalances(t, s.uid, { cashFen: 100 });
+    await t.call('xjtixian', { price: 1 }, { session: s });
+    const open = (await send(a, 'GET', '/admin/api/feedback?handled=0')).json().rows;
+    expect(open).toHaveLength(1);
+    const url = `/admin/api/feedback/${open[0].id}/handled`;
+    expect((await send(a, 'POST', url)).statusCode).toBe(200);
+    expect((await send(a, 'POST', url)).statusCode).toBe(409);
+    expect((await send(a, 'GET', '/admin/api/feedback?handled=0')).json().rows).toHaveLength(0);
+
+    const d = (await send(a, 'GET', '/admin/api/dashboard')).json();
+    expect(d).toMatchObject({
+      signups: 1,
+      activeLearners: 1,
+      charactersFinished: 1,
+      withdrawalsWaiting: 1,
+      withdrawalsWaitingFen: 100,
+    });
+    expect(d.days).toHaveLength(30);
+    expect(d.days.at(-1)).toMatchObject({ day: '2024-06-01', signups: 1, characters: 1 });
+  });
+});
