@@ -55,6 +55,9 @@ describe('signature and timestamp', () => {
   });
 });
 
+/** Headers of a request made now by the app, so that what is refused below is the body. */
+const signed = () => ({ appid: t.settings.appId, timestamp: String(t.clock.t), sign: t.wire.requestSign(t.clock.t) });
+
 describe('malformed requests', () => {
   it.each([
     ['a body that is not JSON', 'not json'],
@@ -63,13 +66,13 @@ describe('malformed requests', () => {
     ['"paras" that is not a text', '{"paras":5}'],
     ['"paras" that is not scrambled', '{"paras":"{\\"mobile\\":\\"13800138000\\"}"}'],
   ])('answers 400 with a plain reason for %s', async (_name, payload) => {
-    const r = await t.post('sendSms', payload);
+    const r = await t.post('sendSms', payload, signed());
     expect(r.statusCode).toBe(400);
     expect(JSON.parse(r.body)).toEqual({ status: 400, reason: '请求格式错误' });
   });
 
   it('answers 400 when the scrambled values are not an object', async () => {
-    const r = await t.post('sendSms', JSON.stringify({ paras: t.wire.encodeData('[1]') }));
+    const r = await t.post('sendSms', JSON.stringify({ paras: t.wire.encodeData('[1]') }), signed());
     expect(r.statusCode).toBe(400);
   });
 
@@ -81,7 +84,7 @@ describe('malformed requests', () => {
 
   it('answers 413 for a body above the limit', async () => {
     const big = JSON.stringify({ paras: 'A'.repeat(t.settings.bodyLimitBytes + 10) });
-    const r = await t.post('feedback', big);
+    const r = await t.post('feedback', big, signed());
     expect(r.statusCode).toBe(413);
     expect(JSON.parse(r.body)).toEqual({ status: 413, reason: '请求内容过大' });
   });
