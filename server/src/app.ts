@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
+import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { connect, type Db, migrateToLatest } from './db/connect';
 import { clientPlugin } from './plugins/client';
-import { apiPlugin, sendHttpError } from './plugins/protocol';
+import { apiPlugin, BUSY, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './plugins/providers/payment';
 import { DevSmsProvider, UnconfiguredSmsProvider } from './plugins/providers/sms';
 import { DevWechatProvider, UnconfiguredWechatProvider } from './plugins/providers/wechat';
@@ -90,6 +91,18 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
         'sign',
       ],
       maxAge: 86400,
+    });
+  }
+
+  // Refuse at once while the event loop lags, rather than queue answers nobody waits for any more.
+  if (settings.maxEventLoopDelayMs > 0) {
+    await fastify.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      retryAfter: 5,
+      pressureHandler: (_request, reply) => {
+        reply.header('retry-after', '5');
+        sendHttpError(reply, 503, BUSY);
+      },
     });
   }
 

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { esc, page, scriptJson } from '../pages/html';
 import { sendHttpError } from '../plugins/protocol';
 import { isLoopback } from '../plugins/rateLimit';
+import { int32 } from '../protocol/limits';
 import { vipOrder } from '../seed';
 import { endpoint, fail, ok, type Services } from '../services/context';
 import { confirmOrder } from '../services/orders';
@@ -14,7 +15,7 @@ const VIP_PTYPE = 1;
 const jywxprepay = endpoint({
   path: 'jywxprepay',
   auth: true,
-  schema: z.object({ ptype: z.number().int(), out_trade_no: z.string() }),
+  schema: z.object({ ptype: int32(), out_trade_no: z.string() }),
   async handle(req) {
     const { ptype, out_trade_no: no } = req.values;
     if (ptype !== VIP_PTYPE) return fail('暂不支持该商品');

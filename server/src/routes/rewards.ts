@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
 import { hundredths, real } from '../protocol/json';
+import { int32 } from '../protocol/limits';
 import { adsAixinMessages, assistancePlan, withdrawal } from '../seed';
 import { absUrl, endpoint, fail, ok } from '../services/context';
 import { chinaDay, formatDateTime, formatFen } from '../services/time';
@@ -82,7 +83,7 @@ const zhuxueJihua = endpoint({
 const adsAixin = endpoint({
   path: 'adsAixin',
   auth: true,
-  schema: z.object({ step: z.number().int() }),
+  schema: z.object({ step: int32() }),
   async handle(req) {
     const { step } = req.values;
     const slots = assistancePlan.slots;

@@ -2,6 +2,7 @@ import { type ExpressionBuilder, PostgresAdapter, sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
+import { int32 } from '../protocol/limits';
 import { inviteRewards, levelRequirements, levels, userLevelPage, wishRules } from '../seed';
 import { absUrl, endpoint, fail, ok, type UserRow } from '../services/context';
 import { formatDate, formatDateTime } from '../services/time';
@@ -293,7 +294,7 @@ const xinyuanAdd = endpoint({
 const xinyuanDel = endpoint({
   path: 'xinyuanDel',
   auth: true,
-  schema: z.object({ xid: z.number().int() }),
+  schema: z.object({ xid: int32() }),
   async handle(req) {
     const r = await req.services.db
       .updateTable('wishes')
