@@ -104,12 +104,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 
 /** Settings for tests: development defaults, in-memory database, overrides on top. */
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  // Tests send thousands of requests a second from one address; the rate-limit test sets its own.
+  // Tests send thousands of requests a second, hundreds at once, from one address; the tests of
+  // these limits set their own.
   return {
     ...loadSettings({}),
     databaseUrl: ':memory:',
     clientDir: '/nonexistent',
     apiPerAddressPerMinute: 1_000_000,
+    connectionsPerAddress: 100_000,
     ...overrides,
   };
 }

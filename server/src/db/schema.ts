@@ -117,12 +117,29 @@ export interface OrdersTable {
   uid: string;
   ptype: number;
   amount_fen: number;
-  /** "pending" or "paid". */
-  status: string;
+  /**
+   * "pending" (payable for 30 minutes after `created_at`), "paid" (made its buyer a member),
+   * "refund_due" (paid while the buyer already was a member: the money goes back) or "refunded".
+   */
+  status: OrderStatus;
   /** Capability in the payment page's address, so that nobody else can open the order. */
   token: string;
   created_at: number;
   paid_at: number | null;
+}
+
+export type OrderStatus = 'pending' | 'paid' | 'refund_due' | 'refunded';
+
+/** A one-time reward taken by a person: keyed digest of one of their identities, kept for good. */
+export interface OnceClaimsTable {
+  /** "newcomer", "inviter" or "withdrawal". */
+  kind: string;
+  digest: string;
+  /** The account that took it. */
+  uid: string;
+  /** What the claim belongs to (a withdrawal's id), so that it can be released. */
+  ref: string | null;
+  created_at: number;
 }
 
 export interface FeedbackTable {
@@ -144,4 +161,5 @@ export interface Database {
   checkins: CheckinsTable;
   orders: OrdersTable;
   feedback: FeedbackTable;
+  once_claims: OnceClaimsTable;
 }

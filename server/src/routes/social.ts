@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import { int32 } from '../protocol/limits';
 import { inviteRewards, levelRequirements, levels, userLevelPage, wishRules } from '../seed';
 import { absUrl, endpoint, fail, ok, type UserRow } from '../services/context';
+import { claimOnce, personOf } from '../services/onceClaims';
 import { formatDate, formatDateTime } from '../services/time';
 import { affected, charCount, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
 import { activeSince, countActiveFriends, defaultAvatar, maskMobile } from '../services/users';
@@ -47,6 +48,15 @@ const bindCode = endpoint({
           .where('uid', '=', up)
           .executeTakeFirst();
         up = next?.inviter_uid ?? null;
+      }
+      // Both rewards go to a person once, whatever accounts they cancelled and opened since.
+      const key = req.services.settings.identityKey;
+      const person = personOf(me);
+      if (
+        !(await claimOnce(trx, key, 'newcomer', person, { uid: me.uid, now: req.now })) ||
+        !(await claimOnce(trx, key, 'inviter', person, { uid: owner.uid, now: req.now }))
+      ) {
+        throw new Refusal(fail('该手机号或微信已领取过新人奖励，不能再绑定邀请码'));
       }
       const bound = await trx
         .updateTable('users')
