@@ -7,7 +7,6 @@ import { apiPlugin, BUSY, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './plugins/providers/payment';
 import { DevSmsProvider, UnconfiguredSmsProvider } from './plugins/providers/sms';
 import { DevWechatProvider, UnconfiguredWechatProvider } from './plugins/providers/wechat';
-import { FixedWindowLimiter } from './plugins/rateLimit';
 import { accountEndpoints } from './routes/account';
 import { configEndpoints } from './routes/config';
 import { devRoutes } from './routes/dev';
@@ -64,7 +63,6 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     sms: opts.providers?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),
     wechat: opts.providers?.wechat ?? (dev ? new DevWechatProvider(now) : new UnconfiguredWechatProvider()),
     payment: opts.providers?.payment ?? new DevPaymentProvider(),
-    smsAddressLimiter: new FixedWindowLimiter(settings.smsPerAddressPerHour, 60 * 60 * 1000, now),
   };
   fastify.decorate('baro', services);
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isLocalRequest } from '../src/plugins/rateLimit';
 import { buildApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -114,6 +115,45 @@ describe('development routes', () => {
     t = await buildApp();
     const r = await t.fastify.inject({ method: method as 'GET' | 'POST', url, remoteAddress: '10.0.0.8', payload: {} });
     expect(r.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['Forwarded', { forwarded: 'for=203.0.113.9' }],
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+  ])('refuses a request relayed by a local proxy (%s), which would make them public', async (_name, headers) => {
+    t = await buildApp();
+    const s = await t.signUp();
+    const before = await t.db.selectFrom('users').select('cash_fen').where('uid', '=', s.uid).executeTakeFirstOrThrow();
+    for (const [method, url, payload] of [
+      ['GET', `/dev/sms-outbox?mobile=${s.mobile}`, undefined],
+      ['POST', '/dev/users/update', { uid: s.uid, cash: 888 }],
+      ['POST', '/pay/dev-confirm', { order: 'x', t: 'y' }],
+    ] as const) {
+      const r = await t.fastify.inject({ method, url, remoteAddress: '127.0.0.1', headers, payload });
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({ status: 403, reason: '仅限本机访问' });
+    }
+    expect(
+      await t.db.selectFrom('users').select('cash_fen').where('uid', '=', s.uid).executeTakeFirstOrThrow(),
+    ).toEqual(before);
+  });
+
+  it.each([
+    ['loopback to loopback', { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' }, {}, true],
+    ['IPv6 loopback', { remoteAddress: '::1', localAddress: '::1' }, {}, true],
+    ['IPv4-mapped loopback', { remoteAddress: '::ffff:127.0.0.1', localAddress: '::ffff:127.0.0.1' }, {}, true],
+    ['in-process (no local address)', { remoteAddress: '127.0.0.1' }, {}, true],
+    ['loopback peer on the public address', { remoteAddress: '127.0.0.1', localAddress: '192.168.1.5' }, {}, false],
+    ['another machine', { remoteAddress: '192.168.1.20', localAddress: '192.168.1.5' }, {}, false],
+    [
+      'forwarded from loopback',
+      { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' },
+      { 'x-forwarded-for': '1.2.3.4' },
+      false,
+    ],
+  ])('isLocalRequest: %s', (_name, socket, headers, local) => {
+    expect(isLocalRequest({ socket, headers })).toBe(local);
   });
 
   it('does not exist in production mode', async () => {

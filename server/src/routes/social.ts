@@ -284,20 +284,27 @@ const xinyuanAdd = endpoint({
     const content = req.values.content.trim();
     if (!content) return fail('请输入心愿内容哦～');
     if (charCount(content) > wishRules.maxLength) return fail(`心愿不能超过${wishRules.maxLength}个字`);
-    const { db } = req.services;
-    const open = await db
-      .selectFrom('wishes')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('uid', '=', req.user.uid)
-      .where('deleted_at', 'is', null)
-      .whereRef('readycnt', '<', 'maxcnt')
-      .executeTakeFirst();
-    if (Number(open?.n ?? 0) >= wishRules.maxOpen) return fail(`最多同时许下${wishRules.maxOpen}个心愿哦`);
-    await db
-      .insertInto('wishes')
-      .values({ uid: req.user.uid, content, maxcnt: wishRules.stars, created_at: req.now, deleted_at: null })
-      .execute();
-    return ok(undefined, '心愿已许下，每学会一个新字就能点亮一颗心愿星');
+    const uid = req.user.uid;
+    return inTransaction(req.services.db, async (trx) => {
+      // The user's row is the lock: parallel wishes of one user are counted one after another.
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+        await trx.selectFrom('users').select('uid').where('uid', '=', uid).forUpdate().execute();
+      }
+      const open = await trx
+        .selectFrom('wishes')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('uid', '=', uid)
+        .where('deleted_at', 'is', null)
+        .whereRef('readycnt', '<', 'maxcnt')
+        .executeTakeFirst();
+      if (Number(open?.n ?? 0) >= wishRules.maxOpen)
+        throw new Refusal(fail(`最多同时许下${wishRules.maxOpen}个心愿哦`));
+      await trx
+        .insertInto('wishes')
+        .values({ uid, content, maxcnt: wishRules.stars, created_at: req.now, deleted_at: null })
+        .execute();
+      return ok(undefined, '心愿已许下，每学会一个新字就能点亮一颗心愿星');
+    });
   },
 });
 
