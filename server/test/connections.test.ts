@@ -3,6 +3,7 @@
 // load while the event loop lags.
 import { connect as connectSocket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isLocalRequest } from '../src/plugins/rateLimit';
 import type { ServerSettings } from '../src/settings';
 import { buildApp, type TestApp } from './helpers';
 
@@ -155,5 +156,24 @@ describe('load shedding', () => {
     const res = await apiCall(app, address, 'sysJYconfig');
     expect(res.status).toBe(503);
     expect(JSON.parse(res.text)).toEqual({ status: 503, reason: '服务器繁忙，请稍后再试' });
+  });
+});
+
+describe('requests that count as made on this machine (development routes)', () => {
+  it.each([
+    ['loopback to loopback', { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' }, {}, true],
+    ['IPv6 loopback', { remoteAddress: '::1', localAddress: '::1' }, {}, true],
+    ['IPv4-mapped loopback', { remoteAddress: '::ffff:127.0.0.1', localAddress: '::ffff:127.0.0.1' }, {}, true],
+    ['in-process (no local address)', { remoteAddress: '127.0.0.1' }, {}, true],
+    ['loopback peer on the public address', { remoteAddress: '127.0.0.1', localAddress: '192.168.1.5' }, {}, false],
+    ['another machine', { remoteAddress: '192.168.1.20', localAddress: '192.168.1.5' }, {}, false],
+    [
+      'forwarded from loopback',
+      { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' },
+      { 'x-forwarded-for': '1.2.3.4' },
+      false,
+    ],
+  ])('isLocalRequest: %s', (_name, socket, headers, local) => {
+    expect(isLocalRequest({ socket, headers })).toBe(local);
   });
 });

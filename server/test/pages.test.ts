@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isLocalRequest } from '../src/plugins/rateLimit';
 import { buildApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -137,23 +136,6 @@ describe('development routes', () => {
     expect(
       await t.db.selectFrom('users').select('cash_fen').where('uid', '=', s.uid).executeTakeFirstOrThrow(),
     ).toEqual(before);
-  });
-
-  it.each([
-    ['loopback to loopback', { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' }, {}, true],
-    ['IPv6 loopback', { remoteAddress: '::1', localAddress: '::1' }, {}, true],
-    ['IPv4-mapped loopback', { remoteAddress: '::ffff:127.0.0.1', localAddress: '::ffff:127.0.0.1' }, {}, true],
-    ['in-process (no local address)', { remoteAddress: '127.0.0.1' }, {}, true],
-    ['loopback peer on the public address', { remoteAddress: '127.0.0.1', localAddress: '192.168.1.5' }, {}, false],
-    ['another machine', { remoteAddress: '192.168.1.20', localAddress: '192.168.1.5' }, {}, false],
-    [
-      'forwarded from loopback',
-      { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' },
-      { 'x-forwarded-for': '1.2.3.4' },
-      false,
-    ],
-  ])('isLocalRequest: %s', (_name, socket, headers, local) => {
-    expect(isLocalRequest({ socket, headers })).toBe(local);
   });
 
   it('does not exist in production mode', async () => {

@@ -160,9 +160,17 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   // The headers prove the request was made now by the app; checked before a byte of the body is
   // read, so that a forged request costs a digest and nothing more.
   // (preParsing: after the rate limit and load shedding of onRequest, so forged requests count too)
+  // The refusals are a handful of fixed texts: scrambled once, not gzipped again for every forgery.
+  const scrambledRefusals = new Map<string, string>();
   const signatureFirst = async (request: FastifyRequest, reply: FastifyReply) => {
     const refused = checkSignature(services, request, services.now());
-    if (refused) answerOf(reply, refused);
+    if (!refused) return;
+    let text = scrambledRefusals.get(refused.message);
+    if (text === undefined) {
+      text = wire.encodeData(toWireJson(refused));
+      scrambledRefusals.set(refused.message, text);
+    }
+    reply.type('text/plain; charset=utf-8').send(text);
   };
 
   for (const ep of opts.endpoints) {
