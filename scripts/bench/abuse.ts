@@ -125,7 +125,11 @@ export async function benchAbuse(root: string, seconds = 4): Promise<Row[]> {
       throw new Error(`honest requests failed: ${quiet.failed} quiet, ${attacked.failed} under attack`);
     }
     const stats = report ? (JSON.parse(report) as { answered: Record<string, number>; slowOpen: number }) : null;
-    const refused = stats ? Object.entries(stats.answered).map(([code, n]) => `${n}× HTTP ${code}`).join(', ') : '?';
+    const refused = stats
+      ? Object.entries(stats.answered)
+          .map(([code, n]) => `${n}× HTTP ${code}`)
+          .join(', ')
+      : '?';
     return [
       {
         group: 'abuse',

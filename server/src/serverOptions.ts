@@ -28,11 +28,13 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
 }
 
 /** Closes a new connection at once when its address already holds `perAddress` of them. */
-export function capConnections(server: Server, perAddress: number) {
+export function capConnections(server: Server, perAddress: number, exempt: readonly string[] = []) {
   if (!(perAddress > 0)) return;
+  const free = new Set(exempt);
   const open = new Map<string, number>();
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (free.has(address) || free.has(address.replace(/^::ffff:/, ''))) return;
     const n = open.get(address) ?? 0;
     if (n >= perAddress) {
       socket.destroy();
@@ -62,7 +64,7 @@ export function fastifyOptions(settings: ServerSettings, logger: Logger): Fastif
     // A connection silent this long in either direction is closed; well above the app's own 8 s
     // receive time-out, so that no answer being worked on is cut.
     server.setTimeout(30_000);
-    capConnections(server, settings.connectionsPerAddress);
+    capConnections(server, settings.connectionsPerAddress, settings.trustedProxies);
     return server;
   };
   return {
@@ -73,5 +75,6 @@ export function fastifyOptions(settings: ServerSettings, logger: Logger): Fastif
     connectionTimeout: 30_000,
     serverFactory,
     clientErrorHandler,
+    ...(settings.trustedProxies.length > 0 ? { trustProxy: settings.trustedProxies } : {}),
   };
 }

@@ -35,6 +35,11 @@ export interface ServerSettings {
   apiPerAddressPerMinute: number;
   /** Open connections one client address may hold at once. */
   connectionsPerAddress: number;
+  /**
+   * Addresses of reverse proxies in front of the server: their "X-Forwarded-For" names the client
+   * (for the per-address limits), and they are not held to the connection cap.
+   */
+  trustedProxies: string[];
   /** Whole-request time-out (headers and body), ms. */
   requestTimeoutMs: number;
   /** Time-out for the request headers to arrive, ms. */
@@ -88,6 +93,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // Browser tests run several workers from 127.0.0.1 against one development server.
     apiPerAddressPerMinute: Number(get('BARO_API_PER_ADDRESS_MINUTE', devMode ? '6000' : '1200')),
     connectionsPerAddress: Number(get('BARO_CONNECTIONS_PER_ADDRESS', '256')),
+    trustedProxies: get('BARO_TRUST_PROXY', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     requestTimeoutMs: Number(get('BARO_REQUEST_TIMEOUT_MS', '15000')),
     headersTimeoutMs: Number(get('BARO_HEADERS_TIMEOUT_MS', '10000')),
     keepAliveTimeoutMs: Number(get('BARO_KEEP_ALIVE_TIMEOUT_MS', '10000')),

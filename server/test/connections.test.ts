@@ -141,6 +141,24 @@ describe('rate limit of the API', () => {
   });
 });
 
+describe('behind a trusted reverse proxy', () => {
+  it('limits each forwarded client on its own and holds the proxy to no connection cap', async () => {
+    const { app, address, port } = await listening({
+      apiPerAddressPerMinute: 2,
+      connectionsPerAddress: 1,
+      trustedProxies: ['127.0.0.1'],
+    });
+    const held = open(port);
+    await held.connected;
+    const from = (client: string) => ({ ...signedHeaders(app), 'x-forwarded-for': client });
+    const a = [];
+    for (let i = 0; i < 3; i++) a.push((await apiCall(app, address, 'sysJYconfig', from('203.0.113.1'))).status);
+    a.push((await apiCall(app, address, 'sysJYconfig', from('203.0.113.2'))).status);
+    expect(a).toEqual([200, 200, 429, 200]);
+    held.sock.destroy();
+  });
+});
+
 describe('load shedding', () => {
   it('answers 503 in the error shape while the event loop lags', async () => {
     const { app, address } = await listening({ maxEventLoopDelayMs: 5 });

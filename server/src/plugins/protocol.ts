@@ -90,8 +90,8 @@ function checkSignature(services: Services, request: FastifyRequest, now: number
 
 function describeIssue(error: z.ZodError, values: Record<string, unknown>): string {
   const issue = error.issues[0];
-  const key = shownKey(issue?.path.map(String).join('.') || '');
-  if (!issue || !issue.path.length) return '参数错误';
+  if (!issue || issue.path.length === 0) return '参数错误';
+  const key = shownKey(issue.path.map(String).join('.'));
   const top = String(issue.path[0]);
   if (!(top in values) || values[top] === undefined) return `参数错误：缺少${key}`;
   return `参数错误：${key}格式不正确`;
