@@ -121,6 +121,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     clientDir: '/nonexistent',
     apiPerAddressPerMinute: 1_000_000,
     connectionsPerAddress: 100_000,
+    // A test that builds a big fixture blocks the loop for a moment; the next second must not be refused.
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
 }
