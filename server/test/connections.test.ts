@@ -102,6 +102,25 @@ describe('slow and oversized requests', () => {
   });
 });
 
+describe("the framework's own refusals outside the API", () => {
+  it.each([
+    ['JSON that does not parse', 'application/json', '{"order":', 400],
+    ['an unsupported content type', 'text/xml', '<order/>', 415],
+    ['a body above the limit', 'application/json', JSON.stringify({ order: 'x'.repeat(300_000) }), 413],
+  ])('%s → %i in the {status, reason} shape', async (_name, type, payload, code) => {
+    t = await buildApp();
+    const r = await t.fastify.inject({
+      method: 'POST',
+      url: '/pay/dev-confirm',
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(r.statusCode).toBe(code);
+    expect(r.json()).toEqual({ status: code, reason: expect.any(String) });
+  });
+});
+
 describe('connections per address', () => {
   it('closes a connection beyond the cap at once and takes new ones when others close', async () => {
     const { port, app, address } = await listening({ connectionsPerAddress: 3 });
