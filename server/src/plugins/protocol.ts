@@ -158,9 +158,9 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
     reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(envelope)));
 
   // The headers prove the request was made now by the app; checked before a byte of the body is
-  // read, so that a forged request costs a digest and nothing more.
-  // (preParsing: after the rate limit and load shedding of onRequest, so forged requests count too)
-  // The refusals are a handful of fixed texts: scrambled once, not gzipped again for every forgery.
+  // read (preParsing: after the rate limit and load shedding of onRequest, so forged requests
+  // count too), so that a forged request costs a digest and nothing more. The refusals are a
+  // handful of fixed texts: scrambled once, not gzipped again for every forgery.
   const scrambledRefusals = new Map<string, string>();
   const signatureFirst = async (request: FastifyRequest, reply: FastifyReply) => {
     const refused = checkSignature(services, request, services.now());
