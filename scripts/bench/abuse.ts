@@ -49,7 +49,11 @@ function percentile(sorted: number[], p: number) {
 }
 
 /** One request after another for `seconds`; every answer must be the user's record. */
-async function honest(address: string, session: { uid: string; rid: string }, seconds: number): Promise<Latencies> {
+async function honest(
+  address: string,
+  session: { uid: string; rid: string },
+  seconds: number,
+): Promise<{ times: number[]; failed: number }> {
   const keys = loadSettings({});
   const wire = new SignData(keys);
   const url = new URL(address);
@@ -98,42 +102,61 @@ async function honest(address: string, session: { uid: string; rid: string }, se
     }
   }
   agent.destroy();
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), n: times.length, failed };
+  return { times, failed };
 }
 
 const f = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(1));
+
+/** Pools the samples of several rounds. */
+function pooled(runs: { times: number[]; failed: number }[]): Latencies {
+  const times = runs.flatMap((r) => r.times).sort((a, b) => a - b);
+  return {
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
+    n: times.length,
+    failed: runs.reduce((a, r) => a + r.failed, 0),
+  };
+}
+
+const ROUNDS = 3;
 
 export async function benchAbuse(root: string, seconds = 4): Promise<Row[]> {
   const server = child(root, 'scripts/bench/abuseServer.ts', []);
   try {
     const info = JSON.parse(await server.next()) as { address: string; uid: string; rid: string };
     await honest(info.address, info, 1);
-    const quiet = await honest(info.address, info, seconds);
-
-    const load = child(root, 'scripts/bench/abuseLoad.ts', [info.address]);
-    let attacked: Latencies;
-    let report: string | null;
-    try {
-      if ((await load.next()) !== 'ready') throw new Error('the attackers did not start');
-      await new Promise((r) => setTimeout(r, 500));
-      attacked = await honest(info.address, info, seconds);
-    } finally {
-      report = await load.stop();
+    // Quiet and attacked rounds alternate, so that both see the same machine (other work beside).
+    const quietRuns = [];
+    const attackedRuns = [];
+    const answered: Record<string, number> = {};
+    let slowOpen = Number.POSITIVE_INFINITY;
+    for (let round = 0; round < ROUNDS; round++) {
+      quietRuns.push(await honest(info.address, info, seconds));
+      const load = child(root, 'scripts/bench/abuseLoad.ts', [info.address]);
+      let report: string | null = null;
+      try {
+        if ((await load.next()) !== 'ready') throw new Error('the attackers did not start');
+        await new Promise((r) => setTimeout(r, 500));
+        attackedRuns.push(await honest(info.address, info, seconds));
+      } finally {
+        report = await load.stop();
+      }
+      const stats = report ? (JSON.parse(report) as { answered: Record<string, number>; slowOpen: number }) : null;
+      for (const [code, n] of Object.entries(stats?.answered ?? {})) answered[code] = (answered[code] ?? 0) + n;
+      slowOpen = Math.min(slowOpen, stats?.slowOpen ?? 0);
     }
+    const quiet = pooled(quietRuns);
+    const attacked = pooled(attackedRuns);
     if (quiet.failed + attacked.failed > 0) {
       throw new Error(`honest requests failed: ${quiet.failed} quiet, ${attacked.failed} under attack`);
     }
-    const stats = report ? (JSON.parse(report) as { answered: Record<string, number>; slowOpen: number }) : null;
-    const refused = stats
-      ? Object.entries(stats.answered)
-          .map(([code, n]) => `${n}× HTTP ${code}`)
-          .join(', ')
-      : '?';
+    const refused = Object.entries(answered)
+      .map(([code, n]) => `${n}× HTTP ${code}`)
+      .join(', ');
     return [
       {
         group: 'abuse',
-        measure: `honest signed "jyuserInfo" p99 while 20 clients send unsigned bodies nested 950,000 deep and 1,000 slow connections are held (${stats?.slowOpen ?? '?'} open at the end); attack answers: ${refused}`,
+        measure: `honest signed "jyuserInfo" p99 while 20 clients send unsigned bodies nested 950,000 deep and 1,000 slow connections are held (at least ${slowOpen} still open at the end of each round); attack answers: ${refused}; ${ROUNDS} rounds of ${seconds} s each, alternating`,
         value: `${f(attacked.p99)} ms (p50 ${f(attacked.p50)}, ${attacked.n} requests)`,
         baseline: `quiet server: ${f(quiet.p99)} ms (p50 ${f(quiet.p50)}, ${quiet.n} requests)`,
         ratio: attacked.p99 / quiet.p99,
