@@ -4,6 +4,7 @@
 // app's own origin, as a phone's web view sees every page it loads: the browser build's web view
 // (an iframe) can only follow navigations of its own origin.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
@@ -90,6 +91,7 @@ test.beforeAll(async () => {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       BARO_DEV_MODE: '0',
+      BARO_IDENTITY_KEY: randomBytes(32).toString('hex'),
       BARO_DATA_DIR: dataDir,
       BARO_PUBLIC_BASE_URL: front.origin,
       ...(process.env.E2E_CLIENT_DIR ? { BARO_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),

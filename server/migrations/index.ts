@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_initial';
+import * as m0002 from './0002_hardening';
 import * as m0003 from './0003_providers';
 import * as m0004 from './0004_admin';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
+  '0002_hardening': m0002,
   '0003_providers': m0003,
   '0004_admin': m0004,
 };

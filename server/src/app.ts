@@ -1,14 +1,14 @@
 import cors from '@fastify/cors';
+import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { connect, type Db, migrateToLatest } from './db/connect';
 import { guardAdminPages } from './plugins/adminAuth';
 import { clientPlugin } from './plugins/client';
-import { apiPlugin, sendHttpError } from './plugins/protocol';
+import { apiPlugin, BUSY, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './plugins/providers/payment';
 import { type ProductionProviders, productionProviders } from './plugins/providers/production';
 import { DevSmsProvider, UnconfiguredSmsProvider } from './plugins/providers/sms';
 import { DevWechatProvider, UnconfiguredWechatProvider } from './plugins/providers/wechat';
-import { FixedWindowLimiter } from './plugins/rateLimit';
 import { accountEndpoints } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { configEndpoints } from './routes/config';
@@ -73,7 +73,6 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     wechat:
       opts.providers?.wechat ?? prod?.wechat ?? (dev ? new DevWechatProvider(now) : new UnconfiguredWechatProvider()),
     payment: opts.providers?.payment ?? prod?.payment ?? new DevPaymentProvider(),
-    smsAddressLimiter: new FixedWindowLimiter(settings.smsPerAddressPerHour, 60 * 60 * 1000, now),
   };
   fastify.decorate('baro', services);
 
@@ -100,6 +99,18 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
         'sign',
       ],
       maxAge: 86400,
+    });
+  }
+
+  // Refuse at once while the event loop lags, rather than queue answers nobody waits for any more.
+  if (settings.maxEventLoopDelayMs > 0) {
+    await fastify.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      retryAfter: 5,
+      pressureHandler: (_request, reply) => {
+        reply.header('retry-after', '5');
+        sendHttpError(reply, 503, BUSY);
+      },
     });
   }
 

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { app } from './app';
 import { loggerOptions } from './logging';
+import { fastifyOptions } from './serverOptions';
 import { loadSettings, productionProblems } from './settings';
 
 const settings = loadSettings();
@@ -12,11 +13,16 @@ if (problems.length > 0) {
   );
   process.exit(1);
 }
-const fastify = Fastify({ logger: loggerOptions(process.env.LOG_LEVEL ?? 'info'), bodyLimit: settings.bodyLimitBytes });
+const fastify = Fastify(fastifyOptions(settings, loggerOptions(process.env.LOG_LEVEL ?? 'info')));
 await fastify.register(app, { settings });
 await fastify.listen({ port: settings.port, host: settings.host });
 if (settings.devMode) {
-  fastify.log.warn('development mode: SMS codes are printed here, /dev/ routes are open to this machine');
+  const bar = '='.repeat(72);
+  console.warn(
+    `\n${bar}\n  DEVELOPMENT MODE: WeChat sign-in and payments are simulated, SMS codes are printed on this\n` +
+      '  console, and the /dev/ routes answer requests made on this machine (never forwarded ones).\n' +
+      `  Never expose this server. For production start it with BARO_DEV_MODE=0.\n${bar}\n`,
+  );
 }
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

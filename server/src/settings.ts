@@ -90,6 +90,25 @@ export interface ServerSettings {
   /** SMS codes one mobile number may receive per day. */
   smsPerMobilePerDay: number;
   sessionTtlDays: number;
+  /** Key of the digests that remember one-time rewards per mobile number / WeChat account (secret). */
+  identityKey: string;
+  /** API requests one client address may make per minute. */
+  apiPerAddressPerMinute: number;
+  /** Open connections one client address may hold at once. */
+  connectionsPerAddress: number;
+  /**
+   * Addresses of reverse proxies in front of the server: their "X-Forwarded-For" names the client
+   * (for the per-address limits), and they are not held to the connection cap.
+   */
+  trustedProxies: string[];
+  /** Whole-request time-out (headers and body), ms. */
+  requestTimeoutMs: number;
+  /** Time-out for the request headers to arrive, ms. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long, ms. */
+  keepAliveTimeoutMs: number;
+  /** Event-loop delay above which requests are refused with 503 (0: off), ms. */
+  maxEventLoopDelayMs: number;
   /** Price of the VIP membership, in fen. */
   vipPriceFen: number;
   pangle: {
@@ -209,8 +228,14 @@ export function productionProblems(settings: ServerSettings): string[] {
   if ((p.wechatPay || p.alipay) && !settings.publicBaseUrl) {
     problems.push('BARO_PUBLIC_BASE_URL (where payment notifications are sent)');
   }
+  if (!settings.identityKey || settings.identityKey === DEV_IDENTITY_KEY) {
+    problems.push('BARO_IDENTITY_KEY (a secret of its own: keys the digests that bind one-time rewards to a person)');
+  }
   return problems;
 }
+
+/** Development only; production must set BARO_IDENTITY_KEY (the launcher refuses to start without it). */
+export const DEV_IDENTITY_KEY = 'dev-identity-key-not-secret';
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const get = (name: string, fallback: string) => {
@@ -240,6 +265,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsPerAddressPerHour: Number(get('BARO_SMS_PER_ADDRESS_HOUR', devMode ? '10000' : '20')),
     smsPerMobilePerDay: Number(get('BARO_SMS_PER_MOBILE_DAY', devMode ? '1000' : '10')),
     sessionTtlDays: Number(get('BARO_SESSION_TTL_DAYS', '90')),
+    identityKey: get('BARO_IDENTITY_KEY', devMode ? DEV_IDENTITY_KEY : ''),
+    // Browser tests run several workers from 127.0.0.1 against one development server.
+    apiPerAddressPerMinute: Number(get('BARO_API_PER_ADDRESS_MINUTE', devMode ? '6000' : '1200')),
+    connectionsPerAddress: Number(get('BARO_CONNECTIONS_PER_ADDRESS', '256')),
+    trustedProxies: get('BARO_TRUST_PROXY', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    requestTimeoutMs: Number(get('BARO_REQUEST_TIMEOUT_MS', '15000')),
+    headersTimeoutMs: Number(get('BARO_HEADERS_TIMEOUT_MS', '10000')),
+    keepAliveTimeoutMs: Number(get('BARO_KEEP_ALIVE_TIMEOUT_MS', '10000')),
+    maxEventLoopDelayMs: Number(get('BARO_MAX_EVENT_LOOP_DELAY_MS', '1000')),
     vipPriceFen: Number(get('BARO_VIP_PRICE_FEN', '6800')),
     pangle: {
       iosAppId: get('BARO_PANGLE_IOS_APP_ID', '5000001'),
@@ -253,5 +290,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 
 /** Settings for tests: development defaults, in-memory database, overrides on top. */
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...loadSettings({}), databaseUrl: ':memory:', clientDir: '/nonexistent', ...overrides };
+  // Tests send thousands of requests a second, hundreds at once, from one address; the tests of
+  // these limits set their own.
+  return {
+    ...loadSettings({}),
+    databaseUrl: ':memory:',
+    clientDir: '/nonexistent',
+    apiPerAddressPerMinute: 1_000_000,
+    connectionsPerAddress: 100_000,
+    // A test that builds a big fixture blocks the loop for a moment; the next second must not be refused.
+    maxEventLoopDelayMs: 0,
+    ...overrides,
+  };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OrderStatus } from '../src/db/schema';
 import { LOCK_AFTER_FAILURES, LOCK_MS, type Role, saveOperator } from '../src/plugins/adminAuth';
 import { normaliseMobile } from '../src/services/adminQueries';
 import { buildApp, setBalances, type TestApp, userRow } from './helpers';
@@ -333,7 +334,7 @@ describe('users, balance and orders', () => {
           uid: s.uid,
           ptype: 1,
           amount_fen: 6800,
-          status: status!,
+          status: status as OrderStatus,
           token: 't',
           created_at: t.clock.t,
           paid_at: t.clock.t,

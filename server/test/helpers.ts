@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { app } from '../src/app';
 import { connect, type Db } from '../src/db/connect';
 import type { DevSmsProvider } from '../src/plugins/providers/sms';
+import { fastifyOptions } from '../src/serverOptions';
 import type { Providers } from '../src/services/context';
 import { type ServerSettings, testSettings } from '../src/settings';
 import { SignData, type WirePath, wireSchemas } from '../src/wire';
@@ -97,7 +98,7 @@ export async function buildApp(
   const clock = { t: T0 };
   const printed: string[] = [];
   const { db, drop } = await freshDatabase();
-  const fastify = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes });
+  const fastify = Fastify(fastifyOptions(settings, false));
   await fastify.register(app, {
     settings,
     db,

@@ -116,6 +116,28 @@ describe('development routes', () => {
     expect(r.statusCode).toBe(403);
   });
 
+  it.each([
+    ['Forwarded', { forwarded: 'for=203.0.113.9' }],
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+  ])('refuses a request relayed by a local proxy (%s), which would make them public', async (_name, headers) => {
+    t = await buildApp();
+    const s = await t.signUp();
+    const before = await t.db.selectFrom('users').select('cash_fen').where('uid', '=', s.uid).executeTakeFirstOrThrow();
+    for (const [method, url, payload] of [
+      ['GET', `/dev/sms-outbox?mobile=${s.mobile}`, undefined],
+      ['POST', '/dev/users/update', { uid: s.uid, cash: 888 }],
+      ['POST', '/pay/dev-confirm', { order: 'x', t: 'y' }],
+    ] as const) {
+      const r = await t.fastify.inject({ method, url, remoteAddress: '127.0.0.1', headers, payload });
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({ status: 403, reason: '仅限本机访问' });
+    }
+    expect(
+      await t.db.selectFrom('users').select('cash_fen').where('uid', '=', s.uid).executeTakeFirstOrThrow(),
+    ).toEqual(before);
+  });
+
   it('does not exist in production mode', async () => {
     t = await buildApp({ settings: { devMode: false }, providers: { sms: { send: async () => {} } } });
     for (const url of ['/dev/wechat/consent?state=x', '/dev/sms-outbox?mobile=13800138000']) {

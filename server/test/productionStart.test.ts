@@ -61,6 +61,7 @@ describe('production start', () => {
       'BARO_ALIPAY_APP_ID',
       'BARO_ALIPAY_PRIVATE_KEY',
       'BARO_ALIPAY_PUBLIC_KEY',
+      'BARO_IDENTITY_KEY',
     ]);
     expect(r.out).toContain('a sign-in path');
     expect(r.out.match(/Production start refused/g)).toHaveLength(1);
@@ -74,6 +75,11 @@ describe('production start', () => {
       ['a sign-in path: the BARO_TENCENT_SMS_… settings or one WeChat application (BARO_WECHAT_…)'],
     ],
     ['SMS alone', SMS, []],
+    [
+      'no identity key of its own',
+      { ...SMS, BARO_IDENTITY_KEY: '' },
+      ['BARO_IDENTITY_KEY (a secret of its own: keys the digests that bind one-time rewards to a person)'],
+    ],
     ['a WeChat application alone', { BARO_WECHAT_WEB_APP_ID: 'wx01', BARO_WECHAT_WEB_APP_SECRET: 's' }, []],
     [
       'a WeChat id without its secret',
@@ -101,7 +107,9 @@ describe('production start', () => {
       ['BARO_WECHATPAY_API_V3_KEY (must be 32 characters)'],
     ],
   ])('%s', (_what, env, problems) => {
-    expect(productionProblems(loadSettings({ BARO_DEV_MODE: '0', ...env }))).toEqual(problems);
+    expect(
+      productionProblems(loadSettings({ BARO_DEV_MODE: '0', BARO_IDENTITY_KEY: 'identity-key-of-test', ...env })),
+    ).toEqual(problems);
   });
 
   it('development mode starts without any provider setting', () => {

@@ -1,5 +1,6 @@
+import { connect as connectSocket } from 'node:net';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, endpoints } from '../src/app';
 import { connect } from '../src/db/connect';
 import { testSettings } from '../src/settings';
@@ -55,6 +56,9 @@ describe('signature and timestamp', () => {
   });
 });
 
+/** Headers of a request made now by the app, so that what is refused below is the body. */
+const signed = () => ({ appid: t.settings.appId, timestamp: String(t.clock.t), sign: t.wire.requestSign(t.clock.t) });
+
 describe('malformed requests', () => {
   it.each([
     ['a body that is not JSON', 'not json'],
@@ -63,13 +67,13 @@ describe('malformed requests', () => {
     ['"paras" that is not a text', '{"paras":5}'],
     ['"paras" that is not scrambled', '{"paras":"{\\"mobile\\":\\"13800138000\\"}"}'],
   ])('answers 400 with a plain reason for %s', async (_name, payload) => {
-    const r = await t.post('sendSms', payload);
+    const r = await t.post('sendSms', payload, signed());
     expect(r.statusCode).toBe(400);
     expect(JSON.parse(r.body)).toEqual({ status: 400, reason: '请求格式错误' });
   });
 
   it('answers 400 when the scrambled values are not an object', async () => {
-    const r = await t.post('sendSms', JSON.stringify({ paras: t.wire.encodeData('[1]') }));
+    const r = await t.post('sendSms', JSON.stringify({ paras: t.wire.encodeData('[1]') }), signed());
     expect(r.statusCode).toBe(400);
   });
 
@@ -81,7 +85,7 @@ describe('malformed requests', () => {
 
   it('answers 413 for a body above the limit', async () => {
     const big = JSON.stringify({ paras: 'A'.repeat(t.settings.bodyLimitBytes + 10) });
-    const r = await t.post('feedback', big);
+    const r = await t.post('feedback', big, signed());
     expect(r.statusCode).toBe(413);
     expect(JSON.parse(r.body)).toEqual({ status: 413, reason: '请求内容过大' });
   });
@@ -115,10 +119,84 @@ describe('request values', () => {
     ],
     ['myFriendList', { pindex: 1, psize: 20, ftype: 'recomcnt', sorttype: 'init' }, '参数错误：sorttype格式不正确'],
     ['xinyuanDel', { xid: '1' }, '参数错误：xid格式不正确'],
+    // integers must fit their 32-bit columns (PostgreSQL refused 2³¹ with an error)
+    ['xinyuanDel', { xid: 2 ** 31 }, '参数错误：xid格式不正确'],
+    ['xinyuanDel', { xid: -(2 ** 31) - 1 }, '参数错误：xid格式不正确'],
+    ['saveGuanka', { step: 2 ** 53 }, '参数错误：step格式不正确'],
+    ['adsAixin', { step: 2 ** 31 }, '参数错误：step格式不正确'],
+    ['jywxprepay', { ptype: 2 ** 31, out_trade_no: '1' }, '参数错误：ptype格式不正确'],
   ])('%s with %j is refused with a message', async (path, values, message) => {
     const s = await t.signUp();
     const a = await t.call(path, values, { session: s });
     expect(a).toMatchObject({ status: 1003, message });
+  });
+});
+
+describe('cheap refusal', () => {
+  /** The issue's attack: a few kB of "paras" that unpack to a deeply nested list. */
+  const deepParas = () => t.wire.encodeData(`{"y":${'['.repeat(200_000)}${']'.repeat(200_000)}}`);
+
+  it('refuses a forged request from its headers without decoding the body', async () => {
+    const decode = vi.spyOn(t.fastify.baro.wire, 'decodeData');
+    const r = await t.post('sysJYconfig', JSON.stringify({ paras: deepParas() }), { ...signed(), sign: 'x' });
+    expect(r.statusCode).toBe(200);
+    expect(JSON.parse(t.wire.decodeData(r.body)).status).toBe(1001);
+    // only the sign header was decoded
+    expect(decode.mock.calls.map((c) => c[0])).toEqual(['x']);
+    decode.mockRestore();
+  });
+
+  it('answers a forged request before its body has been sent', async () => {
+    const address = await t.fastify.listen({ port: 0, host: '127.0.0.1' });
+    const sock = connectSocket({ host: '127.0.0.1', port: Number(new URL(address).port) });
+    sock.on('error', () => {});
+    const answered = new Promise<string>((resolve) => sock.once('data', (d) => resolve(d.toString())));
+    const head = Object.entries({
+      ...signed(),
+      sign: 'x',
+      'content-type': 'application/json',
+      'content-length': '5000',
+    })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    sock.write(`POST /api/sysJYconfig.do HTTP/1.1\r\nhost: x\r\n${head}\r\n`);
+    const answer = await answered;
+    sock.destroy();
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(t.wire.decodeData(body)).status).toBe(1001);
+  });
+
+  it.each([
+    ['values nested 9 deep', () => `{"a":${'['.repeat(8)}${']'.repeat(8)}}`],
+    ["the issue's 200 000 levels", () => `{"y":${'['.repeat(200_000)}${']'.repeat(200_000)}}`],
+    ['300 keys', () => JSON.stringify(Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`k${i}`, i])))],
+    ['a list of 300 items', () => JSON.stringify({ a: Array.from({ length: 300 }, () => 0) })],
+    ['values that unpack beyond 16 kB', () => JSON.stringify({ content: 'x'.repeat(17_000) })],
+  ])('refuses a signed request with %s as a malformed body', async (_name, values) => {
+    const r = await t.post('feedback', JSON.stringify({ paras: t.wire.encodeData(values()) }), signed());
+    expect(r.statusCode).toBe(400);
+    expect(JSON.parse(r.body)).toEqual({ status: 400, reason: '请求格式错误' });
+  });
+
+  it('a body nested beyond {"paras": …} is refused before JSON.parse sees it', async () => {
+    const r = await t.post('feedback', `{"paras":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, signed());
+    expect(r.statusCode).toBe(400);
+  });
+
+  it('still takes the largest legitimate request: 300 characters of feedback', async () => {
+    const s = await t.signUp();
+    const content = '意'.repeat(300);
+    const a = await t.call('feedback', { content }, { session: s });
+    expect(a.status).toBe(0);
+  });
+
+  it('echoes only a short, clean key name when a value holds U+0000', async () => {
+    const s = await t.signUp();
+    const key = `<b>${'k'.repeat(500)}\u0000`;
+    const a = await t.call('feedback', { content: '足够长的意见反馈内容啊', [key]: 'a\u0000' }, { session: s });
+    expect(a.status).toBe(1003);
+    expect(a.message).toBe(`参数错误：b${'k'.repeat(23)}格式不正确`);
   });
 });
 

@@ -235,6 +235,18 @@ describe('failures come back as envelopes', () => {
       JSON.stringify({ status: 0, reason: '内部错误' }),
       { status: -999, message: '内部错误' },
     ],
+    [
+      'a rate-limit refusal',
+      429,
+      JSON.stringify({ status: 429, reason: '服务器繁忙，请稍后再试' }),
+      { status: 429, message: '服务器繁忙，请稍后再试' },
+    ],
+    [
+      'load shedding behind a proxy that wrote its own page',
+      503,
+      '<html>503</html>',
+      { status: 503, message: '服务器繁忙，请稍后再试' },
+    ],
   ])('HTTP error with %s', async (_n, code, body, expected) => {
     handler = (_req, res) => {
       res.writeHead(code, { 'content-type': 'application/json' });

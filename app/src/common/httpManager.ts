@@ -54,6 +54,8 @@ export class TransportError extends Error {
   }
 }
 
+export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
 /** The body of an HTTP error answer, read as plain JSON (it is not scrambled). */
 export interface SystemError {
   status: number;
@@ -227,7 +229,13 @@ export class HttpManager {
       case 'cancel':
         return { status: TRANSPORT_FAILURE_STATUS, message: '请求取消' };
       case 'badResponse': {
-        const sys = parseSystemError((error as TransportError).response?.body ?? '');
+        const response = (error as TransportError).response;
+        // The server refuses floods (429) and sheds load (503): the user may simply try again,
+        // whatever a proxy on the way put in the body.
+        if (response?.status === 429 || response?.status === 503) {
+          return { status: response.status, message: SERVER_BUSY_MESSAGE };
+        }
+        const sys = parseSystemError(response?.body ?? '');
         if (!sys) return { status: TRANSPORT_FAILURE_STATUS, message: '出现异常' };
         // An HTTP failure must never read as success, whatever its body says.
         return { status: sys.status === 0 ? TRANSPORT_FAILURE_STATUS : sys.status, message: sys.reason };

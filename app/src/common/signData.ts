@@ -47,11 +47,11 @@ const readUint32LE = (b: Uint8Array, at: number) =>
  * gunzip that refuses what fflate lets through: a damaged stream (fflate does not check the CRC-32
  * or the length in the trailer, so a flipped bit came back as different text) and an oversized one.
  */
-function gunzipChecked(packed: Uint8Array): Uint8Array {
+function gunzipChecked(packed: Uint8Array, maxBytes: number): Uint8Array {
   // header (10) + empty deflate block (2) + trailer (8)
   if (packed.length < 20) throw new Error('not gzip data');
   const size = readUint32LE(packed, packed.length - 4);
-  if (size > MAX_DECODED_BYTES) throw new Error('decoded data too large');
+  if (size > maxBytes) throw new Error('decoded data too large');
   const out = gunzipSync(packed);
   if (out.length !== size || crc32(out) !== readUint32LE(packed, packed.length - 8)) {
     throw new Error('gzip data damaged');
@@ -144,9 +144,9 @@ export class SignData {
   }
 
   /** Throws when the text is not query-component, base64, intact gzip or UTF-8 data, or unpacks too large. */
-  decodeData(text: string): string {
+  decodeData(text: string, maxBytes = MAX_DECODED_BYTES): string {
     const packed = base64ToBytes(queryComponentDecode(text));
-    const mixed = utf8Strict.decode(gunzipChecked(packed));
+    const mixed = utf8Strict.decode(gunzipChecked(packed, maxBytes));
     return xorWithKey(mixed, this.keys.scrambleKey);
   }
 

@@ -125,8 +125,11 @@ export interface OrdersTable {
   uid: string;
   ptype: number;
   amount_fen: number;
-  /** "pending" or "paid". */
-  status: string;
+  /**
+   * "pending" (payable for 30 minutes after `created_at`), "paid" (made its buyer a member),
+   * "refund_due" (paid while the buyer already was a member: the money goes back) or "refunded".
+   */
+  status: OrderStatus;
   /** Capability in the payment page's address, so that nobody else can open the order. */
   token: string;
   created_at: number;
@@ -149,6 +152,20 @@ export interface PaymentNoticesTable {
   /** The notification's verified or decrypted content (never keys). */
   detail: string;
   received_at: number;
+}
+
+export type OrderStatus = 'pending' | 'paid' | 'refund_due' | 'refunded';
+
+/** A one-time reward taken by a person: keyed digest of one of their identities, kept for good. */
+export interface OnceClaimsTable {
+  /** "newcomer", "inviter" or "withdrawal". */
+  kind: string;
+  digest: string;
+  /** The account that took it. */
+  uid: string;
+  /** What the claim belongs to (a withdrawal's id), so that it can be released. */
+  ref: string | null;
+  created_at: number;
 }
 
 export interface FeedbackTable {
@@ -228,4 +245,5 @@ export interface Database {
   config_entries: ConfigEntriesTable;
   config_documents: ConfigDocumentsTable;
   progress_events: ProgressEventsTable;
+  once_claims: OnceClaimsTable;
 }

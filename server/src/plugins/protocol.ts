@@ -1,7 +1,17 @@
 import { timingSafeEqual } from 'node:crypto';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { toWireJson } from '../protocol/json';
+import {
+  API_BODY_LIMIT,
+  jsonShapeWithin,
+  MAX_DEPTH,
+  MAX_ITEMS,
+  PARAS_MAX_BYTES,
+  SIGN_MAX_BYTES,
+  shownKey,
+} from '../protocol/limits';
 import { type Endpoint, type Envelope, fail, type Services, Status } from '../services/context';
 import { authenticate } from './sessions';
 
@@ -15,12 +25,20 @@ export class HttpError extends Error {
   }
 }
 
-const REASONS: Record<number, string> = {
+export const BUSY = '服务器繁忙，请稍后再试';
+
+export const REASONS: Record<number, string> = {
   400: '请求格式错误',
+  403: '禁止访问',
   404: '接口不存在',
   405: '请求方法不支持',
+  408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求类型',
+  429: BUSY,
+  431: '请求头过大',
+  503: BUSY,
 };
 
 export function sendHttpError(reply: FastifyReply, statusCode: number, reason?: string) {
@@ -57,7 +75,7 @@ function checkSignature(services: Services, request: FastifyRequest, now: number
   const ts = Number(timestamp);
   let given: string;
   try {
-    given = wire.decodeData(sign);
+    given = wire.decodeData(sign, SIGN_MAX_BYTES);
   } catch {
     return fail('签名校验失败', Status.badSign);
   }
@@ -72,8 +90,8 @@ function checkSignature(services: Services, request: FastifyRequest, now: number
 
 function describeIssue(error: z.ZodError, values: Record<string, unknown>): string {
   const issue = error.issues[0];
-  const key = issue?.path.map(String).join('.') || '';
-  if (!issue || !key) return '参数错误';
+  if (!issue || issue.path.length === 0) return '参数错误';
+  const key = shownKey(issue.path.map(String).join('.'));
   const top = String(issue.path[0]);
   if (!(top in values) || values[top] === undefined) return `参数错误：缺少${key}`;
   return `参数错误：${key}格式不正确`;
@@ -107,8 +125,10 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
 
   // The client posts JSON under various content types (its own header "contentType" is a decoy).
   api.removeAllContentTypeParsers();
-  api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, (_req, body, done) => {
     try {
+      // {"paras": "…"}: anything deeper or wider is not a request of the app
+      if (!jsonShapeWithin(body as string, 2, 8)) throw new Error('body shape');
       done(null, JSON.parse(body as string));
     } catch {
       done(new HttpError(400, REASONS[400]!), undefined);
@@ -121,33 +141,57 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
     if (code >= 400 && code < 500)
       return sendHttpError(reply, code, error instanceof HttpError ? error.reason : undefined);
     // Anything unexpected still answers in the envelope, never as an HTTP 500.
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send(wire.encodeData(toWireJson(fail('服务器繁忙，请稍后再试', Status.serverError))));
+    return reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(fail(BUSY, Status.serverError))));
   });
   api.setNotFoundHandler((_request, reply) => sendHttpError(reply, 404));
 
+  // Per client address, generous: the app makes a few requests a screen; a family behind one
+  // carrier NAT address stays far below it. Refused requests cost a map look-up.
+  await api.register(rateLimit, {
+    max: services.settings.apiPerAddressPerMinute,
+    timeWindow: 60_000,
+    hook: 'onRequest',
+    errorResponseBuilder: () => new HttpError(429, BUSY),
+  });
+
+  const answerOf = (reply: FastifyReply, envelope: Envelope) =>
+    reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(envelope)));
+
+  // The headers prove the request was made now by the app; checked before a byte of the body is
+  // read (preParsing: after the rate limit and load shedding of onRequest, so forged requests
+  // count too), so that a forged request costs a digest and nothing more. The refusals are a
+  // handful of fixed texts: scrambled once, not gzipped again for every forgery.
+  const scrambledRefusals = new Map<string, string>();
+  const signatureFirst = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refused = checkSignature(services, request, services.now());
+    if (!refused) return;
+    let text = scrambledRefusals.get(refused.message);
+    if (text === undefined) {
+      text = wire.encodeData(toWireJson(refused));
+      scrambledRefusals.set(refused.message, text);
+    }
+    reply.type('text/plain; charset=utf-8').send(text);
+  };
+
   for (const ep of opts.endpoints) {
-    api.post(`/${ep.path}.do`, async (request, reply) => {
+    api.post(`/${ep.path}.do`, { bodyLimit: API_BODY_LIMIT, preParsing: signatureFirst }, async (request, reply) => {
       const body = request.body;
       if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
       let values: unknown;
       try {
-        values = JSON.parse(wire.decodeData(body.paras));
+        const text = wire.decodeData(body.paras, PARAS_MAX_BYTES);
+        if (!jsonShapeWithin(text, MAX_DEPTH, MAX_ITEMS)) throw new Error('values shape');
+        values = JSON.parse(text);
       } catch {
         throw new HttpError(400, REASONS[400]!);
       }
       if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
 
-      const answer = (envelope: Envelope) =>
-        reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(envelope)));
-
+      const answer = (envelope: Envelope) => answerOf(reply, envelope);
       const now = services.now();
-      const refused = checkSignature(services, request, now);
-      if (refused) return answer(refused);
 
       const nul = keyWithNul(values);
-      if (nul !== null) return answer(fail(`参数错误：${nul.replaceAll('\u0000', '')}格式不正确`, Status.badValues));
+      if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
       const parsed = ep.schema.safeParse(values);
       if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 

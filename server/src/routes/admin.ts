@@ -159,7 +159,10 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   });
 
   fastify.get('/admin/api/orders', async (request, reply) => {
-    const q = parse(pageQuery.extend({ status: z.string().max(16).optional() }), request.query);
+    const q = parse(
+      pageQuery.extend({ status: z.enum(['pending', 'paid', 'refund_due', 'refunded']).optional() }),
+      request.query,
+    );
     if (typeof q === 'string') return adminError(reply, 400, q);
     return { rows: await orderList(baro.db, q.status || null, q.page, q.size) };
   });

@@ -5,7 +5,7 @@ import { esc, page, scriptJson } from '../pages/html';
 import { sendHttpError } from '../plugins/protocol';
 import { DevSmsProvider } from '../plugins/providers/sms';
 import { DevWechatProvider, type WechatProfile } from '../plugins/providers/wechat';
-import { isLoopback } from '../plugins/rateLimit';
+import { isLocalRequest } from '../plugins/rateLimit';
 import { product, wechatNickname } from '../seed';
 import type { Services } from '../services/context';
 import { confirmOrder } from '../services/orders';
@@ -51,7 +51,7 @@ export async function devRoutes(fastify: FastifyInstance, opts: { services: Serv
   const { db } = services;
 
   fastify.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return sendHttpError(reply, 403, '仅限本机访问');
+    if (!isLocalRequest(request)) return sendHttpError(reply, 403, '仅限本机访问');
   });
 
   fastify.get('/dev/sms-outbox', async (request, reply) => {

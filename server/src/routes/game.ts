@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { int32 } from '../protocol/limits';
 import { wishRules } from '../seed';
 import { endpoint, fail, ok } from '../services/context';
 import { affected, inTransaction, Refusal } from '../services/tx';
@@ -13,7 +14,7 @@ export const CURRICULUM_LENGTH = 15;
 const saveGuanka = endpoint({
   path: 'saveGuanka',
   auth: true,
-  schema: z.object({ step: z.number().int() }),
+  schema: z.object({ step: int32() }),
   async handle(req) {
     const { step } = req.values;
     if (step < 0 || step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');

@@ -3,19 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { esc, page, scriptJson } from '../pages/html';
 import { sendHttpError } from '../plugins/protocol';
-import { isLoopback } from '../plugins/rateLimit';
+import { isLocalRequest } from '../plugins/rateLimit';
+import { int32 } from '../protocol/limits';
 import { vipOrder } from '../seed';
 import { endpoint, fail, ok, type Services } from '../services/context';
-import { confirmOrder } from '../services/orders';
-import { formatFen } from '../services/time';
+import { confirmOrder, mayOrder, ORDER_PAYABLE_MS, orderExpired } from '../services/orders';
+import { formatDateTime, formatFen } from '../services/time';
 import { settleByQuery } from './paymentNotify';
 
 const VIP_PTYPE = 1;
 
+const REFUND_MESSAGE = '您已是VIP会员，这笔重复支付的款项将原路退回';
+
 const jywxprepay = endpoint({
   path: 'jywxprepay',
   auth: true,
-  schema: z.object({ ptype: z.number().int(), out_trade_no: z.string() }),
+  schema: z.object({ ptype: int32(), out_trade_no: z.string() }),
   async handle(req) {
     const { ptype, out_trade_no: no } = req.values;
     if (ptype !== VIP_PTYPE) return fail('暂不支持该商品');
@@ -24,7 +27,8 @@ const jywxprepay = endpoint({
     if (no.length > 64 || !no.startsWith(uid) || !/^\d{10,20}$/.test(no.slice(uid.length))) {
       return fail('订单号格式不正确');
     }
-    if (req.user.leveldig >= 1) return fail('您已经是VIP会员了');
+    // A paid order (even one waiting for its refund) means the membership is bought already.
+    if (req.user.leveldig >= 1 || !(await mayOrder(req.services.db, uid))) return fail('您已经是VIP会员了');
     if (req.services.payment.channels.length === 0) return fail('暂未开通在线支付，请稍后再试');
     const token = randomBytes(18).toString('base64url');
     const inserted = await req.services.db
@@ -66,6 +70,7 @@ const jypayResult = endpoint({
     if (order.status === 'pending' && (await settleByQuery(req.services, req.values.out_trade_no, () => {}))) {
       order = (await findStatus()) ?? order;
     }
+    if (order.status === 'refund_due' || order.status === 'refunded') return fail(REFUND_MESSAGE);
     if (order.status !== 'paid') return fail(vipOrder.pendingMessage);
     return ok(undefined, vipOrder.paidMessage);
   },
@@ -92,6 +97,28 @@ const CHECKOUT_CSS = `
 .hidden{display:none}
 .note{color:#999;font-size:12px;text-align:center;margin-top:16px}
 `;
+
+type CheckoutState = 'payable' | 'paid' | 'expired' | 'member' | 'refund_due' | 'refunded';
+
+const CLOSED_TEXTS: Record<Exclude<CheckoutState, 'payable' | 'paid'>, [string, string]> = {
+  expired: ['订单已过期', '订单超过30分钟未支付，已失效，不能再支付。如需开通会员，请返回App重新下单。'],
+  member: ['您已经是VIP会员了', '您的会员已开通，这个订单无需再支付。'],
+  refund_due: ['订单已支付，待退款', '您已是VIP会员，这笔重复支付的款项将原路退回。'],
+  refunded: ['订单已退款', '这笔重复支付的款项已原路退回。'],
+};
+
+/** What the checkout page of an order may offer now. */
+async function checkoutState(
+  services: Services,
+  order: { uid: string; status: string; created_at: number },
+  now: number,
+): Promise<CheckoutState> {
+  if (order.status === 'paid' || order.status === 'refund_due' || order.status === 'refunded') return order.status;
+  if (orderExpired(order, now)) return 'expired';
+  const user = await services.db.selectFrom('users').select('leveldig').where('uid', '=', order.uid).executeTakeFirst();
+  if (!user || user.leveldig >= 1 || !(await mayOrder(services.db, order.uid))) return 'member';
+  return 'payable';
+}
 
 async function findOrder(services: Services, no: string, token: string) {
   const order = await services.db.selectFrom('orders').selectAll().where('out_trade_no', '=', no).executeTakeFirst();
@@ -127,8 +154,28 @@ export async function paymentPages(fastify: FastifyInstance, opts: { services: S
       amountFen: order.amount_fen,
       subject: vipOrder.subject,
     });
+    const now = services.now();
     const paid = order.status === 'paid';
-    const dev = services.settings.devMode;
+    const state = await checkoutState(services, order, now);
+    const dev = services.settings.devMode && isLocalRequest(request);
+    if (state !== 'payable' && state !== 'paid') {
+      const [title, text] = CLOSED_TEXTS[state];
+      const body = `
+<div class="head">
+  <div class="subject">${esc(vipOrder.subject)}</div>
+  <div class="amount"><small>¥</small>${formatFen(order.amount_fen)}</div>
+</div>
+<div class="card">
+  <div class="row"><span>订单号</span><span id="order-no">${esc(order.out_trade_no)}</span></div>
+  <div class="row"><span>订单状态</span><span id="order-state">${esc(title)}</span></div>
+</div>
+<div class="actions" id="order-closed">
+  <h1>${esc(title)}</h1>
+  <p class="muted">${esc(text)}</p>
+  <p class="note">请返回Baro识字App</p>
+</div>`;
+      return reply.send(page({ title: 'Baro识字 收银台', body, css: CHECKOUT_CSS }));
+    }
     const body = `
 <div class="head">
   <div class="subject">${esc(vipOrder.subject)}</div>
@@ -138,6 +185,7 @@ export async function paymentPages(fastify: FastifyInstance, opts: { services: S
   <div class="row"><span>商品</span><span>${esc(vipOrder.subject)}</span></div>
   <div class="row"><span>订单号</span><span id="order-no">${esc(order.out_trade_no)}</span></div>
   <div class="row"><span>订单状态</span><span id="order-state">${paid ? '已支付' : '待支付'}</span></div>
+  ${paid ? '' : `<div class="row"><span>支付期限</span><span id="order-deadline">${formatDateTime(order.created_at + ORDER_PAYABLE_MS)}前</span></div>`}
 </div>
 <div class="actions">
   <div id="pay-done" class="paid ${paid ? '' : 'hidden'}">
@@ -168,10 +216,14 @@ document.getElementById('pay-done').className='paid';document.getElementById('or
   if (services.settings.devMode) {
     // Stands in for the payment apps' confirmation; only from this machine.
     fastify.post('/pay/dev-confirm', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return sendHttpError(reply, 403, '仅限本机访问');
+      if (!isLocalRequest(request)) return sendHttpError(reply, 403, '仅限本机访问');
       const q = orderQuery.safeParse(request.body);
       const order = q.success ? await findOrder(services, q.data.order, q.data.t) : undefined;
       if (!order) return sendHttpError(reply, 404, '订单不存在');
+      // The page refuses these, and so does its control; a payment app's own notification still counts.
+      if (order.status === 'pending' && orderExpired(order, services.now())) {
+        return sendHttpError(reply, 409, '订单已过期，请返回App重新下单');
+      }
       const outcome = await confirmOrder(services.db, order.out_trade_no, services.now());
       return { ok: true, outcome };
     });

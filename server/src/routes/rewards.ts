@@ -3,9 +3,11 @@ import { z } from 'zod';
 import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
 import { hundredths, real } from '../protocol/json';
+import { int32 } from '../protocol/limits';
 import { adsAixinMessages, assistancePlan, withdrawal } from '../seed';
 import { readDocument } from '../services/adminConfig';
 import { absUrl, endpoint, fail, ok } from '../services/context';
+import { claimOnce, hasClaimed, personOf } from '../services/onceClaims';
 import { chinaDay, formatDateTime, formatFen } from '../services/time';
 import { affected, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
 import { defaultAvatar } from '../services/users';
@@ -84,7 +86,7 @@ const zhuxueJihua = endpoint({
 const adsAixin = endpoint({
   path: 'adsAixin',
   auth: true,
-  schema: z.object({ step: z.number().int() }),
+  schema: z.object({ step: int32() }),
   async handle(req) {
     const { step } = req.values;
     const { slots } = await readDocument(req.services.db, req.services.settings, 'assistancePlan');
@@ -221,12 +223,25 @@ const xjtixianIndex = endpoint({
           .execute()
       ).map((r) => r.once_key),
     );
+    const person = personOf(req.user);
+    const taken = new Set<number>();
+    for (const s of withdrawal.steps) {
+      if (!s.once) continue;
+      const claimed = await hasClaimed(
+        req.services.db,
+        req.services.settings.identityKey,
+        'withdrawal',
+        person,
+        onceKey(s.fen),
+      );
+      if (used.has(onceKey(s.fen)) || claimed) taken.add(s.fen);
+    }
     return ok({
       title: withdrawal.title,
       steps: withdrawal.steps.map((s) => ({
         rmb: s.rmb,
         price: real(s.fen / 100),
-        ifget: s.once && used.has(onceKey(s.fen)) ? 1 : 0,
+        ifget: taken.has(s.fen) ? 1 : 0,
       })),
       memo1: withdrawal.memo1,
       memo2: withdrawal.memo2,
@@ -261,6 +276,18 @@ const xjtixian = endpoint({
         .returning('id')
         .executeTakeFirst();
       if (!row) throw new Refusal(fail('该金额仅可提现一次'));
+      // once per person too: a cancelled and re-created account has taken it already
+      if (
+        step.once &&
+        !(await claimOnce(trx, req.services.settings.identityKey, 'withdrawal', personOf(req.user), {
+          uid,
+          now: req.now,
+          scope: onceKey(fen),
+          ref: String(row.id),
+        }))
+      ) {
+        throw new Refusal(fail('该金额仅可提现一次'));
+      }
       const debited = await trx
         .updateTable('users')
         .set((eb) => ({ cash_fen: eb('cash_fen', '-', fen) }))

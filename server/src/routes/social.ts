@@ -2,8 +2,10 @@ import { type ExpressionBuilder, PostgresAdapter, sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/connect';
 import type { Database } from '../db/schema';
+import { int32 } from '../protocol/limits';
 import { inviteRewards, levelRequirements, levels, userLevelPage, wishRules } from '../seed';
 import { absUrl, endpoint, fail, ok, type UserRow } from '../services/context';
+import { claimOnce, personOf } from '../services/onceClaims';
 import { formatDate, formatDateTime } from '../services/time';
 import { affected, charCount, inTransaction, pageOffset, paging, Refusal } from '../services/tx';
 import { activeSince, countActiveFriends, defaultAvatar, maskMobile } from '../services/users';
@@ -46,6 +48,15 @@ const bindCode = endpoint({
           .where('uid', '=', up)
           .executeTakeFirst();
         up = next?.inviter_uid ?? null;
+      }
+      // Both rewards go to a person once, whatever accounts they cancelled and opened since.
+      const key = req.services.settings.identityKey;
+      const person = personOf(me);
+      if (
+        !(await claimOnce(trx, key, 'newcomer', person, { uid: me.uid, now: req.now })) ||
+        !(await claimOnce(trx, key, 'inviter', person, { uid: owner.uid, now: req.now }))
+      ) {
+        throw new Refusal(fail('该手机号或微信已领取过新人奖励，不能再绑定邀请码'));
       }
       const bound = await trx
         .updateTable('users')
@@ -273,27 +284,34 @@ const xinyuanAdd = endpoint({
     const content = req.values.content.trim();
     if (!content) return fail('请输入心愿内容哦～');
     if (charCount(content) > wishRules.maxLength) return fail(`心愿不能超过${wishRules.maxLength}个字`);
-    const { db } = req.services;
-    const open = await db
-      .selectFrom('wishes')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('uid', '=', req.user.uid)
-      .where('deleted_at', 'is', null)
-      .whereRef('readycnt', '<', 'maxcnt')
-      .executeTakeFirst();
-    if (Number(open?.n ?? 0) >= wishRules.maxOpen) return fail(`最多同时许下${wishRules.maxOpen}个心愿哦`);
-    await db
-      .insertInto('wishes')
-      .values({ uid: req.user.uid, content, maxcnt: wishRules.stars, created_at: req.now, deleted_at: null })
-      .execute();
-    return ok(undefined, '心愿已许下，每学会一个新字就能点亮一颗心愿星');
+    const uid = req.user.uid;
+    return inTransaction(req.services.db, async (trx) => {
+      // The user's row is the lock: parallel wishes of one user are counted one after another.
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+        await trx.selectFrom('users').select('uid').where('uid', '=', uid).forUpdate().execute();
+      }
+      const open = await trx
+        .selectFrom('wishes')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('uid', '=', uid)
+        .where('deleted_at', 'is', null)
+        .whereRef('readycnt', '<', 'maxcnt')
+        .executeTakeFirst();
+      if (Number(open?.n ?? 0) >= wishRules.maxOpen)
+        throw new Refusal(fail(`最多同时许下${wishRules.maxOpen}个心愿哦`));
+      await trx
+        .insertInto('wishes')
+        .values({ uid, content, maxcnt: wishRules.stars, created_at: req.now, deleted_at: null })
+        .execute();
+      return ok(undefined, '心愿已许下，每学会一个新字就能点亮一颗心愿星');
+    });
   },
 });
 
 const xinyuanDel = endpoint({
   path: 'xinyuanDel',
   auth: true,
-  schema: z.object({ xid: z.number().int() }),
+  schema: z.object({ xid: int32() }),
   async handle(req) {
     const r = await req.services.db
       .updateTable('wishes')

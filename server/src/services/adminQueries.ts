@@ -1,6 +1,7 @@
 // What the console reads: the dashboard's figures, the withdrawal queue, users, orders, feedback.
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import type { OrderStatus } from '../db/schema';
 import { levels } from '../seed';
 import { type Actor, audit } from './adminAudit';
 import { chinaDay } from './time';
@@ -223,7 +224,7 @@ export async function userDetail(db: Db, uid: string) {
   };
 }
 
-export async function orderList(db: Db, status: string | null, page: number, size: number) {
+export async function orderList(db: Db, status: OrderStatus | null, page: number, size: number) {
   let q = db
     .selectFrom('orders as o')
     .leftJoin('users as u', 'u.uid', 'o.uid')

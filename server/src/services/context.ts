@@ -5,7 +5,6 @@ import type { UsersTable } from '../db/schema';
 import type { PaymentProvider } from '../plugins/providers/payment';
 import type { SmsProvider } from '../plugins/providers/sms';
 import type { WechatProvider } from '../plugins/providers/wechat';
-import type { FixedWindowLimiter } from '../plugins/rateLimit';
 import type { ServerSettings } from '../settings';
 import type { SignData } from '../wire';
 
@@ -23,7 +22,6 @@ export interface Services extends Providers {
   db: Db;
   wire: SignData;
   now: () => number;
-  smsAddressLimiter: FixedWindowLimiter;
 }
 
 /** The answer before it is scrambled. */

@@ -1,0 +1,216 @@
+// The HTTP server over real sockets: slow and oversized requests are closed with an answer in the
+// API's error shape, one address cannot hold every connection, the API refuses floods and sheds
+// load while the event loop lags.
+import { connect as connectSocket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isLocalRequest } from '../src/plugins/rateLimit';
+import type { ServerSettings } from '../src/settings';
+import { buildApp, type TestApp } from './helpers';
+
+let t: TestApp | null = null;
+afterEach(async () => {
+  await t?.close();
+  t = null;
+});
+
+async function listening(settings: Partial<ServerSettings>) {
+  t = await buildApp({ settings });
+  const address = await t.fastify.listen({ port: 0, host: '127.0.0.1' });
+  return { app: t, port: Number(new URL(address).port), address };
+}
+
+/** A raw connection: what it received, and a promise of its closing (or of the guard running out). */
+function open(port: number) {
+  const sock = connectSocket({ host: '127.0.0.1', port });
+  let got = '';
+  sock.on('data', (d) => {
+    got += d.toString();
+  });
+  sock.on('error', () => {});
+  const closed = new Promise<boolean>((resolve) => {
+    const guard = setTimeout(() => resolve(false), 5000);
+    sock.on('close', () => {
+      clearTimeout(guard);
+      resolve(true);
+    });
+  });
+  const connected = new Promise<void>((resolve) => sock.once('connect', () => resolve()));
+  return { sock, closed, connected, got: () => got };
+}
+
+function errorBody(raw: string) {
+  const [head = '', body = ''] = raw.split('\r\n\r\n');
+  return { statusLine: head.split('\r\n')[0], body: body ? JSON.parse(body) : null };
+}
+
+function signedHeaders(app: TestApp): Record<string, string> {
+  const ts = app.clock.t;
+  return {
+    'content-type': 'application/json',
+    appid: app.settings.appId,
+    timestamp: String(ts),
+    sign: app.wire.requestSign(ts),
+  };
+}
+
+async function apiCall(app: TestApp, address: string, path: string, headers = signedHeaders(app)) {
+  const res = await fetch(`${address}/api/${path}.do`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ paras: app.wire.encodeData('{}') }),
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+describe('slow and oversized requests', () => {
+  it('closes a connection whose body never arrives after the request time-out, with a 408 in the error shape', async () => {
+    const { port, app } = await listening({ requestTimeoutMs: 400, headersTimeoutMs: 300 });
+    const c = open(port);
+    await c.connected;
+    // signed, so that the server waits for the body (a forged request is answered before it)
+    const head = Object.entries({ ...signedHeaders(app), 'content-length': '1000' })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    c.sock.write(`POST /api/sysJYconfig.do HTTP/1.1\r\nhost: x\r\n${head}\r\n{`);
+    expect(await c.closed, 'the connection was still open after 5 s').toBe(true);
+    const answer = errorBody(c.got());
+    expect(answer.statusLine).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer.body).toEqual({ status: 408, reason: '请求超时' });
+  });
+
+  it('closes a connection whose headers never end', async () => {
+    const { port } = await listening({ requestTimeoutMs: 400, headersTimeoutMs: 300 });
+    const c = open(port);
+    await c.connected;
+    c.sock.write('POST /api/sysJYconfig.do HTTP/1.1\r\nhost: x\r\nx-slow: a');
+    expect(await c.closed).toBe(true);
+  });
+
+  it.each([
+    ['a header over 16 kB', `GET /healthz HTTP/1.1\r\nhost: x\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['an address over 16 kB', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nhost: x\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400],
+  ])('answers %s in the {status, reason} shape', async (_name, request, code) => {
+    const { port } = await listening({});
+    const c = open(port);
+    await c.connected;
+    c.sock.write(request);
+    expect(await c.closed).toBe(true);
+    const answer = errorBody(c.got());
+    expect(answer.statusLine).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `));
+    expect(answer.body).toEqual({ status: code, reason: expect.any(String) });
+  });
+});
+
+describe("the framework's own refusals outside the API", () => {
+  it.each([
+    ['JSON that does not parse', 'application/json', '{"order":', 400],
+    ['an unsupported content type', 'text/xml', '<order/>', 415],
+    ['a body above the limit', 'application/json', JSON.stringify({ order: 'x'.repeat(300_000) }), 413],
+  ])('%s → %i in the {status, reason} shape', async (_name, type, payload, code) => {
+    t = await buildApp();
+    const r = await t.fastify.inject({
+      method: 'POST',
+      url: '/pay/dev-confirm',
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(r.statusCode).toBe(code);
+    expect(r.json()).toEqual({ status: code, reason: expect.any(String) });
+  });
+});
+
+describe('connections per address', () => {
+  it('closes a connection beyond the cap at once and takes new ones when others close', async () => {
+    const { port, app, address } = await listening({ connectionsPerAddress: 3 });
+    const held: ReturnType<typeof open>[] = [];
+    for (let i = 0; i < 3; i++) {
+      const c = open(port);
+      await c.connected;
+      held.push(c);
+    }
+    // Held connections are registered on the server's side before the next one arrives.
+    await new Promise((r) => setTimeout(r, 50));
+    const extra = open(port);
+    expect(await extra.closed).toBe(true);
+    expect(extra.got()).toBe('');
+
+    for (const c of held) c.sock.destroy();
+    await Promise.all(held.map((c) => c.closed));
+    const after = await apiCall(app, address, 'sysJYconfig');
+    expect(after.status).toBe(200);
+  });
+});
+
+describe('rate limit of the API', () => {
+  it('refuses an address past its requests of the minute with 429 in the error shape, forged requests counted', async () => {
+    const { app, address } = await listening({ apiPerAddressPerMinute: 3 });
+    const forged = { ...signedHeaders(app), sign: 'x' };
+    const answers = [
+      await apiCall(app, address, 'sysJYconfig', forged),
+      await apiCall(app, address, 'sysJYconfig', forged),
+      await apiCall(app, address, 'sysJYconfig'),
+      await apiCall(app, address, 'sysJYconfig'),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429]);
+    expect(JSON.parse(answers[3]!.text)).toEqual({ status: 429, reason: '服务器繁忙，请稍后再试' });
+    // pages outside the API are not counted
+    expect((await fetch(`${address}/healthz`)).status).toBe(200);
+  });
+});
+
+describe('behind a trusted reverse proxy', () => {
+  it('limits each forwarded client on its own and holds the proxy to no connection cap', async () => {
+    const { app, address, port } = await listening({
+      apiPerAddressPerMinute: 2,
+      connectionsPerAddress: 1,
+      trustedProxies: ['127.0.0.1'],
+    });
+    const held = open(port);
+    await held.connected;
+    const from = (client: string) => ({ ...signedHeaders(app), 'x-forwarded-for': client });
+    const a = [];
+    for (let i = 0; i < 3; i++) a.push((await apiCall(app, address, 'sysJYconfig', from('203.0.113.1'))).status);
+    a.push((await apiCall(app, address, 'sysJYconfig', from('203.0.113.2'))).status);
+    expect(a).toEqual([200, 200, 429, 200]);
+    held.sock.destroy();
+  });
+});
+
+describe('load shedding', () => {
+  it('answers 503 in the error shape while the event loop lags', async () => {
+    const { app, address } = await listening({ maxEventLoopDelayMs: 5 });
+    // Keep the loop busy in 60 ms slices for a little over one sampling period.
+    const until = Date.now() + 1300;
+    while (Date.now() < until) {
+      const end = Date.now() + 60;
+      while (Date.now() < end) {
+        /* busy */
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+    const res = await apiCall(app, address, 'sysJYconfig');
+    expect(res.status).toBe(503);
+    expect(JSON.parse(res.text)).toEqual({ status: 503, reason: '服务器繁忙，请稍后再试' });
+  });
+});
+
+describe('requests that count as made on this machine (development routes)', () => {
+  it.each([
+    ['loopback to loopback', { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' }, {}, true],
+    ['IPv6 loopback', { remoteAddress: '::1', localAddress: '::1' }, {}, true],
+    ['IPv4-mapped loopback', { remoteAddress: '::ffff:127.0.0.1', localAddress: '::ffff:127.0.0.1' }, {}, true],
+    ['in-process (no local address)', { remoteAddress: '127.0.0.1' }, {}, true],
+    ['loopback peer on the public address', { remoteAddress: '127.0.0.1', localAddress: '192.168.1.5' }, {}, false],
+    ['another machine', { remoteAddress: '192.168.1.20', localAddress: '192.168.1.5' }, {}, false],
+    [
+      'forwarded from loopback',
+      { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' },
+      { 'x-forwarded-for': '1.2.3.4' },
+      false,
+    ],
+  ])('isLocalRequest: %s', (_name, socket, headers, local) => {
+    expect(isLocalRequest({ socket, headers })).toBe(local);
+  });
+});
