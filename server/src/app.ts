@@ -13,6 +13,7 @@ import { devRoutes } from './routes/dev';
 import { gameEndpoints } from './routes/game';
 import { publicPages } from './routes/pages';
 import { paymentEndpoints, paymentPages } from './routes/payment';
+import { reportEndpoints } from './routes/report';
 import { rewardEndpoints } from './routes/rewards';
 import { socialEndpoints } from './routes/social';
 import type { Endpoint, Providers, Services } from './services/context';
@@ -37,6 +38,7 @@ export const endpoints: Endpoint[] = [
   ...rewardEndpoints,
   ...socialEndpoints,
   ...paymentEndpoints,
+  ...reportEndpoints,
 ];
 
 declare module 'fastify' {

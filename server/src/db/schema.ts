@@ -132,6 +132,19 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/** One finished character of the learning report. */
+export interface AttemptsTable {
+  uid: string;
+  attempt_id: string;
+  step: number;
+  finished_at: number;
+  /** China day of `finished_at`, "YYYY-MM-DD". */
+  day: string;
+  /** The record's JSON text as validated on arrival. */
+  record: string;
+  received_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -144,4 +157,5 @@ export interface Database {
   checkins: CheckinsTable;
   orders: OrdersTable;
   feedback: FeedbackTable;
+  attempts: AttemptsTable;
 }
