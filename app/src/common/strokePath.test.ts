@@ -76,8 +76,8 @@ describe('stroke path encoding', () => {
 
   it('never passes its bound, whatever the points', () => {
     const wild = Array.from({ length: 5000 }, (_, i) => ({
-      x: (i * 7919) % 20_000 - 10_000,
-      y: (i * 104_729) % 20_000 - 10_000,
+      x: ((i * 7919) % 20_000) - 10_000,
+      y: ((i * 104_729) % 20_000) - 10_000,
       t: i * 17_000,
     }));
     const text = encodeStroke(wild);
