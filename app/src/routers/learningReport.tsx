@@ -35,6 +35,7 @@ function ReplayCanvas({ card, pixels }: { card: ReportCard; pixels: number }) {
       raf = 0;
       paintStrokeReplay(ctx, device, { guide: card.guide, ink: card.replay.ink });
       canvas.dataset.replayTime = String(Math.round(card.replay.time));
+      canvas.dataset.playing = card.replay.playing ? '1' : '0';
     };
     const off = card.replay.subscribe(() => {
       if (!raf) raf = requestAnimationFrame(paint);
