@@ -3,6 +3,7 @@ import { WordListData } from '../mock/wordList';
 import { MoAttempt } from '../models/MoAttempt';
 import type { MoWordDetail, PadPoint } from '../models/MoWordList';
 import { FakeAudioPort } from '../platform/audio/fake';
+import { _JYWordDetailKnowState, KNOW_FADE_MS } from '../widgets/jyWordDetailKnowState';
 import { _JYWordDetailPractiseState } from '../widgets/jyWordDetailPractiseState';
 import { _JYWordDetailWriteState } from '../widgets/jyWordDetailWriteState';
 import { AttemptRecorder } from './attemptRecorder';
@@ -120,5 +121,30 @@ describe('recording the practise stage', () => {
       [0, '条'],
       [1, '木'],
     ]);
+  });
+});
+
+describe('recording the know stage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it.each([
+    ['heard to its end', true, 1],
+    ['left before the narration ended', false, 0],
+  ])('marks the stage watched only when the narration was %s', async (_name, hearToEnd, watched) => {
+    const recorder = new AttemptRecorder();
+    const s = new _JYWordDetailKnowState({
+      wordDetail: byWord('一'),
+      onSuccess: () => undefined,
+      audio: audio.createCache('assets/'),
+      recorder,
+    });
+    s.start();
+    s.didChangeDependencies();
+    await vi.advanceTimersByTimeAsync(KNOW_FADE_MS + 20);
+    if (hearToEnd) audio.complete('assets/audio/wordAudio/yitrim.mp3');
+    s.dispose();
+    expect(recorder.finish(0, '一').knowWatched).toBe(watched);
   });
 });
