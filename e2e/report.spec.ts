@@ -1,11 +1,12 @@
 // The parents' learning report in the real app against the real server: learn "一" with one wrong
 // tile and one wiped touch, then open 学习报告 from the user centre: today is marked, the replay
-// draws the child's own stroke along the traced path, and the tries shown are the ones made.
+// draws the child's own stroke along the traced path, and the tries shown are the ones made. A
+// character finished offline waits in the device outbox and reaches the server once.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './support/session';
+import { api, signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'report');
@@ -163,4 +164,52 @@ test('learning "一" shows in the report: today marked, the stroke replayed alon
   expect(away.near).toEqual([false, false, false]);
   expect(after.total).toBeGreaterThan(before.total * 0.9);
   await shot(page, 'report-replayed');
+});
+
+test('a character finished offline reaches the report once the connection returns, and only once', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const session = await signIn(page);
+  await page.goto('/');
+  await page.getByTestId('globe').click();
+  await page.locator('.word-list__tile[data-step="0"]').click();
+  await waitForStage(page, 'know');
+  for (const stage of ['practise', 'write'] as const) {
+    await page.getByRole('button', { name: '下一步' }).click();
+    await waitForStage(page, stage);
+  }
+  await context.setOffline(true);
+  await slide(page, YI_STROKE);
+  await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });
+  // Kept on the device while there is no connection.
+  const held = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const r = indexedDB.open('baro-outbox', 1);
+          r.onerror = () => reject(r.error);
+          r.onsuccess = () => {
+            const all = r.result.transaction('items', 'readonly').objectStore('items').getAllKeys();
+            all.onsuccess = () => resolve((all.result as string[]).filter((k) => k.startsWith('attempt:')));
+          };
+        }),
+    );
+  await expect.poll(held).toHaveLength(1);
+  expect((await api(baseURL as string, session, 'learnReport')).result.attempts).toHaveLength(0);
+
+  const stored = page.waitForResponse((r) => r.url().includes('/api/saveAttempt.do'));
+  await context.setOffline(false);
+  await stored;
+  await expect.poll(held).toHaveLength(0);
+  // A new start of the app sends nothing again.
+  await page.reload();
+  await expect(page.getByTestId('globe')).toBeVisible();
+  await page.waitForTimeout(1000);
+  const report = await api(baseURL as string, session, 'learnReport');
+  expect(report.result.attempts).toHaveLength(1);
+  expect(report.result.attempts[0]).toMatchObject({ word: '一', know_watched: 0, practise_wrong: [] });
+  expect(report.result.attempts[0].strokes).toMatchObject([{ type: 'heng', tries: 1 }]);
 });
