@@ -226,7 +226,12 @@ export function LearningReport(_props: Record<string, never>) {
         {load.kind === 'error' && (
           <div className="lr-box lr-error" style={{ padding: w(20), gap: w(12), fontSize: w(14) }}>
             <p>{load.message}</p>
-            <button type="button" className="lr-button" onClick={() => void state.start()}>
+            <button
+              type="button"
+              className="lr-button"
+              style={{ fontSize: w(14), padding: `${w(8)}px ${w(20)}px` }}
+              onClick={() => void state.start()}
+            >
               重新加载
             </button>
           </div>
