@@ -9,6 +9,7 @@ import { JYscaffold } from '../widgets/jyScaffold';
 import { paintStrokeReplay } from '../widgets/strokeReplayPainter';
 import {
   _LearningReportState,
+  CALENDAR_MONTHS_BACK,
   type CalendarMonth,
   type ReportCard,
   strokeName,
@@ -82,14 +83,47 @@ function SummaryCard({ summary }: { summary: WeekSummary }) {
   );
 }
 
-function CalendarCard({ month, streak }: { month: CalendarMonth; streak: number }) {
+function CalendarCard({
+  month,
+  streak,
+  back,
+  onShift,
+}: {
+  month: CalendarMonth;
+  streak: number;
+  back: number;
+  onShift: (delta: 1 | -1) => void;
+}) {
   const cell = w(36);
+  const arrow = { fontSize: w(16), width: w(28), height: w(28) };
   return (
     <section className="lr-box" style={{ padding: w(16), gap: w(10) }}>
       <div className="lr-calendar__head">
-        <h2 className="lr-box__title" style={{ fontSize: w(16) }}>
-          {month.title}
-        </h2>
+        <div className="lr-calendar__month" style={{ gap: w(4) }}>
+          <button
+            type="button"
+            className="lr-calendar__arrow"
+            aria-label="上个月"
+            disabled={back >= CALENDAR_MONTHS_BACK}
+            style={arrow}
+            onClick={() => onShift(1)}
+          >
+            ‹
+          </button>
+          <h2 className="lr-box__title" data-testid="calendar-month" style={{ fontSize: w(16) }}>
+            {month.title}
+          </h2>
+          <button
+            type="button"
+            className="lr-calendar__arrow"
+            aria-label="下个月"
+            disabled={back === 0}
+            style={arrow}
+            onClick={() => onShift(-1)}
+          >
+            ›
+          </button>
+        </div>
         <span className="lr-streak" data-testid="streak" style={{ fontSize: w(13), padding: `${w(4)}px ${w(10)}px` }}>
           {streak > 0 ? `已连续学习${streak}天` : '今天开始连续学习吧'}
         </span>
@@ -239,7 +273,12 @@ export function LearningReport(_props: Record<string, never>) {
         {load.kind === 'done' && (
           <>
             <SummaryCard summary={load.summary} />
-            <CalendarCard month={load.calendar} streak={load.streak} />
+            <CalendarCard
+              month={load.calendar}
+              streak={load.streak}
+              back={load.monthsBack}
+              onShift={(d) => state.showMonth(d)}
+            />
             {load.cards.length === 0 ? (
               <div className="lr-box">
                 <JYListEmpty />

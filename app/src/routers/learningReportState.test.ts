@@ -143,6 +143,22 @@ describe('the calendar', () => {
         .map((d) => d!.day),
     ).toEqual(['2024-06-05']);
   });
+
+  it.each([
+    [1, '2024年5月', ['2024-05-31'], 31],
+    [6, '2023年12月', [], 31],
+  ])('%i months back shows %s', (back, title, marked, length) => {
+    const m = calendarMonth(['2024-06-01', '2024-05-31'], '2024-06-05', back);
+    expect(m.title).toBe(title);
+    expect(
+      m.weeks
+        .flat()
+        .filter((d) => d?.learnt)
+        .map((d) => d!.day),
+    ).toEqual(marked);
+    expect(m.weeks.flat().filter((d) => d).length).toBe(length);
+    expect(m.weeks.flat().some((d) => d?.today)).toBe(false);
+  });
 });
 
 describe('the replay', () => {
@@ -255,6 +271,13 @@ describe('the screen state', () => {
     expect(s.load.cards[0]!.guide).toHaveLength(1);
     expect(s.load.streak).toBe(2);
     expect(s.load.summary.words).toBe(3);
+    // The calendar goes back month by month, a year at most, and never past today's month.
+    s.showMonth(-1);
+    expect(s.load.calendar.title).toBe('2024年6月');
+    s.showMonth(1);
+    expect(s.load.calendar.title).toBe('2024年5月');
+    for (let i = 0; i < 20; i++) s.showMonth(1);
+    expect(s.load).toMatchObject({ monthsBack: 12, calendar: { title: '2023年6月' } });
     s.dispose();
   });
 

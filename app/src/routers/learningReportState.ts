@@ -63,11 +63,17 @@ export interface CalendarMonth {
 
 export const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'] as const;
 
-/** The month of `today` with the days learnt marked. */
-export function calendarMonth(days: readonly string[], today: string): CalendarMonth {
+/** Months before today's that the calendar can go back to (the server keeps about 400 days). */
+export const CALENDAR_MONTHS_BACK = 12;
+
+/** The month `back` months before today's, with the days learnt and today marked. */
+export function calendarMonth(days: readonly string[], today: string, back = 0): CalendarMonth {
   const learnt = new Set(days);
-  const [y, m] = today.split('-').map(Number) as [number, number];
-  const first = Date.UTC(y, m - 1, 1);
+  const [ty, tm] = today.split('-').map(Number) as [number, number];
+  const firstDate = new Date(Date.UTC(ty, tm - 1 - back, 1));
+  const y = firstDate.getUTCFullYear();
+  const m = firstDate.getUTCMonth() + 1;
+  const first = firstDate.getTime();
   const count = new Date(Date.UTC(y, m, 0)).getUTCDate();
   const lead = (new Date(first).getUTCDay() + 6) % 7;
   const cells: (CalendarDay | null)[] = Array.from({ length: lead }, () => null);
@@ -269,6 +275,8 @@ export type ReportLoad =
       report: MoLearnReportResult;
       streak: number;
       calendar: CalendarMonth;
+      /** Months back from today's month that the calendar shows. */
+      monthsBack: number;
       summary: WeekSummary;
       cards: ReportCard[];
     };
@@ -335,9 +343,20 @@ export class _LearningReportState extends ChangeNotifier {
       report,
       streak: learningStreak(report.days, report.today),
       calendar: calendarMonth(report.days, report.today),
+      monthsBack: 0,
       summary: weekSummary(report.attempts, report.today),
       cards,
     });
+  }
+
+  /** The calendar goes a month back (1) or forward (−1), never past today's month. */
+  showMonth(delta: 1 | -1): void {
+    const load = this.load;
+    if (load.kind !== 'done') return;
+    const back = Math.min(CALENDAR_MONTHS_BACK, Math.max(0, load.monthsBack + delta));
+    if (back === load.monthsBack) return;
+    this.load = { ...load, monthsBack: back, calendar: calendarMonth(load.report.days, load.report.today, back) };
+    this.notifyListeners();
   }
 
   private _setLoad(load: ReportLoad): void {
