@@ -15,6 +15,7 @@ const PICTURES = [
   'ass/default-head.png',
   'ass/invity.png',
   'ass/new-help.png',
+  'ass/report.png',
   'ass/weixin.png',
   'ass/qq.png',
   'wish/xinyuan-bg.png',

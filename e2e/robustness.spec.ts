@@ -86,6 +86,7 @@ const screens: Screen[] = [
     landmark: loginScreen,
   },
   { name: 'help', open: (p) => fromUserCenter(p, '新手指南'), landmark: (p) => heading(p, '新手指南') },
+  { name: 'learning report', open: (p) => fromUserCenter(p, '学习报告'), landmark: (p) => heading(p, '学习报告') },
   {
     name: 'assistance scheme',
     open: (p) => fromHome(p, '赚学费'),

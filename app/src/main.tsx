@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAttemptSender } from './common/attemptOutbox';
 import type { BuildContext } from './common/buildContext';
 import { color, type MaterialColor } from './common/color';
 import { AppNavigator } from './common/navigator';
+import { outbox } from './common/outbox';
 import { Screenutil } from './common/screenutil';
 import { settings } from './common/settings';
 import { StoreRegistry } from './common/storeRegistry';
@@ -100,6 +102,24 @@ export function MyApp() {
     maybeOpenKitchen({ navigator, stores });
   }, [navigator, stores]);
   useEffect(() => () => stores.dispose(), [stores]);
+  useEffect(() => {
+    const unregister = registerAttemptSender();
+    const user = stores.read(StateUserInfo);
+    const uid = () => (user.isLogin ? user.userInfo.uid : null);
+    const stop = outbox.start(uid);
+    // A saved login is restored after start-up: what waits from an earlier run goes out then.
+    let signedIn = uid();
+    const offUser = user.subscribe(() => {
+      const now = uid();
+      if (now && now !== signedIn) void outbox.flush();
+      signedIn = now;
+    });
+    return () => {
+      offUser();
+      stop();
+      unregister();
+    };
+  }, [stores]);
   void routes;
   return (
     <OrientationFrame>

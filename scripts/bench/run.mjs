@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
-// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server abuse client know write
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server abuse client know write report
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
 import { dirname, join } from 'node:path';
@@ -53,6 +53,12 @@ if (want('write')) {
   step('write stage tracer');
   const { benchWrite } = await import('./write.ts');
   rows.push(...(await benchWrite()));
+}
+
+if (want('report')) {
+  step('learning report recording');
+  const { benchReport } = await import('./report.ts');
+  rows.push(...(await benchReport()));
 }
 
 console.log(markdownTable(rows));

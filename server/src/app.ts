@@ -17,6 +17,7 @@ import { gameEndpoints } from './routes/game';
 import { publicPages } from './routes/pages';
 import { paymentEndpoints, paymentPages } from './routes/payment';
 import { paymentNotify } from './routes/paymentNotify';
+import { reportEndpoints } from './routes/report';
 import { rewardEndpoints } from './routes/rewards';
 import { socialEndpoints } from './routes/social';
 import type { Endpoint, Providers, Services } from './services/context';
@@ -41,6 +42,7 @@ export const endpoints: Endpoint[] = [
   ...rewardEndpoints,
   ...socialEndpoints,
   ...paymentEndpoints,
+  ...reportEndpoints,
 ];
 
 declare module 'fastify' {

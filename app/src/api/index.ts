@@ -8,6 +8,7 @@ import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import { MoAdinfo, type MoAdinfoResultCsj } from '../models/MoAdinfo';
 import { MoAssistanceScheme } from '../models/MoAssistanceScheme';
+import { MoLearnReport } from '../models/MoAttempt';
 import { MoConfig, type MoConfigResult } from '../models/MoConfig';
 import { MoCurrencyResult } from '../models/MoCurrencyResult';
 import { MoFriendRealTimeNum } from '../models/MoFriendRealTimeNum';
@@ -57,18 +58,21 @@ async function call<T extends Envelope>(
   values: RequestValues,
   needCache: boolean,
   fromJson: (json: unknown) => T,
+  /** A background send (the outbox): the caller handles every outcome, nothing is shown. */
+  quiet = false,
 ): Promise<T> {
   const answer = await HttpManager.getInstance().request(path, values, needCache);
   let model: T;
   try {
     model = fromJson(answer);
   } catch (e) {
+    if (quiet) throw e;
     // Still a failure for the caller, but not a silent one: every screen merely logged it, leaving
     // the user in front of a blank screen with no word of what went wrong.
     JYDialog.showToast(UNDECODABLE_ANSWER_MESSAGE);
     throw e;
   }
-  ApiRequest._catchError(context, model.status, model.message);
+  if (!quiet) ApiRequest._catchError(context, model.status, model.message);
   return model;
 }
 
@@ -161,6 +165,13 @@ export const ApiRequest = {
   },
   getJyPayResult(context: Context, values: { out_trade_no: string }): Promise<MoCurrencyResult> {
     return call(context, 'jypayResult', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  /** One finished character's record (see MoAttempt); sent from the outbox, so it stays quiet. */
+  submitAttempt(values: Record<string, unknown>): Promise<MoCurrencyResult> {
+    return call(null, 'saveAttempt', { ...values }, false, MoCurrencyResult.fromJson, true);
+  },
+  getLearnReport(context: Context): Promise<MoLearnReport> {
+    return call(context, 'learnReport', {}, false, MoLearnReport.fromJson);
   },
 
   /**

@@ -1,6 +1,7 @@
 // Every wire model and its schema. The server checks its own answers against `wireSchemas`.
 import { moAdinfoSchema } from './MoAdinfo';
 import { moAssistanceSchemeSchema } from './MoAssistanceScheme';
+import { moLearnReportSchema } from './MoAttempt';
 import { moConfigSchema } from './MoConfig';
 import { moCurrencyResultSchema } from './MoCurrencyResult';
 import { moFriendRealTimeNumSchema } from './MoFriendRealTimeNum';
@@ -17,6 +18,7 @@ import { moZhuxiaoIndexSchema } from './MoZhuxiaoIndex';
 
 export * from './MoAdinfo';
 export * from './MoAssistanceScheme';
+export * from './MoAttempt';
 export * from './MoConfig';
 export * from './MoCurrencyResult';
 export * from './MoFriendRealTimeNum';
@@ -62,6 +64,8 @@ export const wireSchemas = {
   saveGuanka: moSaveGuankaSchema,
   jywxprepay: moPaySchema,
   jypayResult: moCurrencyResultSchema,
+  saveAttempt: moCurrencyResultSchema,
+  learnReport: moLearnReportSchema,
 } as const;
 
 export type WirePath = keyof typeof wireSchemas;

@@ -5,6 +5,7 @@ import { BindMobile } from './bindMobile';
 import { Friends } from './friends';
 import { HomePage } from './home';
 import { InvityFriend } from './invityFriend';
+import { LearningReport } from './learningReport';
 import { UserLogin } from './login';
 import { Money } from './money';
 import { NewHelp } from './newHelp';
@@ -45,5 +46,6 @@ export const Routers = {
     pay: () => <UserPay />,
     xianjinList: () => <XianjinList listType="" />,
     openVip: () => <OpenVip />,
+    learningReport: () => <LearningReport />,
   } satisfies Record<string, () => ReactElement>,
 };

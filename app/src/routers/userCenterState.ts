@@ -12,6 +12,7 @@ import { overlay } from '../widgets/overlay/overlayService';
 import { hasInviter, inContext, inviteCodeBound } from './accountShared';
 import { Friends } from './friends';
 import { InvityFriend } from './invityFriend';
+import { LearningReport } from './learningReport';
 import { UserLogin } from './login';
 import { NewHelp } from './newHelp';
 import { QiEList } from './qieList';
@@ -51,6 +52,7 @@ export class _UserCenterState extends ChangeNotifier {
   readonly entryList: readonly UserCenterEntry[] = [
     { text: '邀请好友', icon: 'invity' },
     { text: '新手指南', icon: 'new-help' },
+    { text: '学习报告', icon: 'report' },
   ];
   readonly counterLabels = COUNTER_LABELS;
   readonly levelNames = LEVEL_NAMES;
@@ -101,6 +103,8 @@ export class _UserCenterState extends ChangeNotifier {
         return open(createElement(InvityFriend));
       case '新手指南':
         return open(createElement(NewHelp));
+      case '学习报告':
+        return open(createElement(LearningReport));
       case '个人资料':
         return open(createElement(UserInfo));
       case '设置':

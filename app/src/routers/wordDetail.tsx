@@ -52,7 +52,9 @@ export function WordDetail({ step, word }: WordDetailProps) {
         data-stage={k}
         style={{ width: H(636), height: V(375), flex: 'none' }}
       >
-        {state.shownStage === k ? <Stage wordDetail={state._wordDetail} onSuccess={state._handleShowSuccess} /> : null}
+        {state.shownStage === k ? (
+          <Stage wordDetail={state._wordDetail} onSuccess={state._handleShowSuccess} recorder={state.recorder} />
+        ) : null}
       </div>
     );
   });

@@ -1,6 +1,8 @@
 // The word detail flow: stage order, the curtain between stages with each stage's spoken
 // introduction, the report of a finished character and the wish-star reward.
 import { ApiRequest } from '../api';
+import { enqueueAttempt } from '../common/attemptOutbox';
+import { AttemptRecorder } from '../common/attemptRecorder';
 import { type BuildContext, Navigator } from '../common/buildContext';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock } from '../common/clock';
@@ -50,6 +52,8 @@ export class _WordDetailState extends ChangeNotifier {
   readonly _offsetController: AnimationController;
   readonly _audioCache: AudioCache;
   _audioPlayer: AudioPlayer | null = null;
+  /** What the child does in the three stages, for the learning report. */
+  readonly recorder: AttemptRecorder;
 
   private readonly _context: BuildContext;
   private readonly _clock: Clock;
@@ -65,6 +69,7 @@ export class _WordDetailState extends ChangeNotifier {
     super();
     this._context = context;
     this._clock = deps.clock ?? systemClock;
+    this.recorder = new AttemptRecorder(this._clock);
     this._overlay = deps.overlay ?? sharedOverlay;
     this._buildHeart = deps.buildHeart;
     this._audioCache = (deps.audio ?? platform.audio).createCache('assets/');
@@ -185,6 +190,7 @@ export class _WordDetailState extends ChangeNotifier {
     } catch (e) {
       log.printLog(`saveGuanka answer not read: ${e instanceof Error ? e.message : String(e)}`);
     }
+    void enqueueAttempt(store, this.recorder.finish(this.step, this._wordDetail.word));
     if (this._cleanedUp) return;
     if (answer?.status === 0) {
       if (answer.result?.xinyuan?.ifget === 1) {

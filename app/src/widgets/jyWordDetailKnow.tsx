@@ -27,7 +27,7 @@ function SweptText({
   return <JYWordAnimation text={text} onEnd={onEnd} {...layout} />;
 }
 
-export function JYWordDetailKnow({ wordDetail, onSuccess }: StageProps) {
+export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps) {
   const success = useLatest(onSuccess);
   const state = useStageState(
     () =>
@@ -35,6 +35,7 @@ export function JYWordDetailKnow({ wordDetail, onSuccess }: StageProps) {
         wordDetail,
         onSuccess: (args) => success.current?.(args),
         preloadFrames: () => framePreloaderFor(wordDetail.imageName, wordDetail.framesNums),
+        recorder,
       }),
   );
   useEffect(() => {

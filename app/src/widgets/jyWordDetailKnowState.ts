@@ -1,6 +1,7 @@
 // The know stage: the character is shown large and read, an illustrated frame animation plays
 // under its narration, then the character, its term and its sentence are swept in red in turn.
 // The stage is over when the narration has ended.
+import type { StageRecorder } from '../common/attemptRecorder';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock } from '../common/clock';
 import { H } from '../common/size';
@@ -49,6 +50,7 @@ export interface KnowStageOptions {
   clock?: Clock;
   /** Starts decoding the animation's first frames while the intro card is up. */
   preloadFrames?: () => FramePreloader;
+  recorder?: StageRecorder;
 }
 
 export class _JYWordDetailKnowState extends ChangeNotifier {
@@ -68,6 +70,7 @@ export class _JYWordDetailKnowState extends ChangeNotifier {
   private readonly _onSuccess: StageSuccess;
   private readonly _audio: AudioCache;
   private readonly _preloadFrames?: () => FramePreloader;
+  private readonly _recorder?: StageRecorder;
   private _started = false;
   private _narrationStarted = false;
   /** The narration could not be played: the stage ends after the last sweep instead. */
@@ -79,6 +82,7 @@ export class _JYWordDetailKnowState extends ChangeNotifier {
     this._onSuccess = options.onSuccess;
     this._audio = options.audio ?? defaultAudioCache();
     this._preloadFrames = options.preloadFrames;
+    this._recorder = options.recorder;
     const clock = options.clock ?? systemClock;
     this._opacityController = new AnimationController(KNOW_FADE_MS, clock);
     this._wordFadeOutController = new AnimationController(KNOW_FADE_MS, clock);
@@ -141,6 +145,7 @@ export class _JYWordDetailKnowState extends ChangeNotifier {
   private readonly _finish = (): void => {
     if (this.finished || this.disposed) return;
     this.finished = true;
+    this._recorder?.knowWatched();
     this._onSuccess({ index: 0 });
   };
 

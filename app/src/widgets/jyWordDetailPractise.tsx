@@ -8,10 +8,10 @@ import { useLatest, useStageState } from './useStageState';
 
 const TILE_PICTURE = 'lib/assets/worddetail/word-bg-max.png';
 
-export function JYWordDetailPractise({ wordDetail, onSuccess }: StageProps) {
+export function JYWordDetailPractise({ wordDetail, onSuccess, recorder }: StageProps) {
   const success = useLatest(onSuccess);
   const state = useStageState(
-    () => new _JYWordDetailPractiseState({ wordDetail, onSuccess: (args) => success.current?.(args) }),
+    () => new _JYWordDetailPractiseState({ wordDetail, onSuccess: (args) => success.current?.(args), recorder }),
   );
   const d = state.wordDetail;
   const tile = H(107);

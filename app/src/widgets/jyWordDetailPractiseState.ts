@@ -1,5 +1,6 @@
 // The practise stage: for each question the child hears a prompt and the character, then picks
 // the character among four tiles; wrong tiles turn into empty places with a spoken hint.
+import type { StageRecorder } from '../common/attemptRecorder';
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { MoWordDetail } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
@@ -18,6 +19,7 @@ export interface PractiseStageOptions {
   audio?: AudioCache;
   /** The character's sound. */
   wordAudio?: AudioCache;
+  recorder?: StageRecorder;
 }
 
 export class _JYWordDetailPractiseState extends ChangeNotifier {
@@ -32,6 +34,7 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
   private readonly _onSuccess?: StageSuccess;
   private readonly _audio: AudioCache;
   private readonly _wordAudio: AudioCache;
+  private readonly _recorder?: StageRecorder;
   /** Each prompt run gets a number; a late sound of an earlier run does not unlock the tiles. */
   private _playRun = 0;
   private _started = false;
@@ -45,6 +48,7 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
     this._onSuccess = options.onSuccess;
     this._audio = options.audio ?? defaultAudioCache();
     this._wordAudio = options.wordAudio ?? defaultAudioCache();
+    this._recorder = options.recorder;
     this._wordList = this._wordDetail.chooseList[0] ?? '';
   }
 
@@ -96,6 +100,7 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
     }
     if (this._removing.has(c)) return;
     this._removing.add(c);
+    this._recorder?.practiseMistake(this._chooseIndex, c);
     this._errorIndex = this._errorIndex === 0 ? 1 : 0;
     const question = this._chooseIndex;
     const player = await playSound(this._audio, chooseErrorSound(this._errorIndex), () => this.disposed);

@@ -99,10 +99,10 @@ function GuideHand({ state }: { state: _JYWordDetailWriteState }) {
   );
 }
 
-export function JYWordDetailWrite({ wordDetail, onSuccess }: StageProps) {
+export function JYWordDetailWrite({ wordDetail, onSuccess, recorder }: StageProps) {
   const success = useLatest(onSuccess);
   const state = useStageState(
-    () => new _JYWordDetailWriteState({ wordDetail, onSuccess: (args) => success.current?.(args) }),
+    () => new _JYWordDetailWriteState({ wordDetail, onSuccess: (args) => success.current?.(args), recorder }),
   );
   const touch = useRef<PadTouch | null>(null);
 

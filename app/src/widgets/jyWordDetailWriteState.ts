@@ -1,6 +1,7 @@
 // The write stage: the child traces the character stroke by stroke along its guide points while a
 // hand shows the way. Positions arrive in pad pixels (see wordTracer.ts); ink is `_points`, with
 // null entries as pen lifts between traced strokes.
+import type { StageRecorder } from '../common/attemptRecorder';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock, TimerBag } from '../common/clock';
 import type { MoWordDetail, PadPoint, TrajectorItem } from '../models/MoWordList';
@@ -19,6 +20,7 @@ export interface WriteStageOptions {
   onSuccess: StageSuccess;
   audio?: AudioCache;
   clock?: Clock;
+  recorder?: StageRecorder;
 }
 
 export class _JYWordDetailWriteState extends ChangeNotifier {
@@ -53,6 +55,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
   private readonly _onSuccess: StageSuccess;
   private readonly _audio: AudioCache;
   private readonly _timers: TimerBag;
+  private readonly _recorder?: StageRecorder;
   private _started = false;
 
   constructor(options: WriteStageOptions) {
@@ -62,6 +65,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
     this._audio = options.audio ?? defaultAudioCache();
     this._timers = new TimerBag(options.clock ?? systemClock);
     this._wordAllTrajectory = options.wordDetail.trajectory;
+    this._recorder = options.recorder;
   }
 
   get wordDetail(): MoWordDetail {
@@ -80,6 +84,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
     this._started = true;
     this._trajectory = this._getTrajectoryFromString();
     this._guideStopped = false;
+    this._recorder?.writeStarted();
     for (const t of this._wordAllTrajectory) void this._audio.load(t.strokeAudio);
     this._handleShowGuide();
     void this._handlePlay();
@@ -111,6 +116,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
     this._touching = true;
     this._handelStopGuide();
     this._panStartLength = this._points.length;
+    this._recorder?.touchStarted(this._trajectoryIndex);
     this.notifyListeners();
   }
 
@@ -148,6 +154,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
       }
     }
     this._points.push({ x: f.x, y: f.y });
+    this._recorder?.touchMoved(f);
   }
 
   /** The finger has left the pad. */
@@ -158,6 +165,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
     if (this._isOffTrack) {
       this._points.length = Math.min(this._points.length, this._panStartLength);
       this._isOffTrack = false;
+      this._recorder?.touchWiped();
       this._guideStopped = false;
       this._handleShowGuide();
     } else if (this._pointIndex >= n - 1) {
@@ -165,12 +173,14 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
       this._announcing = true;
       this.notifyListeners();
       const stroke = this._wordAllTrajectory[this._trajectoryIndex] as TrajectorItem;
+      this._recorder?.strokeTraced(this._trajectoryIndex, stroke.type, this._points.length - this._panStartLength);
       const player = await playSound(this._audio, stroke.strokeAudio, () => this.disposed);
       if (this.disposed) return;
       if (player) this._keepPlayer(player);
       this._announcing = false;
       if (this._trajectoryIndex === this._wordAllTrajectory.length - 1) {
         this._finished = true;
+        this._recorder?.writeFinished();
         this._onSuccess({ index: 2 });
       } else {
         this._strokeStartLength = this._points.length + 1;
@@ -182,6 +192,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
       this._points.push(null);
     } else {
       this._points.length = Math.min(this._points.length, this._strokeStartLength);
+      this._recorder?.touchWiped();
       this._guideStopped = false;
       this._handleShowGuide();
     }

@@ -1,3 +1,4 @@
+import type { StageRecorder } from '../common/attemptRecorder';
 import type { MoWordDetail } from '../models/MoWordList';
 
 /** A stage reports that it is finished: index 0 know, 1 practise, 2 write. */
@@ -7,4 +8,6 @@ export type StageSuccess = (args: { index: number }) => void;
 export interface StageProps {
   wordDetail: MoWordDetail;
   onSuccess: StageSuccess;
+  /** Collects what the child did for the learning report. */
+  recorder?: StageRecorder;
 }

@@ -226,6 +226,19 @@ export interface ProgressEventsTable {
   created_at: number;
 }
 
+/** One finished character of the learning report. */
+export interface AttemptsTable {
+  uid: string;
+  attempt_id: string;
+  step: number;
+  finished_at: number;
+  /** China day of `finished_at`, "YYYY-MM-DD". */
+  day: string;
+  /** The record's JSON text as validated on arrival. */
+  record: string;
+  received_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -246,4 +259,5 @@ export interface Database {
   config_documents: ConfigDocumentsTable;
   progress_events: ProgressEventsTable;
   once_claims: OnceClaimsTable;
+  attempts: AttemptsTable;
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { toWireJson } from '../protocol/json';
 import {
-  API_BODY_LIMIT,
+  bodyLimitFor,
   jsonShapeWithin,
   MAX_DEPTH,
   MAX_ITEMS,
@@ -125,7 +125,8 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
 
   // The client posts JSON under various content types (its own header "contentType" is a decoy).
   api.removeAllContentTypeParsers();
-  api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, (_req, body, done) => {
+  // Each route sets its own body limit (see bodyLimitFor); the parser takes the route's.
+  api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     try {
       // {"paras": "…"}: anything deeper or wider is not a request of the app
       if (!jsonShapeWithin(body as string, 2, 8)) throw new Error('body shape');
@@ -174,13 +175,16 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   };
 
   for (const ep of opts.endpoints) {
-    api.post(`/${ep.path}.do`, { bodyLimit: API_BODY_LIMIT, preParsing: signatureFirst }, async (request, reply) => {
+    const parasBytes = ep.limits?.parasBytes ?? PARAS_MAX_BYTES;
+    const items = ep.limits?.items ?? MAX_ITEMS;
+    const bodyLimit = bodyLimitFor(parasBytes);
+    api.post(`/${ep.path}.do`, { bodyLimit, preParsing: signatureFirst }, async (request, reply) => {
       const body = request.body;
       if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
       let values: unknown;
       try {
-        const text = wire.decodeData(body.paras, PARAS_MAX_BYTES);
-        if (!jsonShapeWithin(text, MAX_DEPTH, MAX_ITEMS)) throw new Error('values shape');
+        const text = wire.decodeData(body.paras, parasBytes);
+        if (!jsonShapeWithin(text, MAX_DEPTH, items)) throw new Error('values shape');
         values = JSON.parse(text);
       } catch {
         throw new HttpError(400, REASONS[400]!);

@@ -7,6 +7,8 @@ import { z } from 'zod';
 export const API_BODY_LIMIT = 32 * 1024;
 /** Decoded "paras" text, in UTF-8 bytes. */
 export const PARAS_MAX_BYTES = 16 * 1024;
+/** Raw body that carries `parasBytes` of decoded text: gzip can grow incompressible text a little, base64 by 4/3, the query encoding of "+", "/" and "=" by a few percent more. */
+export const bodyLimitFor = (parasBytes: number) => Math.max(API_BODY_LIMIT, Math.ceil(parasBytes * 1.5) + 1024);
 /** Decoded "sign" header: base64 of a 32-digit MD5 hex text (44 bytes). */
 export const SIGN_MAX_BYTES = 256;
 /** Nesting of objects and lists in a request's values (the widest schema nests one level). */

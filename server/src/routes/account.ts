@@ -3,6 +3,7 @@ import { WechatRefusal, wechatClientOf } from '../plugins/providers/wechat';
 import { createSession, revokeSessions } from '../plugins/sessions';
 import { cancellation, feedbackMessages } from '../seed';
 import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
+import { deleteAttempts } from '../services/report';
 import { consumeSmsCode, issueSmsCode, MOBILE_PATTERN } from '../services/sms';
 import { charCount, inTransaction, Refusal } from '../services/tx';
 import { createUser, userInfoJson } from '../services/users';
@@ -210,6 +211,7 @@ const jyzhuxiao = endpoint({
         .execute();
       await trx.updateTable('wechat_accounts').set({ uid: null, bind_until: null }).where('uid', '=', uid).execute();
       await revokeSessions(trx, uid, req.now);
+      await deleteAttempts(trx, uid);
       return ok(undefined, cancellation.done);
     });
   },

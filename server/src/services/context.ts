@@ -44,10 +44,19 @@ export interface EndpointRequest<V, U> {
   services: Services;
 }
 
+/** Bounds of one endpoint's request above the protocol's defaults (its largest legitimate request needs them). */
+export interface EndpointLimits {
+  /** Decoded "paras" text, in UTF-8 bytes. */
+  parasBytes: number;
+  /** Keys and list items, all levels together. */
+  items: number;
+}
+
 export interface Endpoint {
   path: string;
   auth: boolean;
   schema: z.ZodType;
+  limits?: EndpointLimits;
   // biome-ignore lint/suspicious/noExplicitAny: the protocol layer has validated the values against `schema`
   handle(req: EndpointRequest<any, UserRow | null>): Promise<Envelope>;
 }
@@ -56,12 +65,14 @@ export function endpoint<S extends z.ZodType>(def: {
   path: string;
   auth: true;
   schema: S;
+  limits?: EndpointLimits;
   handle(req: EndpointRequest<z.infer<S>, UserRow>): Promise<Envelope>;
 }): Endpoint;
 export function endpoint<S extends z.ZodType>(def: {
   path: string;
   auth: false;
   schema: S;
+  limits?: EndpointLimits;
   handle(req: EndpointRequest<z.infer<S>, UserRow | null>): Promise<Envelope>;
 }): Endpoint;
 export function endpoint(def: Endpoint): Endpoint {

@@ -1,0 +1,113 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiRequest } from '../api';
+import { FakeApi } from '../api/testing';
+import { WordListData } from '../mock/wordList';
+import { MoSaveGuanka } from '../models/MoSaveGuanka';
+import { MoUserInfo } from '../models/MoUserInfo';
+import { installPlatform } from '../platform';
+import { FakeAudioPort } from '../platform/audio/fake';
+import { FakeOutbox } from '../platform/outbox/fake';
+import { _WordDetailState } from '../routers/wordDetailState';
+import { StateUserInfo } from '../states/StateUserInfo';
+import { JYDialog } from '../widgets/jyDialog';
+import { OverlayService } from '../widgets/overlay/overlayService';
+import { attemptOutcome, registerAttemptSender } from './attemptOutbox';
+import type { BuildContext } from './buildContext';
+import { HttpManager } from './httpManager';
+import { AppNavigator } from './navigator';
+import { OutboxQueue } from './outbox';
+import { StoreRegistry } from './storeRegistry';
+import { decodeStroke } from './strokePath';
+
+describe('attemptOutcome', () => {
+  it.each([
+    [0, 'sent'],
+    [-999, 'retry'],
+    [-998, 'retry'],
+    [-2, 'retry'],
+    [-1, 'retry'],
+    [500, 'retry'],
+    [1002, 'retry'],
+    [429, 'retry'],
+    [1, 'drop'],
+    [1003, 'drop'],
+    [413, 'drop'],
+    [400, 'drop'],
+  ] as const)('status %i: %s', (status, outcome) => {
+    expect(attemptOutcome(status)).toBe(outcome);
+  });
+});
+
+describe('a finished character', () => {
+  let port: FakeOutbox;
+  let api: FakeApi;
+  let online: boolean;
+  let restore: () => void;
+
+  beforeEach(() => {
+    port = new FakeOutbox();
+    restore = installPlatform({ outbox: port });
+    api = new FakeApi().on('saveAttempt', { status: 0, message: '学习记录已保存' });
+    online = false;
+    HttpManager.resetInstance({
+      baseUrl: 'http://api.test/api/',
+      keys: { signSalt: '1111111111111111111', appId: '22222222222', scrambleKey: '33333333333' },
+      fetch: async (input, init) => {
+        if (!online) throw new TypeError('Failed to fetch');
+        return api.fetch(input, init);
+      },
+    });
+    vi.spyOn(ApiRequest, 'submitSaveGuanka').mockResolvedValue(
+      MoSaveGuanka.fromJson({ status: 0, message: '', result: { xinyuan: null } }),
+    );
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+    HttpManager.resetInstance();
+  });
+
+  it('is queued on the device after the progress report and sent once, quietly, when the connection returns', async () => {
+    const toast = vi.spyOn(JYDialog, 'showToast');
+    const queue = new OutboxQueue(() => port);
+    registerAttemptSender(queue);
+    queue.start(() => 'u1');
+
+    const navigator = new AppNavigator();
+    navigator.push(createElement('div'));
+    const route = navigator.push(createElement('div'));
+    const stores = new StoreRegistry();
+    const store = stores.register(new StateUserInfo());
+    store.userInfo = new MoUserInfo({ uid: 'u1', shiziguanka: 0 });
+    store.isLogin = true;
+    const ctx: BuildContext = { navigator, stores, route };
+    const s = new _WordDetailState(ctx, WordListData.wordList[0]!, 0, {
+      audio: new FakeAudioPort(),
+      overlay: new OverlayService(),
+    });
+    s.recorder.writeStarted();
+    s.recorder.touchStarted(0);
+    for (let x = 48; x <= 250; x += 10) s.recorder.touchMoved({ x, y: 150 });
+    s.recorder.strokeTraced(0, 'heng', 21);
+    s.recorder.writeFinished();
+    await s._handleShowSuccess({ index: 2 });
+
+    const held = await queue.pending('attempt');
+    expect(held.map((i) => i.key)).toEqual([`attempt:${s.recorder.attemptId}`]);
+    expect(held[0]!.uid).toBe('u1');
+    await queue.flush();
+    expect(await queue.pending('attempt')).toHaveLength(1);
+
+    online = true;
+    port.reconnect();
+    await queue.flush();
+    await queue.flush();
+    expect(await queue.pending()).toEqual([]);
+    const sent = api.callsTo('saveAttempt');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.values).toMatchObject({ attempt_id: s.recorder.attemptId, step: 0, word: '一' });
+    expect(decodeStroke((sent[0]!.values.strokes as { path: string }[])[0]!.path)).toHaveLength(21);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

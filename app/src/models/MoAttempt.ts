@@ -1,0 +1,172 @@
+// One finished character as the child did it (sent with "saveAttempt"), and the parents' learning
+// report built from such records (answer of "learnReport"). The attempt schema is also the
+// server's request schema, so both sides agree on every bound.
+import { z } from 'zod';
+import { MAX_STROKE_TEXT } from '../common/strokePath';
+import { decodeWire, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
+
+/** Bounds of one record: a character has at most a few dozen strokes and practise questions. */
+export const ATTEMPT_LIMITS = {
+  strokes: 40,
+  mistakes: 60,
+  /** A stroke tried more often than this is still counted, just not higher. */
+  tries: 999,
+  /** Six hours: a character left open overnight still counts, but not for days. */
+  durationMs: 6 * 60 * 60 * 1000,
+  /** The JSON text of one record, in bytes (paths of 40 strokes at their densest). */
+  bytes: 96 * 1024,
+} as const;
+
+export const ATTEMPT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
+export class MoAttemptStroke {
+  /** The stroke's name in pinyin, as the curriculum has it ("heng"). */
+  declare type: string;
+  /** Touches it took, the one that traced it included. */
+  declare tries: number;
+  /** The traced touch, in the compact stroke form (see common/strokePath). */
+  declare path: string;
+
+  constructor(f: Fields<MoAttemptStroke>) {
+    Object.assign(this, f);
+  }
+}
+
+export class MoAttemptMistake {
+  /** The practise question (0 = first). */
+  declare q: number;
+  /** The tile tapped instead of the character. */
+  declare c: string;
+
+  constructor(f: Fields<MoAttemptMistake>) {
+    Object.assign(this, f);
+  }
+}
+
+export class MoAttempt {
+  declare attemptId: string;
+  declare step: number;
+  declare word: string;
+  declare startedAt: number;
+  declare finishedAt: number;
+  /** 1 when the know stage's narration was heard to its end, 0 when the child skipped on. */
+  declare knowWatched: number;
+  declare practiseWrong: MoAttemptMistake[];
+  /** From the write stage's start to its last stroke. */
+  declare writeMs: number;
+  declare strokes: MoAttemptStroke[];
+  /** China day of `finishedAt`, "YYYY-MM-DD"; set by the server in the report. */
+  declare day: string | null;
+
+  constructor(f: Fields<MoAttempt>) {
+    Object.assign(this, f);
+  }
+
+  durationMs(): number {
+    return Math.max(0, this.finishedAt - this.startedAt);
+  }
+
+  /** The wire form, as "saveAttempt" takes it. */
+  toJson(): AttemptJson {
+    return {
+      attempt_id: this.attemptId,
+      step: this.step,
+      word: this.word,
+      started_at: this.startedAt,
+      finished_at: this.finishedAt,
+      know_watched: this.knowWatched,
+      practise_wrong: this.practiseWrong.map((m) => ({ q: m.q, c: m.c })),
+      write_ms: this.writeMs,
+      strokes: this.strokes.map((s) => ({ type: s.type, tries: s.tries, path: s.path })),
+    };
+  }
+
+  static fromJson(json: unknown): MoAttempt {
+    return decodeWire(moAttemptSchema, json, 'MoAttempt');
+  }
+}
+
+const nonNegative = int.min(0);
+const time = int.min(0).max(8_640_000_000_000);
+
+/** The record's keys and bounds; the server validates "saveAttempt" with it. */
+export const attemptJsonSchema = z
+  .object({
+    attempt_id: text.regex(ATTEMPT_ID_PATTERN),
+    step: nonNegative.max(999),
+    word: text.min(1).max(4),
+    started_at: time,
+    finished_at: time,
+    know_watched: int.min(0).max(1),
+    practise_wrong: z.array(z.object({ q: nonNegative.max(99), c: text.min(1).max(4) })).max(ATTEMPT_LIMITS.mistakes),
+    write_ms: nonNegative.max(ATTEMPT_LIMITS.durationMs),
+    strokes: z
+      .array(
+        z.object({
+          type: text.regex(/^[a-z]{1,16}$/),
+          tries: int.min(1).max(ATTEMPT_LIMITS.tries),
+          path: text.max(MAX_STROKE_TEXT),
+        }),
+      )
+      .min(1)
+      .max(ATTEMPT_LIMITS.strokes),
+  })
+  .refine((a) => a.finished_at >= a.started_at && a.finished_at - a.started_at <= ATTEMPT_LIMITS.durationMs, {
+    message: 'finished_at',
+    path: ['finished_at'],
+  });
+
+export type AttemptJson = z.input<typeof attemptJsonSchema>;
+
+export const moAttemptSchema = attemptJsonSchema.and(z.object({ day: text.nullish() })).transform(
+  (a) =>
+    new MoAttempt({
+      attemptId: a.attempt_id,
+      step: a.step,
+      word: a.word,
+      startedAt: a.started_at,
+      finishedAt: a.finished_at,
+      knowWatched: a.know_watched,
+      practiseWrong: a.practise_wrong.map((m) => new MoAttemptMistake(m)),
+      writeMs: a.write_ms,
+      strokes: a.strokes.map((s) => new MoAttemptStroke(s)),
+      day: a.day ?? null,
+    }),
+);
+
+export class MoLearnReportResult {
+  /** The server's today (China), "YYYY-MM-DD". */
+  declare today: string;
+  /** The days with a finished character, newest first. */
+  declare days: string[];
+  /** This week's records and the latest record of every other character learnt, newest first. */
+  declare attempts: MoAttempt[];
+
+  constructor(f: Fields<MoLearnReportResult>) {
+    Object.assign(this, f);
+  }
+}
+
+export class MoLearnReport {
+  declare status: number;
+  declare message: string;
+  declare result: MoLearnReportResult | null;
+
+  constructor(f: Fields<MoLearnReport>) {
+    Object.assign(this, f);
+  }
+
+  static fromJson(json: unknown): MoLearnReport {
+    return decodeWire(moLearnReportSchema, json, 'MoLearnReport');
+  }
+}
+
+const dayText = text.regex(/^\d{4}-\d{2}-\d{2}$/);
+
+export const moLearnReportResultSchema = z
+  .object({ today: dayText, days: list(dayText), attempts: list(moAttemptSchema) })
+  .transform((o) => new MoLearnReportResult(o));
+
+export const moLearnReportSchema = z
+  .object({ ...envelopeFields, result: objectOrNull(moLearnReportResultSchema) })
+  .transform((o) => new MoLearnReport(o));

@@ -1,0 +1,31 @@
+import { z } from 'zod';
+import { endpoint, fail, Status } from '../services/context';
+import { learnReport, reportMessages, storeAttempt } from '../services/report';
+import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText } from '../wire';
+import { CURRICULUM_LENGTH } from './game';
+
+/** One finished character's record; the same attempt id stores once. */
+const saveAttempt = endpoint({
+  path: 'saveAttempt',
+  auth: true,
+  schema: attemptJsonSchema,
+  // A record holds every stroke's path: the one request larger than the protocol's default bounds
+  // (with room above the record's own bound, so that a record just past it hears why).
+  limits: { parasBytes: Math.ceil(ATTEMPT_LIMITS.bytes * 1.25), items: 4 * ATTEMPT_LIMITS.strokes + 3 * ATTEMPT_LIMITS.mistakes + 32 },
+  async handle(req) {
+    const v = req.values;
+    if (v.step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');
+    if (!v.strokes.every((s) => isStrokeText(s.path))) return fail(reportMessages.badPath, Status.badValues);
+    return storeAttempt(req.services.db, req.user.uid, v, req.now);
+  },
+});
+
+/** The parents' learning report of the signed-in user. */
+const learnReportEndpoint = endpoint({
+  path: 'learnReport',
+  auth: true,
+  schema: z.object({}),
+  handle: (req) => learnReport(req.services.db, req.user.uid, req.now),
+});
+
+export const reportEndpoints = [saveAttempt, learnReportEndpoint];
