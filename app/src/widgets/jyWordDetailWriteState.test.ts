@@ -72,6 +72,12 @@ describe('tracing "一"', () => {
 
     await s.handlePanEnd();
     expect(audio.played).toEqual(['assets/audio/com/let-us-write.mp3', 'assets/audio/strokes/heng.mp3']);
+    // The stage reports only once the stroke's name has been said to its end.
+    expect(onSuccess).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(onSuccess).not.toHaveBeenCalled();
+    audio.complete('assets/audio/strokes/heng.mp3');
+    await vi.advanceTimersByTimeAsync(0);
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
     // Ink kept up to x = 249, then the pen lift.
     expect(s._points).toHaveLength(250 - 48 + 1);
@@ -90,6 +96,9 @@ describe('tracing "一"', () => {
     expect(s._endPosssLength).toBe(0);
     await s.handlePanEnd();
     expect(s._points).toHaveLength(225 - 48 + 1 + 1);
+    // A stopped sound counts as ended too.
+    await audio.player('assets/audio/strokes/heng.mp3')?.stop();
+    await vi.advanceTimersByTimeAsync(0);
     expect(onSuccess).toHaveBeenCalledWith({ index: 2 });
   });
 
@@ -207,6 +216,8 @@ describe('strokes and the end', () => {
     for (const t of strokes) await trace(s, along(t.points));
     expect(audio.played.slice(1)).toEqual(strokes.map((t) => `assets/audio/strokes/${t.type}.mp3`));
     expect(audio.played.at(-1)).toBe('assets/audio/strokes/shuwangou.mp3');
+    audio.complete('assets/audio/strokes/shuwangou.mp3');
+    await vi.advanceTimersByTimeAsync(0);
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
     expect(s._points.filter((p) => p === null)).toHaveLength(strokes.length);
     // Touches after the end are not taken.

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock, TimerBag } from '../common/clock';
 import type { MoWordDetail, PadPoint, TrajectorItem } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
-import { defaultAudioCache, playSound, retirePlayer } from './stageAudio';
+import { defaultAudioCache, playSound, retirePlayer, untilEnded } from './stageAudio';
 import type { StageSuccess } from './stageProps';
 import { compareOffset, compareOffsetDouble, lineDistance, TRACE_TOLERANCE } from './wordTracer';
 
@@ -171,7 +171,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
       this._announcing = false;
       if (this._trajectoryIndex === this._wordAllTrajectory.length - 1) {
         this._finished = true;
-        this._onSuccess({ index: 2 });
+        void this._finishAfter(player);
       } else {
         this._strokeStartLength = this._points.length + 1;
         this._trajectoryIndex += 1;
@@ -240,6 +240,13 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
   private _cancelGlide(): void {
     if (this._guideGlideTimer !== null) this._timers.cancel(this._guideGlideTimer);
     this._guideGlideTimer = null;
+  }
+
+  /** The character is written: the last stroke's name is said to its end before the stage reports. */
+  private async _finishAfter(player: AudioPlayer | null): Promise<void> {
+    if (player) await untilEnded(player);
+    if (this.disposed) return;
+    this._onSuccess({ index: 2 });
   }
 
   private _keepPlayer(player: AudioPlayer): void {
