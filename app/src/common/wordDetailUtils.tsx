@@ -63,11 +63,11 @@ export const WordDetailUtils = {
     );
   },
 
-  /** The stage indicator: 认 练 写, the active stage in white. */
-  comListWidget(activeType: number): ReactNode {
+  /** The stage indicator: 认 练 写, the active stage in white; `pulse` plays its pulse once. */
+  comListWidget(activeType: number, { pulse = false }: { pulse?: boolean } = {}): ReactNode {
     return (
       <div
-        className="stage-indicator"
+        className={pulse ? 'stage-indicator stage-indicator--pulse' : 'stage-indicator'}
         data-active={activeType}
         style={{
           position: 'absolute',
@@ -123,7 +123,8 @@ export const WordDetailUtils = {
         onClick={onTap}
         style={{ width: H(44), cursor: 'pointer', flex: 'none', ...marginStyle(margin) }}
       >
-        <JYBoxShadow blurRadius={5} spreadRadius={2}>
+        {/* The pictures are round: so is their shadow. */}
+        <JYBoxShadow blurRadius={5} spreadRadius={2} borderRadius={H(22)}>
           <img src={image} alt={label ?? ''} draggable={false} style={{ width: H(44), display: 'block' }} />
         </JYBoxShadow>
       </button>

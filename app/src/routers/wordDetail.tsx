@@ -1,12 +1,14 @@
 // The word detail screen: one character learnt in three stages behind a stage curtain.
-import type { ReactNode } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useState } from 'react';
 import { BuildContextReact, useBuildContext, useWillPop } from '../common/buildContext';
 import { CusBehavior } from '../common/cusBehavior';
 import { H, V } from '../common/size';
 import { WordDetailUtils } from '../common/wordDetailUtils';
 import { WordListData } from '../mock/wordList';
 import type { MoWordDetail } from '../models/MoWordList';
+import { toLocalCoordinates } from '../platform/systemChrome/frame';
 import { JYWishStar } from '../widgets/jyWishStar';
+import { JYWordDetailCelebration } from '../widgets/jyWordDetailCelebration';
 import { JYWordDetailCurtain } from '../widgets/jyWordDetailCurtain';
 import { JYWordDetailKnow } from '../widgets/jyWordDetailKnow';
 import { JYWordDetailPractise } from '../widgets/jyWordDetailPractise';
@@ -42,6 +44,13 @@ export function WordDetail({ step, word }: WordDetailProps) {
   );
 
   useWillPop(state._handleBack);
+  const [tapRing, setTapRing] = useState<{ x: number; y: number } | null>(null);
+  // Taps while the curtain or an introduction holds the screen change nothing, but are answered.
+  const onWaitTap = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!state._curtainClosed) return;
+    setTapRing(toLocalCoordinates(e.currentTarget, e.clientX, e.clientY));
+    state._handleWaitTap();
+  };
 
   const panels: ReactNode[] = [0, 1, 2].map((k) => {
     const Stage = STAGES[k] as (typeof STAGES)[number];
@@ -63,6 +72,8 @@ export function WordDetail({ step, word }: WordDetailProps) {
       lang="zh-CN"
       data-active-type={state._activeType}
       data-curtain={state._curtainClosed ? 'closed' : 'open'}
+      data-celebrating={state._celebrating ? 'true' : undefined}
+      onPointerDownCapture={onWaitTap}
       style={{
         width: H(812),
         height: V(375),
@@ -116,8 +127,20 @@ export function WordDetail({ step, word }: WordDetailProps) {
           { hasTop: false },
         )}
       </div>
-      {WordDetailUtils.comListWidget(state._activeType)}
+      {/* A new key per waiting tap restarts the pulse. */}
+      <div key={`indicator-${state._waitTaps}`} style={{ display: 'contents' }}>
+        {WordDetailUtils.comListWidget(state._activeType, { pulse: state._waitTaps > 0 })}
+      </div>
+      {state._celebrating ? <JYWordDetailCelebration word={state._wordDetail.word} /> : null}
       {state._curtainClosed ? <JYWordDetailCurtain controller={state._slideTransitionController} /> : null}
+      {tapRing && state._waitTaps > 0 ? (
+        <div
+          key={`ring-${state._waitTaps}`}
+          className="word-detail__tap-ring"
+          data-testid="tap-ring"
+          style={{ left: tapRing.x, top: tapRing.y, width: V(56), height: V(56) }}
+        />
+      ) : null}
     </div>
   );
 }

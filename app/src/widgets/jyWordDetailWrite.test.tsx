@@ -45,6 +45,9 @@ describe('JYWordDetailWrite', () => {
     gesture(pad, moves);
     await flush();
     expect(audio.played).toContain('assets/audio/strokes/heng.mp3');
+    expect(onSuccess).not.toHaveBeenCalled();
+    audio.complete('assets/audio/strokes/heng.mp3');
+    await flush();
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
   });
 
@@ -63,6 +66,8 @@ describe('JYWordDetailWrite', () => {
     const moves: [number, number][] = [];
     for (let x = 48; x <= 262; x += 2) moves.push(toClient(x, 150));
     gesture(pad, moves);
+    await flush();
+    audio.complete('assets/audio/strokes/heng.mp3');
     await flush();
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
   });
