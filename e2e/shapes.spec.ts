@@ -151,6 +151,18 @@ for (const [shape, width, height] of SHAPES) {
     await expect(page.locator('.home-page')).toBeVisible();
     await page.waitForTimeout(700);
     await shot('1-home');
+    // A turn and back: the globe's pictures must come back whole.
+    const globe = page.locator('.home-globe');
+    await page.getByRole('button', { name: '向左转' }).click();
+    await expect(globe).toHaveAttribute('data-map-index', '1');
+    await expect(globe).not.toHaveAttribute('data-turning', 'true');
+    await page.waitForTimeout(300);
+    await shot('1b-home-turned');
+    await page.getByRole('button', { name: '向右转' }).click();
+    await expect(globe).toHaveAttribute('data-map-index', '0');
+    await expect(globe).not.toHaveAttribute('data-turning', 'true');
+    await page.waitForTimeout(300);
+    await shot('1c-home-turned-back');
     await page.getByTestId('globe').click();
     await expect(page.locator('.word-list')).toBeVisible();
     await page.waitForTimeout(700);
