@@ -112,8 +112,17 @@ export const WordDetailUtils = {
     );
   },
 
-  /** A round picture button with the soft shadow. */
-  comButtonItem(margin: Margin, onTap: () => void, image: string, label?: string): ReactNode {
+  /**
+   * A picture button with the soft shadow, which follows the picture's outline: round (pre, next)
+   * or, with `tile`, the rounded square of the back button.
+   */
+  comButtonItem(
+    margin: Margin,
+    onTap: () => void,
+    image: string,
+    label?: string,
+    { tile = false }: { tile?: boolean } = {},
+  ): ReactNode {
     return (
       <button
         type="button"
@@ -123,8 +132,7 @@ export const WordDetailUtils = {
         onClick={onTap}
         style={{ width: H(44), cursor: 'pointer', flex: 'none', ...marginStyle(margin) }}
       >
-        {/* The pictures are round: so is their shadow. */}
-        <JYBoxShadow blurRadius={5} spreadRadius={2} borderRadius={H(22)}>
+        <JYBoxShadow blurRadius={5} spreadRadius={2} borderRadius={tile ? H(44) * 0.26 : H(22)}>
           <img src={image} alt={label ?? ''} draggable={false} style={{ width: H(44), display: 'block' }} />
         </JYBoxShadow>
       </button>

@@ -89,6 +89,7 @@ export function WordDetail({ step, word }: WordDetailProps) {
               () => state.handleBackButton(),
               'lib/assets/ass/back.png',
               '返回',
+              { tile: true },
             )}
           </div>,
           <div key="pre">
