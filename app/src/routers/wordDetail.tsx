@@ -104,6 +104,10 @@ export function WordDetail({ step, word }: WordDetailProps) {
       </div>
       <div
         className={`word-detail__strip ${CusBehavior.className}`}
+        // Where overflow: clip is missing, undo any scroll a focused tile caused.
+        onScroll={(e) => {
+          e.currentTarget.scrollLeft = 0;
+        }}
         style={{ width: H(636), height: V(375), ...CusBehavior.style }}
       >
         <div

@@ -41,7 +41,7 @@ function sheet(file, cells, { cellW, cellH, cols, bg = '#9AA5B1' }) {
     } else {
       body += `<text x="${x + 8}" y="${y + 30}" font-size="18" fill="#C00">${c.missing ?? 'MISSING'}</text>`;
     }
-    body += `<text x="${x}" y="${y + cellH + 22}" font-family="DejaVu Sans, Noto Sans CJK SC" font-size="15" fill="#111">${esc(c.label)}</text>`;
+    body += `<text x="${x}" y="${y + cellH + 22}" font-family="DejaVu Sans, Noto Sans CJK SC" font-size="12" fill="#111">${esc(c.label)}</text>`;
   });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">${body}</svg>`;
   const png = new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();
