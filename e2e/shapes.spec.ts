@@ -1,7 +1,8 @@
-// The learning loop on three screen shapes (phone 812 × 375, desktop 1280 × 800, tablet
-// 1024 × 768), in the real app against the real server. The page's Web Audio is watched (which
-// sound started, ended by itself or was stopped) so that the tests judge the sounds by the events
-// the audio port relies on. Screenshots of every stage: e2e/screenshots/shapes/<shape>-<stage>.png.
+// The learning loop on the screen shapes (phone 812 × 375, desktop 1280 × 800, tablet 1024 × 768
+// and a 21:9 phone 840 × 360), in the real app against the real server. The page's Web Audio is
+// watched (which sound started, ended by itself or was stopped) so that the tests judge the sounds
+// by the events the audio port relies on. Screenshots of every stage:
+// e2e/screenshots/shapes/<shape>-<stage>.png.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,6 +131,8 @@ const SHAPES = [
   ['phone', 812, 375],
   ['desktop', 1280, 800],
   ['tablet', 1024, 768],
+  // 21:9, the widest phones
+  ['wide', 840, 360],
 ] as const;
 
 for (const [shape, width, height] of SHAPES) {

@@ -83,7 +83,7 @@ for (let s = 0; s < CURRICULUM.length / perSheet; s++) {
 }
 
 // Every stage on the phone, desktop and tablet shapes: one row per shape, as the browser test saw it.
-const SHAPES = ['phone', 'desktop', 'tablet'];
+const SHAPES = ['phone', 'desktop', 'tablet', 'wide'];
 const STAGES = [
   ['1-home', 'home'],
   ['1b-home-turned', 'globe turned'],
