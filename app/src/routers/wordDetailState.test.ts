@@ -326,6 +326,36 @@ describe('the celebration of a finished character', () => {
     expect(save).toHaveBeenCalledTimes(1);
   });
 
+  it("waits for the last stroke's name before it lights up; the report goes out at once", async () => {
+    const s = setup(0);
+    await openStage(s);
+    await s._handleShowSuccess({ index: 0 });
+    await openStage(s);
+    await s._handleShowSuccess({ index: 1 });
+    await openStage(s);
+    let strokeSaid: () => void = () => undefined;
+    const soundEnded = new Promise<void>((resolve) => {
+      strokeSaid = resolve;
+    });
+    const done = s._handleShowSuccess({ index: 2, soundEnded });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(s._celebrating).toBe(false);
+    expect(audio.played).not.toContain('assets/audio/com/praise.mp3');
+    // The finished character's screen no longer changes stage.
+    s._handleChangeActiveType('pre');
+    expect(s._activeType).toBe(2);
+    expect(s.shownStage).toBe(2);
+    strokeSaid();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._celebrating).toBe(true);
+    await vi.advanceTimersByTimeAsync(CELEBRATION_MS);
+    audio.complete('assets/audio/com/praise.mp3');
+    await done;
+    await expect(result).resolves.toBe(true);
+    expect(store.userInfo.shiziguanka).toBe(1);
+  });
+
   it('goes on after the burst when the praise cannot be played', async () => {
     audio.missing.add('assets/audio/com/praise.mp3');
     const s = setup(0);

@@ -192,7 +192,8 @@ export class _WordDetailState extends ChangeNotifier {
       this._heartShown = false;
       JYDialog.hideLoading();
     }
-    if (this._curtainClosed || this._cleanedUp) return;
+    // Once the character is finished the screen is on its way out: the stages stay as they are.
+    if (this._curtainClosed || this._cleanedUp || this._reporting) return;
     const target = current ?? Math.min(2, Math.max(0, this._activeType + (direction === 'next' ? 1 : -1)));
     if (target === this._activeType) return;
     this._activeType = target;
@@ -204,7 +205,7 @@ export class _WordDetailState extends ChangeNotifier {
   }
 
   /** The stages' completion callback: know leads to practise, practise to write, write reports. */
-  _handleShowSuccess = async ({ index }: { index: number }): Promise<void> => {
+  _handleShowSuccess = async ({ index, soundEnded }: { index: number; soundEnded?: Promise<void> }): Promise<void> => {
     if (index !== 2) {
       if (this._activeType >= 2) this._handleChangeActiveType('pre', { current: 0 });
       else this._handleChangeActiveType('next');
@@ -212,7 +213,7 @@ export class _WordDetailState extends ChangeNotifier {
     }
     if (this._reporting || this._cleanedUp) return;
     this._reporting = true;
-    const celebration = this._celebrate();
+    const celebration = this._celebrate(soundEnded);
     const store = this._context.stores.read(StateUserInfo);
     const progress = store.userInfo?.shiziguanka ?? 0;
     let answer: MoSaveGuanka | null = null;
@@ -236,21 +237,25 @@ export class _WordDetailState extends ChangeNotifier {
   };
 
   /**
-   * The finished character lights up under a burst of stars while "真棒！" is said. Resolves when
-   * both the burst (CELEBRATION_MS) and the praise have ended, or at once when the screen goes.
+   * Once `after` has settled (the last stroke's name said to its end), the finished character
+   * lights up under a burst of stars while "真棒！" is said. Resolves when both the burst
+   * (CELEBRATION_MS) and the praise have ended, or at once when the screen goes.
    */
-  _celebrate(): Promise<void> {
+  _celebrate(after: Promise<void> = Promise.resolve()): Promise<void> {
     if (this._celebration) return this._celebration;
     if (this._cleanedUp) return Promise.resolve();
-    this._celebrating = true;
-    this.notifyListeners();
-    const burst = new Promise<void>((resolve) => {
-      this._celebrationTimer = this._clock.setTimeout(() => {
-        this._celebrationTimer = null;
-        resolve();
-      }, CELEBRATION_MS);
+    const both = after.then(() => {
+      if (this._cleanedUp) return;
+      this._celebrating = true;
+      this.notifyListeners();
+      const burst = new Promise<void>((resolve) => {
+        this._celebrationTimer = this._clock.setTimeout(() => {
+          this._celebrationTimer = null;
+          resolve();
+        }, CELEBRATION_MS);
+      });
+      return Promise.all([burst, this._sayPraise()]).then(() => undefined);
     });
-    const both = Promise.all([burst, this._sayPraise()]).then(() => undefined);
     const gone = new Promise<void>((resolve) => {
       this._endCelebration = resolve;
     });

@@ -171,7 +171,8 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
       this._announcing = false;
       if (this._trajectoryIndex === this._wordAllTrajectory.length - 1) {
         this._finished = true;
-        void this._finishAfter(player);
+        // Reported at once; the word detail waits for the stroke's name before it celebrates.
+        this._onSuccess({ index: 2, soundEnded: player ? untilEnded(player) : Promise.resolve() });
       } else {
         this._strokeStartLength = this._points.length + 1;
         this._trajectoryIndex += 1;
@@ -240,13 +241,6 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
   private _cancelGlide(): void {
     if (this._guideGlideTimer !== null) this._timers.cancel(this._guideGlideTimer);
     this._guideGlideTimer = null;
-  }
-
-  /** The character is written: the last stroke's name is said to its end before the stage reports. */
-  private async _finishAfter(player: AudioPlayer | null): Promise<void> {
-    if (player) await untilEnded(player);
-    if (this.disposed) return;
-    this._onSuccess({ index: 2 });
   }
 
   private _keepPlayer(player: AudioPlayer): void {
