@@ -93,6 +93,8 @@ if (want('e2e')) {
       if (code !== 0 && !(s.unexpected > 0)) broken.push(`e2e: exit code ${code}`);
       if ((s.expected ?? 0) + (s.unexpected ?? 0) + (s.flaky ?? 0) === 0) broken.push('e2e: no test ran');
     }
+    // The asset checks and contact sheets, now that the browser tests have taken their screenshots.
+    if (run('node', ['scripts/assets/check.mjs']) !== 0) broken.push('assets: a check failed');
   }
 }
 

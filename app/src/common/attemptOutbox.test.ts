@@ -91,7 +91,10 @@ describe('a finished character', () => {
     for (let x = 48; x <= 250; x += 10) s.recorder.touchMoved({ x, y: 150 });
     s.recorder.strokeTraced(0, 'heng', 21);
     s.recorder.writeFinished();
-    await s._handleShowSuccess({ index: 2 });
+    // The record is queued with the progress report, before the celebration has ended.
+    void s._handleShowSuccess({ index: 2 });
+    await vi.waitFor(async () => expect(await queue.pending('attempt')).toHaveLength(1));
+    await s._handleBack();
 
     const held = await queue.pending('attempt');
     expect(held.map((i) => i.key)).toEqual([`attempt:${s.recorder.attemptId}`]);

@@ -63,11 +63,11 @@ export const WordDetailUtils = {
     );
   },
 
-  /** The stage indicator: 认 练 写, the active stage in white. */
-  comListWidget(activeType: number): ReactNode {
+  /** The stage indicator: 认 练 写, the active stage in white; `pulse` plays its pulse once. */
+  comListWidget(activeType: number, { pulse = false }: { pulse?: boolean } = {}): ReactNode {
     return (
       <div
-        className="stage-indicator"
+        className={pulse ? 'stage-indicator stage-indicator--pulse' : 'stage-indicator'}
         data-active={activeType}
         style={{
           position: 'absolute',
@@ -112,8 +112,17 @@ export const WordDetailUtils = {
     );
   },
 
-  /** A round picture button with the soft shadow. */
-  comButtonItem(margin: Margin, onTap: () => void, image: string, label?: string): ReactNode {
+  /**
+   * A picture button with the soft shadow, which follows the picture's outline: round (pre, next)
+   * or, with `tile`, the rounded square of the back button.
+   */
+  comButtonItem(
+    margin: Margin,
+    onTap: () => void,
+    image: string,
+    label?: string,
+    { tile = false }: { tile?: boolean } = {},
+  ): ReactNode {
     return (
       <button
         type="button"
@@ -123,7 +132,7 @@ export const WordDetailUtils = {
         onClick={onTap}
         style={{ width: H(44), cursor: 'pointer', flex: 'none', ...marginStyle(margin) }}
       >
-        <JYBoxShadow blurRadius={5} spreadRadius={2}>
+        <JYBoxShadow blurRadius={5} spreadRadius={2} borderRadius={tile ? H(44) * 0.26 : H(22)}>
           <img src={image} alt={label ?? ''} draggable={false} style={{ width: H(44), display: 'block' }} />
         </JYBoxShadow>
       </button>

@@ -73,6 +73,11 @@ export function HomePage() {
     >
       <JYHomeNavbar onTapItem={(name) => void state._handleToOthersItem(name)} />
       <div className="home-globe-area" style={{ position: 'relative', width: H(812), height: side, flex: 'none' }}>
+        {/* The globe layer is H(812) wide and 1.3 × H(812) high, not a 1.3 × H(812) square: with the
+            picture at left −0.15 × H(812) the layer's centre is then the picture's centre, so the
+            globe turns about its own middle. A square at the area's corner would turn about a point
+            0.15 × H(812) right of the picture's centre and swing the globe sideways on every turn.
+            What it holds sits at the same places either way. */}
         <div
           className="home-globe"
           data-map-index={state._mapIndex}

@@ -1,12 +1,14 @@
 // The word detail screen: one character learnt in three stages behind a stage curtain.
-import type { ReactNode } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useState } from 'react';
 import { BuildContextReact, useBuildContext, useWillPop } from '../common/buildContext';
 import { CusBehavior } from '../common/cusBehavior';
 import { H, V } from '../common/size';
 import { WordDetailUtils } from '../common/wordDetailUtils';
 import { WordListData } from '../mock/wordList';
 import type { MoWordDetail } from '../models/MoWordList';
+import { toLocalCoordinates } from '../platform/systemChrome/frame';
 import { JYWishStar } from '../widgets/jyWishStar';
+import { JYWordDetailCelebration } from '../widgets/jyWordDetailCelebration';
 import { JYWordDetailCurtain } from '../widgets/jyWordDetailCurtain';
 import { JYWordDetailKnow } from '../widgets/jyWordDetailKnow';
 import { JYWordDetailPractise } from '../widgets/jyWordDetailPractise';
@@ -42,6 +44,13 @@ export function WordDetail({ step, word }: WordDetailProps) {
   );
 
   useWillPop(state._handleBack);
+  const [tapRing, setTapRing] = useState<{ x: number; y: number } | null>(null);
+  // Taps while the curtain or an introduction holds the screen change nothing, but are answered.
+  const onWaitTap = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!state._curtainClosed) return;
+    setTapRing(toLocalCoordinates(e.currentTarget, e.clientX, e.clientY));
+    state._handleWaitTap();
+  };
 
   const panels: ReactNode[] = [0, 1, 2].map((k) => {
     const Stage = STAGES[k] as (typeof STAGES)[number];
@@ -65,6 +74,8 @@ export function WordDetail({ step, word }: WordDetailProps) {
       lang="zh-CN"
       data-active-type={state._activeType}
       data-curtain={state._curtainClosed ? 'closed' : 'open'}
+      data-celebrating={state._celebrating ? 'true' : undefined}
+      onPointerDownCapture={onWaitTap}
       style={{
         width: H(812),
         height: V(375),
@@ -80,6 +91,7 @@ export function WordDetail({ step, word }: WordDetailProps) {
               () => state.handleBackButton(),
               'lib/assets/ass/back.png',
               '返回',
+              { tile: true },
             )}
           </div>,
           <div key="pre">
@@ -94,6 +106,10 @@ export function WordDetail({ step, word }: WordDetailProps) {
       </div>
       <div
         className={`word-detail__strip ${CusBehavior.className}`}
+        // Where overflow: clip is missing, undo any scroll a focused tile caused.
+        onScroll={(e) => {
+          e.currentTarget.scrollLeft = 0;
+        }}
         style={{ width: H(636), height: V(375), ...CusBehavior.style }}
       >
         <div
@@ -118,8 +134,20 @@ export function WordDetail({ step, word }: WordDetailProps) {
           { hasTop: false },
         )}
       </div>
-      {WordDetailUtils.comListWidget(state._activeType)}
+      {/* A new key per waiting tap restarts the pulse. */}
+      <div key={`indicator-${state._waitTaps}`} style={{ display: 'contents' }}>
+        {WordDetailUtils.comListWidget(state._activeType, { pulse: state._waitTaps > 0 })}
+      </div>
+      {state._celebrating ? <JYWordDetailCelebration word={state._wordDetail.word} /> : null}
       {state._curtainClosed ? <JYWordDetailCurtain controller={state._slideTransitionController} /> : null}
+      {tapRing && state._waitTaps > 0 ? (
+        <div
+          key={`ring-${state._waitTaps}`}
+          className="word-detail__tap-ring"
+          data-testid="tap-ring"
+          style={{ left: tapRing.x, top: tapRing.y, width: V(56), height: V(56) }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
+import { Screenutil } from '../common/screenutil';
 import { StoreRegistry } from '../common/storeRegistry';
 import { WordListData } from '../mock/wordList';
 import { MoSaveGuanka } from '../models/MoSaveGuanka';
@@ -10,7 +11,7 @@ import { MoUserInfo } from '../models/MoUserInfo';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { OverlayService } from '../widgets/overlay/overlayService';
-import { _WordDetailState } from './wordDetailState';
+import { _WordDetailState, CELEBRATION_MS, heartInsets } from './wordDetailState';
 
 const FRAME = 16;
 let audio: FakeAudioPort;
@@ -49,6 +50,14 @@ async function runCurtain() {
   await vi.advanceTimersByTimeAsync(1000 + FRAME);
   await vi.advanceTimersByTimeAsync(800);
   await vi.advanceTimersByTimeAsync(1000 + FRAME);
+}
+
+/** The write stage has ended: the celebration runs its burst and says its praise to the end. */
+async function finishWord(s: _WordDetailState, ...more: Promise<void>[]) {
+  const done = s._handleShowSuccess({ index: 2 });
+  await vi.advanceTimersByTimeAsync(CELEBRATION_MS);
+  audio.complete('assets/audio/com/praise.mp3');
+  await Promise.all([done, ...more]);
 }
 
 async function openStage(s: _WordDetailState) {
@@ -172,7 +181,7 @@ describe('finishing the character', () => {
     answer({ status: 0, message: '', result: { xinyuan } });
     const s = setup(progress, step);
     await openStage(s);
-    await s._handleShowSuccess({ index: 2 });
+    await finishWord(s);
     return s;
   }
 
@@ -233,7 +242,7 @@ describe('finishing the character', () => {
     answer(json);
     const s = setup(0);
     await openStage(s);
-    await s._handleShowSuccess({ index: 2 });
+    await finishWord(s);
     expect(store.userInfo.shiziguanka).toBe(0);
     await expect(result).resolves.toBe(true);
   });
@@ -241,7 +250,7 @@ describe('finishing the character', () => {
   it('reports a character once even when the write stage ends twice', async () => {
     const s = setup(0);
     await openStage(s);
-    await Promise.all([s._handleShowSuccess({ index: 2 }), s._handleShowSuccess({ index: 2 })]);
+    await finishWord(s, s._handleShowSuccess({ index: 2 }));
     expect(save).toHaveBeenCalledTimes(1);
     expect(store.userInfo.shiziguanka).toBe(1);
   });
@@ -287,5 +296,158 @@ describe('leaving', () => {
     await ctx.navigator.maybePop();
     await expect(result).resolves.toBeUndefined();
     expect(t._slideTransitionController.disposed).toBe(true);
+  });
+});
+
+describe('the celebration of a finished character', () => {
+  it.each([
+    ['the praise ends after the burst', 2000],
+    ['the praise ends before the burst', 400],
+  ])('closes only when both the burst and the praise are over: %s', async (_n, praiseMs) => {
+    const s = setup(3, 3);
+    await openStage(s);
+    const done = s._handleShowSuccess({ index: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._celebrating).toBe(true);
+    expect(audio.played.at(-1)).toBe('assets/audio/com/praise.mp3');
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    await vi.advanceTimersByTimeAsync(praiseMs);
+    audio.complete('assets/audio/com/praise.mp3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toBe(praiseMs >= CELEBRATION_MS);
+    await vi.advanceTimersByTimeAsync(Math.max(0, CELEBRATION_MS - praiseMs));
+    await done;
+    await expect(result).resolves.toBe(true);
+    expect(s._celebrating).toBe(false);
+    // The report went out at once, not after the celebration.
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the last stroke's name before it lights up; the report goes out at once", async () => {
+    const s = setup(0);
+    await openStage(s);
+    await s._handleShowSuccess({ index: 0 });
+    await openStage(s);
+    await s._handleShowSuccess({ index: 1 });
+    await openStage(s);
+    let strokeSaid: () => void = () => undefined;
+    const soundEnded = new Promise<void>((resolve) => {
+      strokeSaid = resolve;
+    });
+    const done = s._handleShowSuccess({ index: 2, soundEnded });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(s._celebrating).toBe(false);
+    expect(audio.played).not.toContain('assets/audio/com/praise.mp3');
+    // The finished character's screen no longer changes stage.
+    s._handleChangeActiveType('pre');
+    expect(s._activeType).toBe(2);
+    expect(s.shownStage).toBe(2);
+    strokeSaid();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._celebrating).toBe(true);
+    await vi.advanceTimersByTimeAsync(CELEBRATION_MS);
+    audio.complete('assets/audio/com/praise.mp3');
+    await done;
+    await expect(result).resolves.toBe(true);
+    expect(store.userInfo.shiziguanka).toBe(1);
+  });
+
+  it('goes on after the burst when the praise cannot be played', async () => {
+    audio.missing.add('assets/audio/com/praise.mp3');
+    const s = setup(0);
+    await openStage(s);
+    const done = s._handleShowSuccess({ index: 2 });
+    await vi.advanceTimersByTimeAsync(CELEBRATION_MS);
+    await done;
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('shows the wish star after the celebration, not during it', async () => {
+    answer({ status: 0, message: '', result: { xinyuan: { ifget: 1, msg: null } } });
+    const s = setup(0);
+    await openStage(s);
+    void s._handleShowSuccess({ index: 2 });
+    await vi.advanceTimersByTimeAsync(CELEBRATION_MS - 100);
+    expect(overlay.main).toBeNull();
+    audio.complete('assets/audio/com/praise.mp3');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlay.main).not.toBeNull();
+    expect(s._celebrating).toBe(false);
+  });
+
+  it('leaving during the celebration releases the praise and opens nothing', async () => {
+    answer({ status: 0, message: '', result: { xinyuan: { ifget: 1, msg: null } } });
+    const s = setup(0);
+    await openStage(s);
+    const done = s._handleShowSuccess({ index: 2 });
+    await vi.advanceTimersByTimeAsync(200);
+    await s._handleBack();
+    await done;
+    expect(audio.player('assets/audio/com/praise.mp3')?.released).toBe(true);
+    expect(overlay.main).toBeNull();
+  });
+});
+
+describe('taps while the curtain or an introduction holds the screen', () => {
+  it('are counted for the indicator to pulse, and change nothing in the sequence', async () => {
+    const s = setup(0);
+    s._handleWaitTap();
+    await vi.advanceTimersByTimeAsync(1500);
+    s._handleWaitTap();
+    await vi.advanceTimersByTimeAsync(1400);
+    s._handleWaitTap();
+    expect(s._waitTaps).toBe(3);
+    expect(audio.played).toEqual(['assets/audio/com/know.mp3']);
+    audio.complete('assets/audio/com/know.mp3');
+    expect(s.shownStage).toBe(0);
+    // Once the stage is shown a tap is the stage's own.
+    s._handleWaitTap();
+    expect(s._waitTaps).toBe(3);
+  });
+});
+
+describe('the wish star on every screen shape', () => {
+  const saved = { w: Screenutil._windowWidth, h: Screenutil._windowHeight };
+  afterEach(() => {
+    Screenutil._windowWidth = saved.w;
+    Screenutil._windowHeight = saved.h;
+  });
+  it.each([
+    ['phone 812 × 375', 812, 375],
+    ['4:3 tablet 1024 × 768', 1024, 768],
+    ['16:10 desktop 1280 × 800', 1280, 800],
+    ['21:9 phone 915 × 392', 915, 392],
+  ])('%s: the star starts centred and large, and ends small over the badge, inside the screen', (_n, long, short) => {
+    Screenutil._windowWidth = short;
+    Screenutil._windowHeight = long;
+    const { from, to } = heartInsets();
+    const box = (i: typeof from) => ({ w: long - i.left - i.right, h: short - i.top - i.bottom });
+    const start = box(from);
+    const end = box(to);
+    expect(start.w).toBeCloseTo(start.h);
+    expect(start.w).toBeGreaterThanOrEqual(143);
+    expect(from.left).toBeCloseTo(from.right);
+    expect(from.top).toBeCloseTo(from.bottom);
+    expect(end.w).toBeCloseTo(end.h);
+    expect(end.w).toBeGreaterThanOrEqual(30);
+    for (const v of [...Object.values(from), ...Object.values(to)]) expect(v).toBeGreaterThanOrEqual(0);
+    // Over the badge at left 44, bottom 20: its head and label span about V(120) × V(48).
+    expect(to.left).toBeGreaterThan(44);
+    expect(to.left + end.w).toBeLessThan(44 + (120 / 375) * short);
+    expect(to.bottom).toBeGreaterThan(20);
+    expect(to.bottom).toBeLessThan(20 + (80 / 375) * short);
+  });
+
+  it('keeps the described phone boxes at 812 × 375', () => {
+    Screenutil._windowWidth = 375;
+    Screenutil._windowHeight = 812;
+    expect(heartInsets()).toEqual({
+      from: { left: 334.5, top: 116, right: 334.5, bottom: 116 },
+      to: { left: 104, top: 285, right: 678, bottom: 60 },
+    });
   });
 });

@@ -22,6 +22,31 @@ export const CURTAIN_MS = 1000;
 export const CURTAIN_PAUSE_MS = 800;
 export const HEART_MS = 2000;
 export const STAGE_INTRO_NAMES = ['know', 'practise', 'write'] as const;
+/** How long the burst of stars over a finished character lasts at least. */
+export const CELEBRATION_MS = 1500;
+export const PRAISE_SOUND = 'audio/com/praise.mp3';
+
+/**
+ * The wish star's start and end boxes within its layer, which covers the screen (H(812) × V(375);
+ * on a phone that is the described H(812) × H(375)). The star starts as an H(143) square in the
+ * middle and ends as a V(30) square over the "心愿" badge at left 44, bottom 20. Measured from the
+ * layer's own size, the boxes stay on screen from 4:3 to 21:9; on an 812 × 375 phone they are
+ * (334.5, 116, 334.5, 116) and (104, 285, 678, 60).
+ */
+export function heartInsets(): { from: Insets; to: Insets } {
+  const w = H(812);
+  const h = V(375);
+  const start = H(143);
+  const end = V(30);
+  const left = 44 + V(60);
+  const bottom = 20 + V(40);
+  const x = (w - start) / 2;
+  const y = (h - start) / 2;
+  return {
+    from: { left: x, top: y, right: x, bottom: y },
+    to: { left, top: h - bottom - end, right: w - left - end, bottom },
+  };
+}
 
 export interface Insets {
   left: number;
@@ -54,6 +79,10 @@ export class _WordDetailState extends ChangeNotifier {
   _audioPlayer: AudioPlayer | null = null;
   /** What the child does in the three stages, for the learning report. */
   readonly recorder: AttemptRecorder;
+  /** True while the finished character is celebrated, before the star or the close. */
+  _celebrating = false;
+  /** Counts taps that met the curtain or a stage introduction: each one pulses the indicator. */
+  _waitTaps = 0;
 
   private readonly _context: BuildContext;
   private readonly _clock: Clock;
@@ -64,6 +93,10 @@ export class _WordDetailState extends ChangeNotifier {
   private _cleanedUp = false;
   private readonly _heartFrom: Insets;
   private readonly _heartTo: Insets;
+  private _celebration: Promise<void> | null = null;
+  private _celebrationTimer: unknown = null;
+  private _praisePlayer: AudioPlayer | null = null;
+  private _endCelebration: (() => void) | null = null;
 
   constructor(context: BuildContext, wordDetail: MoWordDetail, step: number, deps: WordDetailDeps = {}) {
     super();
@@ -83,14 +116,16 @@ export class _WordDetailState extends ChangeNotifier {
     this._slideTransitionController.addStatusListener(this._onCurtainStatus);
     this._rotateController.addStatusListener(this._onRotateStatus);
     this._offsetController.addStatusListener(this._onOffsetStatus);
-    this._heartFrom = { left: V(334.5), top: V(116), right: V(334.5), bottom: V(116) };
-    this._heartTo = { left: V(104), top: V(285), right: V(678), bottom: V(60) };
+    const heart = heartInsets();
+    this._heartFrom = heart.from;
+    this._heartTo = heart.to;
   }
 
   /** The screen is shown: the curtain closes over the first stage. */
   start(): void {
     if (this._cleanedUp) return;
     this._preloadIntro(0);
+    void this._audioCache.load(PRAISE_SOUND);
     this._slideTransitionController.forward();
   }
 
@@ -162,7 +197,8 @@ export class _WordDetailState extends ChangeNotifier {
       this._heartShown = false;
       JYDialog.hideLoading();
     }
-    if (this._curtainClosed || this._cleanedUp) return;
+    // Once the character is finished the screen is on its way out: the stages stay as they are.
+    if (this._curtainClosed || this._cleanedUp || this._reporting) return;
     const target = current ?? Math.min(2, Math.max(0, this._activeType + (direction === 'next' ? 1 : -1)));
     if (target === this._activeType) return;
     this._activeType = target;
@@ -174,7 +210,7 @@ export class _WordDetailState extends ChangeNotifier {
   }
 
   /** The stages' completion callback: know leads to practise, practise to write, write reports. */
-  _handleShowSuccess = async ({ index }: { index: number }): Promise<void> => {
+  _handleShowSuccess = async ({ index, soundEnded }: { index: number; soundEnded?: Promise<void> }): Promise<void> => {
     if (index !== 2) {
       if (this._activeType >= 2) this._handleChangeActiveType('pre', { current: 0 });
       else this._handleChangeActiveType('next');
@@ -182,6 +218,7 @@ export class _WordDetailState extends ChangeNotifier {
     }
     if (this._reporting || this._cleanedUp) return;
     this._reporting = true;
+    const celebration = this._celebrate(soundEnded);
     const store = this._context.stores.read(StateUserInfo);
     const progress = store.userInfo?.shiziguanka ?? 0;
     let answer: MoSaveGuanka | null = null;
@@ -191,6 +228,7 @@ export class _WordDetailState extends ChangeNotifier {
       log.printLog(`saveGuanka answer not read: ${e instanceof Error ? e.message : String(e)}`);
     }
     void enqueueAttempt(store, this.recorder.finish(this.step, this._wordDetail.word));
+    await celebration;
     if (this._cleanedUp) return;
     if (answer?.status === 0) {
       if (answer.result?.xinyuan?.ifget === 1) {
@@ -204,7 +242,72 @@ export class _WordDetailState extends ChangeNotifier {
     this._close(true);
   };
 
+  /**
+   * Once `after` has settled (the last stroke's name said to its end), the finished character
+   * lights up under a burst of stars while "真棒！" is said. Resolves when both the burst
+   * (CELEBRATION_MS) and the praise have ended, or at once when the screen goes.
+   */
+  _celebrate(after: Promise<void> = Promise.resolve()): Promise<void> {
+    if (this._celebration) return this._celebration;
+    if (this._cleanedUp) return Promise.resolve();
+    const both = after.then(() => {
+      if (this._cleanedUp) return;
+      this._celebrating = true;
+      this.notifyListeners();
+      const burst = new Promise<void>((resolve) => {
+        this._celebrationTimer = this._clock.setTimeout(() => {
+          this._celebrationTimer = null;
+          resolve();
+        }, CELEBRATION_MS);
+      });
+      return Promise.all([burst, this._sayPraise()]).then(() => undefined);
+    });
+    const gone = new Promise<void>((resolve) => {
+      this._endCelebration = resolve;
+    });
+    this._celebration = Promise.race([both, gone]).then(() => {
+      this._endCelebration = null;
+      if (this._cleanedUp || !this._celebrating) return;
+      this._celebrating = false;
+      this.notifyListeners();
+    });
+    return this._celebration;
+  }
+
+  /** Plays the praise; resolves when it has been said to its end (or could not be played). */
+  private async _sayPraise(): Promise<void> {
+    let player: AudioPlayer;
+    try {
+      player = await this._audioCache.play(PRAISE_SOUND);
+    } catch (e) {
+      log.printLog(`praise not played: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (this._cleanedUp) {
+      void player.release().catch(() => undefined);
+      return;
+    }
+    this._praisePlayer = player;
+    if (player.state !== 'playing' && player.state !== 'paused') return;
+    await new Promise<void>((resolve) => {
+      const off = player.onPlayerStateChanged((st) => {
+        if (st === 'completed' || st === 'stopped') {
+          off();
+          resolve();
+        }
+      });
+    });
+  }
+
+  /** A tap while the curtain or a stage introduction holds the screen: seen, but changes nothing. */
+  _handleWaitTap(): void {
+    if (!this._curtainClosed || this._cleanedUp) return;
+    this._waitTaps++;
+    this.notifyListeners();
+  }
+
   _showHeart(): void {
+    this._celebrating = false;
     this._rotateController.reset();
     this._rotateController.forward();
     this._offsetController.reset();
@@ -233,6 +336,12 @@ export class _WordDetailState extends ChangeNotifier {
     const player = this._audioPlayer;
     this._audioPlayer = null;
     if (player) await player.release().catch(() => undefined);
+    const praise = this._praisePlayer;
+    this._praisePlayer = null;
+    if (praise) await praise.release().catch(() => undefined);
+    if (this._celebrationTimer !== null) this._clock.clearTimeout(this._celebrationTimer);
+    this._celebrationTimer = null;
+    this._endCelebration?.();
     this._offsetController.dispose();
     this._scrollController.dispose();
     this._slideTransitionController.dispose();

@@ -1,6 +1,6 @@
 // The wish star granted for a finished character: it glows, turning once, then flies to the
 // "心愿" badge, shrinking on its way.
-import { H } from '../common/size';
+import { H, V } from '../common/size';
 import { useNotifier } from '../common/useNotifier';
 import type { Insets } from '../routers/wordDetailState';
 import type { AnimationController } from './animationController';
@@ -18,7 +18,8 @@ export function JYWishStar({ rotateController, offsetController, insets }: JYWis
   useNotifier(offsetController);
   const box = insets();
   return (
-    <div className="wish-star" data-testid="wish-star" style={{ width: H(812), height: H(375) }}>
+    // The layer is the screen (on a phone H(812) × H(375)): its star boxes are measured from it.
+    <div className="wish-star" data-testid="wish-star" style={{ width: H(812), height: V(375) }}>
       <div
         className="wish-star__box"
         data-flight={offsetController.value.toFixed(2)}

@@ -26,11 +26,16 @@ it('shows four tiles, empties a wrong one in place and ends on the right one', a
   await flush();
   const chars = () => [...container.querySelectorAll('.practise-tile')].map((t) => t.getAttribute('data-char'));
   expect(chars()).toEqual([...'山人的有']);
+  // Waiting while the prompt plays (drawn dimmed), lit once they can be tapped.
+  const waiting = () => [...container.querySelectorAll('.practise-tile')].map((t) => t.getAttribute('aria-disabled'));
+  expect(waiting()).toEqual(['true', 'true', 'true', 'true']);
   expect(container.querySelector('.practise-picture')?.getAttribute('src')).toBe('lib/assets/worddetail/word/山.png');
   await act(async () => audio.complete('assets/audio/com/please-choose.mp3'));
   await flush();
+  expect(waiting()).toEqual(['true', 'true', 'true', 'true']);
   await act(async () => audio.complete('assets/audio/wordAudio/shan.mp3'));
   await flush();
+  expect(waiting()).toEqual([null, null, null, null]);
   fireEvent.click(getByRole('button', { name: '的' }));
   await flush();
   expect(chars()).toEqual([...'山人有']);

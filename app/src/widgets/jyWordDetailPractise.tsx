@@ -79,6 +79,7 @@ export function JYWordDetailPractise({ wordDetail, onSuccess, recorder }: StageP
             aria-label={c}
             className="practise-tile"
             data-char={c}
+            aria-disabled={state._isPlaying ? 'true' : undefined}
             onClick={() => void state._handleChooseWord(c)}
             style={{
               padding: 0,

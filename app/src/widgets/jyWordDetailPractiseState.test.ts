@@ -110,6 +110,38 @@ describe('choosing', () => {
     expect(s._errorIndex).toBe(1);
   });
 
+  it('a new wrong tap stops the hint still speaking, whatever order the hints arrive in', async () => {
+    audio.holdDelivery = true;
+    const s = new _JYWordDetailPractiseState({ wordDetail: byWord('山'), onSuccess, audio: audio.createCache('') });
+    s._isPlaying = false;
+    // In order: the second hint cuts off the first.
+    void s._handleChooseWord('人');
+    const first = audio.pending[0]!.deliver();
+    await flush();
+    void s._handleChooseWord('的');
+    expect(first.released).toBe(false);
+    const second = audio.pending[0]!.deliver();
+    await flush();
+    expect(first.released).toBe(true);
+    expect(second.released).toBe(false);
+    s.dispose();
+    expect(audio.players.every((p) => p.released)).toBe(true);
+
+    // Out of order: the older tap's hint arrives last and is not heard over the newer one.
+    const t = new _JYWordDetailPractiseState({ wordDetail: byWord('山'), onSuccess, audio: audio.createCache('') });
+    t._isPlaying = false;
+    void t._handleChooseWord('人');
+    void t._handleChooseWord('的');
+    const [olderPlay, newerPlay] = audio.pending;
+    const newer = newerPlay!.deliver();
+    await flush();
+    const older = olderPlay!.deliver();
+    await flush();
+    expect(older.released).toBe(true);
+    expect(newer.released).toBe(false);
+    expect(t.places).toEqual(['山', 'e', 'e', '有']);
+  });
+
   it.each([
     ['一', 3],
     ['山', 1],

@@ -29,6 +29,8 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
   _errorIndex = 0;
   _promptPlayer: AudioPlayer | null = null;
   _wordPlayer: AudioPlayer | null = null;
+  /** The hint of the latest wrong tap: a newer one cuts it off. */
+  _errorPlayer: AudioPlayer | null = null;
 
   private readonly _wordDetail: MoWordDetail;
   private readonly _onSuccess?: StageSuccess;
@@ -41,6 +43,8 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
   private _finished = false;
   /** Wrong tiles whose hint is being started: a second tap on one is not a second mistake. */
   private readonly _removing = new Set<string>();
+  /** Numbers the wrong taps: a hint delivered after a newer tap's is not played over it. */
+  private _errorRun = 0;
 
   constructor(options: PractiseStageOptions) {
     super();
@@ -103,10 +107,11 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
     this._recorder?.practiseMistake(this._chooseIndex, c);
     this._errorIndex = this._errorIndex === 0 ? 1 : 0;
     const question = this._chooseIndex;
+    const run = ++this._errorRun;
     const player = await playSound(this._audio, chooseErrorSound(this._errorIndex), () => this.disposed);
     this._removing.delete(c);
     if (this.disposed) return;
-    if (player) this._setPromptPlayer(player);
+    if (player) this._setErrorPlayer(player, run);
     // A late sound of an earlier question must not empty a place of the new one.
     if (question !== this._chooseIndex) return;
     this._wordList = this._wordList.split(c).join(EMPTY_PLACE);
@@ -131,6 +136,17 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
     this._promptPlayer = p;
   }
 
+  /** A new hint stops the one still speaking; a late one of an older tap is stopped at once. */
+  private _setErrorPlayer(p: AudioPlayer, run: number): void {
+    if (run !== this._errorRun) {
+      void p.release().catch(() => undefined);
+      return;
+    }
+    const previous = this._errorPlayer;
+    this._errorPlayer = p;
+    if (previous && previous !== p) void previous.release().catch(() => undefined);
+  }
+
   private _setWordPlayer(p: AudioPlayer): void {
     if (this._wordPlayer && this._wordPlayer !== p) retirePlayer(this._wordPlayer);
     this._wordPlayer = p;
@@ -140,6 +156,8 @@ export class _JYWordDetailPractiseState extends ChangeNotifier {
     if (this.disposed) return;
     if (this._promptPlayer) void this._promptPlayer.release().catch(() => undefined);
     if (this._wordPlayer) void this._wordPlayer.release().catch(() => undefined);
+    if (this._errorPlayer) void this._errorPlayer.release().catch(() => undefined);
+    this._errorPlayer = null;
     this._promptPlayer = null;
     this._wordPlayer = null;
     super.dispose();

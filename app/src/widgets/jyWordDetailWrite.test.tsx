@@ -45,7 +45,7 @@ describe('JYWordDetailWrite', () => {
     gesture(pad, moves);
     await flush();
     expect(audio.played).toContain('assets/audio/strokes/heng.mp3');
-    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2, soundEnded: expect.any(Promise) });
   });
 
   it('maps touches into pad pixels inside a frame turned by 90°', async () => {
@@ -64,7 +64,7 @@ describe('JYWordDetailWrite', () => {
     for (let x = 48; x <= 262; x += 2) moves.push(toClient(x, 150));
     gesture(pad, moves);
     await flush();
-    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2, soundEnded: expect.any(Promise) });
   });
 
   it('takes a tap without movement as nothing: no ink, the hand keeps going', async () => {

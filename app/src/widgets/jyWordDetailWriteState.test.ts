@@ -3,12 +3,13 @@ import { WordListData } from '../mock/wordList';
 import type { MoWordDetail, PadPoint } from '../models/MoWordList';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
+import type { StageSuccess } from './stageProps';
 
 const words = WordListData.wordList;
 const byWord = (w: string) => words.find((d) => d.word === w) as MoWordDetail;
 
 let audio: FakeAudioPort;
-let onSuccess: ReturnType<typeof vi.fn<(args: { index: number }) => void>>;
+let onSuccess: ReturnType<typeof vi.fn<StageSuccess>>;
 
 function stage(word: string): _JYWordDetailWriteState {
   const s = new _JYWordDetailWriteState({ wordDetail: byWord(word), onSuccess, audio: audio.createCache('assets/') });
@@ -47,7 +48,7 @@ function along(points: PadPoint[], step = 2): PadPoint[] {
 beforeEach(() => {
   vi.useFakeTimers();
   audio = new FakeAudioPort();
-  onSuccess = vi.fn<(args: { index: number }) => void>();
+  onSuccess = vi.fn<StageSuccess>();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -72,7 +73,17 @@ describe('tracing "一"', () => {
 
     await s.handlePanEnd();
     expect(audio.played).toEqual(['assets/audio/com/let-us-write.mp3', 'assets/audio/strokes/heng.mp3']);
-    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
+    // Reported at once, with the stroke's name still being said: its end is handed on.
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2, soundEnded: expect.any(Promise) });
+    let ended = false;
+    void onSuccess.mock.calls[0]?.[0].soundEnded?.then(() => {
+      ended = true;
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ended).toBe(false);
+    audio.complete('assets/audio/strokes/heng.mp3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(true);
     // Ink kept up to x = 249, then the pen lift.
     expect(s._points).toHaveLength(250 - 48 + 1);
     expect(s._points.at(-2)).toEqual({ x: 249, y: 150 });
@@ -90,7 +101,9 @@ describe('tracing "一"', () => {
     expect(s._endPosssLength).toBe(0);
     await s.handlePanEnd();
     expect(s._points).toHaveLength(225 - 48 + 1 + 1);
-    expect(onSuccess).toHaveBeenCalledWith({ index: 2 });
+    // A stopped sound counts as ended too.
+    await audio.player('assets/audio/strokes/heng.mp3')?.stop();
+    await expect(onSuccess.mock.calls[0]?.[0].soundEnded).resolves.toBeUndefined();
   });
 
   it('counts a position exactly 25 px from the next point on both axes as inside its square', async () => {
@@ -207,7 +220,7 @@ describe('strokes and the end', () => {
     for (const t of strokes) await trace(s, along(t.points));
     expect(audio.played.slice(1)).toEqual(strokes.map((t) => `assets/audio/strokes/${t.type}.mp3`));
     expect(audio.played.at(-1)).toBe('assets/audio/strokes/shuwangou.mp3');
-    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2 });
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2, soundEnded: expect.any(Promise) });
     expect(s._points.filter((p) => p === null)).toHaveLength(strokes.length);
     // Touches after the end are not taken.
     await trace(s, along(strokes[0]!.points));
@@ -235,7 +248,8 @@ describe('strokes and the end', () => {
     audio.missing.add('assets/audio/strokes/heng.mp3');
     const s = stage('一');
     await trace(s, along(byWord('一').trajectory[0]!.points));
-    expect(onSuccess).toHaveBeenCalledWith({ index: 2 });
+    expect(onSuccess).toHaveBeenCalledWith({ index: 2, soundEnded: expect.any(Promise) });
+    await expect(onSuccess.mock.calls[0]?.[0].soundEnded).resolves.toBeUndefined();
   });
 });
 

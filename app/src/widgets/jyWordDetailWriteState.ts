@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock, TimerBag } from '../common/clock';
 import type { MoWordDetail, PadPoint, TrajectorItem } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
-import { defaultAudioCache, playSound, retirePlayer } from './stageAudio';
+import { defaultAudioCache, playSound, retirePlayer, untilEnded } from './stageAudio';
 import type { StageSuccess } from './stageProps';
 import { compareOffset, compareOffsetDouble, lineDistance, TRACE_TOLERANCE } from './wordTracer';
 
@@ -181,7 +181,8 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
       if (this._trajectoryIndex === this._wordAllTrajectory.length - 1) {
         this._finished = true;
         this._recorder?.writeFinished();
-        this._onSuccess({ index: 2 });
+        // Reported at once; the word detail waits for the stroke's name before it celebrates.
+        this._onSuccess({ index: 2, soundEnded: player ? untilEnded(player) : Promise.resolve() });
       } else {
         this._strokeStartLength = this._points.length + 1;
         this._trajectoryIndex += 1;

@@ -62,3 +62,16 @@ export function whenCompleted(player: AudioPlayer, onCompleted: () => void): () 
   });
   return off;
 }
+
+/** Resolves once the player makes no more sound: played to its end or stopped. */
+export function untilEnded(player: AudioPlayer): Promise<void> {
+  if (player.state !== 'playing' && player.state !== 'paused') return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = player.onPlayerStateChanged((s) => {
+      if (s === 'completed' || s === 'stopped') {
+        off();
+        resolve();
+      }
+    });
+  });
+}

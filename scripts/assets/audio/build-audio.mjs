@@ -279,6 +279,37 @@ const effects = {
     ]);
     return concat([a, silence(0.04), b]);
   },
+  // Three quick rising bell notes: the burst of stars of a finished character.
+  sparkle() {
+    const notes = [1568, 2093, 2637].map((f, i) => {
+      const out = tmp();
+      sox([
+        '-n',
+        '-r',
+        String(RATE),
+        '-c',
+        '1',
+        out,
+        'synth',
+        '0.3',
+        'sine',
+        String(f),
+        'fade',
+        'q',
+        '0.004',
+        '0.3',
+        '0.26',
+        'vol',
+        '0.2',
+        'pad',
+        String(i * 0.08),
+      ]);
+      return out;
+    });
+    const out = tmp();
+    sox(['-m', ...notes.flatMap((n) => ['-v', '1', n]), out]);
+    return out;
+  },
   boing() {
     const out = tmp();
     sox([
@@ -325,6 +356,13 @@ if (!process.argv.includes('--narrations')) {
   }
   for (const [name, s] of Object.entries(COM_SOUNDS)) {
     const voice = speak(s.say, { speed: 155 });
+    if (s.underVoice) {
+      // the effect rings on under the voice: the sound stays short
+      const mixed = tmp();
+      sox(['-m', effects[s.effect](), concat([silence(0.12), voice, silence(0.1)]), mixed]);
+      encode(mixed, comAudioName(name));
+      continue;
+    }
     const parts = s.effect ? [effects[s.effect](), silence(0.1), voice] : [silence(0.06), voice];
     encode(concat([...parts, silence(0.15)]), comAudioName(name));
   }

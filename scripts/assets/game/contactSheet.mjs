@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Contact sheets of the game's pictures and of sample know-stage frames, for looking at the
-// art in one glance: e2e/screenshots/assets/sheet-b-pictures.png and sheet-b-frames-<n>.png.
-// Run after `npm run assets`.
+// Contact sheets of the game's pictures, of sample know-stage frames and of every stage at the
+// three screen shapes, for looking at the art in one glance: e2e/screenshots/assets/
+// sheet-b-pictures.png, sheet-b-frames-<n>.png and sheet-b-stages.png. Run after `npm run assets`
+// (npm run assets:check runs it); the stage sheet lays out the screenshots the shapes browser test
+// took (e2e/shapes.spec.ts), marking the ones not taken yet.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,9 +39,9 @@ function sheet(file, cells, { cellW, cellH, cols, bg = '#9AA5B1' }) {
       const ih = h * s;
       body += `<image x="${x + (cellW - iw) / 2}" y="${y + (cellH - ih) / 2}" width="${iw}" height="${ih}" href="data:image/png;base64,${c.png.toString('base64')}"/>`;
     } else {
-      body += `<text x="${x + 8}" y="${y + 30}" font-size="18" fill="#C00">MISSING</text>`;
+      body += `<text x="${x + 8}" y="${y + 30}" font-size="18" fill="#C00">${c.missing ?? 'MISSING'}</text>`;
     }
-    body += `<text x="${x}" y="${y + cellH + 22}" font-family="DejaVu Sans, Noto Sans CJK SC" font-size="15" fill="#111">${esc(c.label)}</text>`;
+    body += `<text x="${x}" y="${y + cellH + 22}" font-family="DejaVu Sans, Noto Sans CJK SC" font-size="12" fill="#111">${esc(c.label)}</text>`;
   });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">${body}</svg>`;
   const png = new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();
@@ -79,3 +81,32 @@ for (let s = 0; s < CURRICULUM.length / perSheet; s++) {
   }
   sheet(`sheet-b-frames-${s + 1}.png`, cells, { cellW: 318, cellH: 188, cols: 6 });
 }
+
+// Every stage on the phone, desktop and tablet shapes: one row per shape, as the browser test saw it.
+const SHAPES = ['phone', 'desktop', 'tablet', 'wide'];
+const STAGES = [
+  ['1-home', 'home'],
+  ['1b-home-turned', 'globe turned'],
+  ['2-word-list', 'word list'],
+  ['3-curtain-tap', 'curtain, a tap'],
+  ['4-know', 'know'],
+  ['5-practise-waiting', 'practise, waiting'],
+  ['6-practise', 'practise'],
+  ['7-practise-two-wrong', 'two wrong tiles'],
+  ['8-write', 'write'],
+  ['9-celebration', 'finished'],
+  ['10-wish-star', 'wish star'],
+  ['11-wish-star-flying', 'star flying'],
+];
+const shotDir = join(root, 'e2e/screenshots/shapes');
+const stageCells = SHAPES.flatMap((shape) =>
+  STAGES.map(([file, label]) => {
+    const f = join(shotDir, `${shape}-${file}.png`);
+    return {
+      png: existsSync(f) ? readFileSync(f) : null,
+      label: `${shape}: ${label}`,
+      missing: 'not taken: npx playwright test e2e/shapes.spec.ts',
+    };
+  }),
+);
+sheet('sheet-b-stages.png', stageCells, { cellW: 300, cellH: 225, cols: STAGES.length });

@@ -172,6 +172,8 @@ export const COM_SOUNDS = {
   'choose-error-0': { text: '不对哦，再试一次', say: 'bu2 dui4 o5, zai4 shi4 yi2 ci4', effect: 'boop' },
   'choose-error-1': { text: '再想一想吧', say: 'zai4 xiang3 yi5 xiang3 ba5', effect: 'boing' },
   'let-us-write': { text: '跟着小手，一起来写吧！', say: 'gen1 zhe5 xiao2 shou3, yi4 qi3 lai2 xie3 ba5!' },
+  // The finished character's celebration: kept short, since the screen closes after it.
+  praise: { text: '真棒！', say: 'zhen1 bang4!', effect: 'sparkle', underVoice: true },
 };
 
 // Asset names, built exactly as the game builds them.

@@ -78,14 +78,6 @@ function islet(x, y, s, kind) {
   return parts.join('');
 }
 
-function boat(x, y, s, colour) {
-  return [
-    `<path d="M${x - 22 * s} ${y} h${44 * s} l${-8 * s} ${12 * s} h${-28 * s} z" fill="${colour}" ${outlined(2.4 * s)}/>`,
-    `<path d="M${x} ${y} v${-34 * s}" stroke="${OUT}" stroke-width="${2.4 * s}"/>`,
-    `<path d="M${x + 2 * s} ${y - 32 * s} l${18 * s} ${26 * s} h${-18 * s} z" fill="#FFFFFF" ${outlined(2.2 * s)}/>`,
-  ].join('');
-}
-
 function homeGlobe() {
   const R = 486;
   const waves = [];
@@ -106,9 +98,8 @@ function homeGlobe() {
     place(60, 300, islet(0, 0, 1.4, 'palm')),
     place(180, 300, islet(0, 0, 1.6, 'palm')),
     place(300, 300, islet(0, 0, 1.3, 'rocks')),
-    place(88, 420, boat(0, 0, 1.3, C.coral)),
-    place(-92, 418, boat(0, 0, 1.2, C.gold)),
-    place(205, 410, boat(0, 0, 1.2, C.leaf)),
+    // No boats near the rim: after a turn they came up lying on their sides next to the pictures
+    // around the globe and read as stray fragments.
     place(0, 322, area(true)),
     place(120, 322, area(false)),
     place(240, 322, area(false)),
@@ -240,13 +231,14 @@ function rocketGame() {
 function rainbowGame() {
   const colours = [C.coral, C.orange, C.gold, C.leaf, C.accent, C.grape];
   const arcs = colours.map((c, i) => {
-    const r = 52 - i * 6;
-    return `<path d="M${61 - r} 92 A${r} ${r} 0 0 1 ${61 + r} 92" fill="none" stroke="${c}" stroke-width="6.4"/>`;
+    const r = 45 - i * 5.2;
+    return `<path d="M${f(61 - r)} 94 A${f(r)} ${f(r)} 0 0 1 ${f(61 + r)} 94" fill="none" stroke="${c}" stroke-width="5.8"/>`;
   });
   const body = [
     ...arcs,
-    cloud(22, 94, 1.3),
-    cloud(102, 96, 1.3),
+    // both clouds inside the 122-wide picture (with their outline), covering the arcs' ends
+    cloud(28, 98, 1.05),
+    cloud(86, 100, 1.05),
     sparkle(106, 24, 7, C.gold),
     sparkle(16, 36, 5, C.gold),
     sparkle(64, 122, 5, '#FFFFFF'),
