@@ -11,7 +11,10 @@ const saveAttempt = endpoint({
   schema: attemptJsonSchema,
   // A record holds every stroke's path: the one request larger than the protocol's default bounds
   // (with room above the record's own bound, so that a record just past it hears why).
-  limits: { parasBytes: Math.ceil(ATTEMPT_LIMITS.bytes * 1.25), items: 4 * ATTEMPT_LIMITS.strokes + 3 * ATTEMPT_LIMITS.mistakes + 32 },
+  limits: {
+    parasBytes: Math.ceil(ATTEMPT_LIMITS.bytes * 1.25),
+    items: 4 * ATTEMPT_LIMITS.strokes + 3 * ATTEMPT_LIMITS.mistakes + 32,
+  },
   async handle(req) {
     const v = req.values;
     if (v.step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');
