@@ -5,8 +5,8 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { SignData } from '../../app/src/common/signData';
 import { loadSettings } from '../../server/src/settings';
+import { SignData } from '../../server/src/wire';
 import type { Row } from './table';
 
 interface Started {
