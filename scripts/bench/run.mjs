@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
-// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server client know write
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers client know write
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
 import { dirname, join } from 'node:path';
@@ -26,6 +26,11 @@ if (want('server')) {
   step('server (autocannon)');
   const { benchServer } = await import('./load.ts');
   rows.push(...(await benchServer(root, Number(process.env.BENCH_SECONDS ?? 4))));
+}
+if (want('workers')) {
+  step('workers: 1 and 4 processes on PostgreSQL');
+  const { benchWorkers } = await import('./workers.ts');
+  rows.push(...(await benchWorkers(root, Number(process.env.BENCH_SECONDS ?? 4))));
 }
 if (want('client') || want('know')) {
   const client = await import('./client.ts');

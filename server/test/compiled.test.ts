@@ -150,12 +150,15 @@ describe.skipIf(!process.env.BARO_TEST_DATABASE_URL)('four processes on one Post
       users.push({ ...session, order });
     }
 
-    type Sent = { uid: string; kind: string; arg: number | string; status: number | string };
+    type Sent = { uid: string; kind: string; arg: number | string; status: number | string; message?: string };
     const jobs: (() => Promise<Sent>)[] = [];
     for (const u of users) {
       const s = { uid: u.uid, rid: u.rid };
-      const add = (kind: string, arg: number | string, run: () => Promise<{ status: number | string }>) =>
-        jobs.push(async () => ({ uid: u.uid, kind, arg, status: (await run()).status }));
+      const add = (
+        kind: string,
+        arg: number | string,
+        run: () => Promise<{ status: number | string; message?: string }>,
+      ) => jobs.push(async () => ({ uid: u.uid, kind, arg, ...(await run()) }));
       for (let r = 0; r < REPEATS; r++) {
         for (let step = 1; step <= 5; step++) add('checkin', step, () => api(server.base, 'adsAixin', { step }, s));
         for (const price of [0.3, 5, 5]) add('withdraw', price, () => api(server.base, 'xjtixian', { price }, s));
@@ -197,9 +200,11 @@ describe.skipIf(!process.env.BARO_TEST_DATABASE_URL)('four processes on one Post
       expect(row.cash_fen).toBe(START_FEN - sum(withdrawals.map((w) => w.amount_fen)));
       expect(row.cash_fen).toBeGreaterThanOrEqual(0);
 
-      expect(row.progress).toBe(3);
+      // each step advanced once, in order (a step sent before the one ahead of it is refused)
+      const advanced = yes('progress').filter((a) => a.message === '闯关成功');
+      expect(advanced.map((a) => a.arg).sort()).toEqual(Array.from({ length: row.progress }, (_, k) => k));
       const wishes = await db.selectFrom('wishes').selectAll().where('uid', '=', u.uid).execute();
-      expect(sum(wishes.map((w) => w.readycnt))).toBe(3);
+      expect(sum(wishes.map((w) => w.readycnt))).toBe(row.progress);
 
       const outcomes = mine.filter((a) => a.kind === 'paid').map((a) => a.status);
       expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
