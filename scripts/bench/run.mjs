@@ -32,7 +32,7 @@ if (want('workers')) {
   const { benchWorkers } = await import('./workers.ts');
   rows.push(...(await benchWorkers(root, Number(process.env.BENCH_SECONDS ?? 4))));
 }
-if (want('client') || want('know')) {
+if (want('client') || want('know') || want('write')) {
   const client = await import('./client.ts');
   step('client build');
   const dir = client.buildClient(root);
@@ -47,12 +47,12 @@ if (want('client') || want('know')) {
       const { benchKnow } = await import('./know.ts');
       rows.push(...(await benchKnow(base)));
     }
+    if (want('write')) {
+      step('write stage in Chromium');
+      const { benchWrite } = await import('./write.ts');
+      rows.push(...(await benchWrite(base)));
+    }
   });
-}
-if (want('write')) {
-  step('write stage tracer');
-  const { benchWrite } = await import('./write.ts');
-  rows.push(...(await benchWrite()));
 }
 
 console.log(markdownTable(rows));
