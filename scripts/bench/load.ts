@@ -99,8 +99,8 @@ export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
         const headers = signedHeaders(sessions[c.server]);
         const payload = body(c.values);
         if (round === 0) await cannon(`${srv.base}/api/${c.path}.do`, headers, payload, c.connections, 1);
-        runs[i]!.api.push(await cannon(`${srv.base}/api/${c.path}.do`, headers, payload, c.connections, seconds));
-        runs[i]!.floor.push(await cannon(`${noop.base}/noop`, headers, payload, c.connections, seconds));
+        runs[i]!.api.push(await cannon(`${srv.base}/api/${c.path}.do`, headers, payload, c.connections, seconds, srv));
+        runs[i]!.floor.push(await cannon(`${noop.base}/noop`, headers, payload, c.connections, seconds, noop));
       }
     }
     for (const [i, c] of CASES.entries()) {
@@ -124,6 +124,13 @@ export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
             median(floor.map((f) => f.p99)) > 0
               ? median(api.map((a) => a.p99)) / median(floor.map((f) => f.p99))
               : null,
+        },
+        {
+          group: 'server',
+          measure: 'the same: server CPU time per request (less bent by other work on the machine)',
+          value: `${Math.round(median(api.map((a) => a.cpuUs)))} µs`,
+          baseline: `no-op route: ${Math.round(median(floor.map((f) => f.cpuUs)))} µs`,
+          ratio: median(api.map((a) => a.cpuUs)) / median(floor.map((f) => f.cpuUs)),
         },
       );
     }

@@ -148,6 +148,8 @@ export interface Run {
   rps: number;
   p50: number;
   p99: number;
+  /** CPU time the server spent per answered request, in µs (when the server was given). */
+  cpuUs: number;
 }
 
 /** autocannon on 127.0.0.1, in worker threads so that the load generator is not the limit. */
@@ -157,7 +159,9 @@ export async function cannon(
   payload: string,
   connections: number,
   seconds: number,
+  server?: Proc,
 ): Promise<Run> {
+  const cpu0 = server?.cpuMs() ?? 0;
   const threads = connections >= 16 ? 4 : 1;
   const r = await autocannon({
     url,
@@ -171,7 +175,8 @@ export async function cannon(
   });
   const failed = r.non2xx + r.errors + r.timeouts;
   if (failed > 0) throw new Error(`${url}: ${failed} failed requests of ${r.requests.total}`);
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  const cpuUs = server ? ((server.cpuMs() - cpu0) * 1000) / Math.max(1, r.requests.total) : 0;
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, cpuUs };
 }
 
 /** autocannon counts latency in whole milliseconds. */

@@ -39,7 +39,7 @@ export async function benchWorkers(root: string, seconds = 4): Promise<Row[]> {
         ] as const) {
           const url = `${srv.base}/api/${c.path}.do`;
           if (round === 0) await cannon(url, headers, payload, CONNECTIONS, 1);
-          runs[i]![name].push(await cannon(url, headers, payload, CONNECTIONS, seconds));
+          runs[i]![name].push(await cannon(url, headers, payload, CONNECTIONS, seconds, srv));
         }
       }
     }
@@ -64,6 +64,13 @@ export async function benchWorkers(root: string, seconds = 4): Promise<Row[]> {
             median(r.one.map((f) => f.p99)) > 0
               ? median(r.four.map((f) => f.p99)) / median(r.one.map((f) => f.p99))
               : null,
+        },
+        {
+          group: 'workers',
+          measure: 'the same: server CPU time per request, all processes (PostgreSQL not counted)',
+          value: `${Math.round(median(r.four.map((f) => f.cpuUs)))} µs`,
+          baseline: `1 process: ${Math.round(median(r.one.map((f) => f.cpuUs)))} µs`,
+          ratio: median(r.four.map((f) => f.cpuUs)) / median(r.one.map((f) => f.cpuUs)),
         },
       );
     }
