@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connect, type Db } from '../src/db/connect';
+import type { Db } from '../src/db/connect';
 import { createSession } from '../src/plugins/sessions';
 import { createUser } from '../src/services/users';
 import { testSettings } from '../src/settings';
