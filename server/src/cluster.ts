@@ -1,12 +1,9 @@
 // Several server processes on one port (node:cluster): the primary migrates the database once,
-// starts `settings.workers` workers and starts a worker again when one dies. Every rule that
+// starts `settings.workers` workers and starts a worker again when one dies after it listened. Every rule that
 // must hold across processes lives in the database (see the README's "Several processes").
 import cluster from 'node:cluster';
 import { connect, migrateToLatest } from './db/connect';
 import type { ServerSettings } from './settings';
-
-/** A worker that dies sooner than this after its start is not started again (a broken setting). */
-const MIN_UPTIME_MS = 5000;
 
 /**
  * In the primary of a multi-process server: runs the workers until SIGINT/SIGTERM and answers
@@ -26,27 +23,28 @@ export async function runPrimary(settings: ServerSettings, log: (line: string) =
   }
 
   let stopping = false;
-  const started = new Map<number, number>();
-  const fork = () => {
-    const w = cluster.fork();
-    started.set(w.id, Date.now());
-  };
+  let exitCode = 0;
+  // A worker that dies before it listens has a broken setting or database: starting it again would
+  // only loop. One that dies later is started again.
+  const listening = new Set<number>();
+  const fork = () => cluster.fork();
+  cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
-    const since = Date.now() - (started.get(worker.id) ?? 0);
-    started.delete(worker.id);
+    const served = listening.delete(worker.id);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
     log(`server process ${worker.process.pid} ended (${signal ?? code})`);
-    if (since < MIN_UPTIME_MS) {
-      log('it ended right after its start: stopping the server');
+    if (!served) {
+      log('it ended before it listened: stopping the server');
       stop(1);
     } else fork();
   });
   const stop = (code = 0) => {
     if (stopping) return;
     stopping = true;
+    exitCode = code;
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(code);
     for (const w of workers) w?.process.kill('SIGTERM');

@@ -218,6 +218,12 @@ describe.skipIf(!process.env.BARO_TEST_DATABASE_URL)('four processes on one Post
     expect(pids.size).toBe(4);
   });
 
+  it('stop, instead of starting them again and again, when the processes cannot listen', async () => {
+    await expect(startCompiled({ BARO_DATABASE_URL: fresh.url, BARO_WORKERS: '2', HOST: '256.0.0.1' })).rejects.toThrow(
+      /ended before it listened: stopping the server/,
+    );
+  });
+
   it('start a process again when one dies', async () => {
     const workersBefore = spawnSync('pgrep', ['-P', String(server.child.pid)], { encoding: 'utf8' })
       .stdout.trim()
