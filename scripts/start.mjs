@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Builds the client when it is missing or older than its sources (or with --rebuild), then runs
-// the API server, which also serves the client. PORT (8080) and HOST (0.0.0.0) choose where.
+// Builds the client and the server (compiled to JavaScript) when they are missing or older than
+// their sources (or with --rebuild), then runs the API server, which also serves the client.
+// PORT (8080) and HOST (0.0.0.0) choose where; BARO_WORKERS how many processes serve.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -27,6 +28,8 @@ if (stale || process.argv.includes('--rebuild')) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { cwd: root, stdio: 'inherit' });
+const { buildServer, serverBundle, serverStale } = await import('./build-server.mjs');
+if (serverStale() || process.argv.includes('--rebuild')) await buildServer();
+const child = spawn(process.execPath, ['--enable-source-maps', serverBundle], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,8 +1,8 @@
 // The wire codec against its own floor: encodeData + decodeData of a 10 kB answer, and plain
 // fflate gzip (level 6) + gunzip of the same UTF-8 bytes, timed in alternating batches.
 import { gunzipSync, gzipSync } from 'fflate';
-import { SignData } from '../../app/src/common/signData';
 import { loadSettings } from '../../server/src/settings';
+import { SignData } from '../../server/src/wire';
 import { median, type Row } from './table';
 
 /** An assistance-plan answer grown to about 10 kB of UTF-8: the size of a full page of a list. */

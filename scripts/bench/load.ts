@@ -1,132 +1,141 @@
-// Requests per second and latency of the signed, scrambled "jyuserInfo" against a plain Fastify
-// route of the same process answering the same JSON unscrambled, at 1, 16 and 64 connections on
-// 127.0.0.1 (autocannon). Each pair runs back to back, so both sides see the same machine.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
-import { SignData } from '../../app/src/common/signData';
-import { loadSettings } from '../../server/src/settings';
-import type { Row } from './table';
+// The server under the conditions of `npm start`: the compiled server on a file SQLite database
+// with default logging (its log going to a file), against a bare Fastify process answering the
+// same envelope from one no-op route. Every pair runs back to back, in three rounds, so both sides
+// see the same machine; figures are medians of the rounds. Also the idle memory of the compiled
+// server against the same server run from TypeScript through tsx.
+import { buildServer, serverBundle } from '../build-server.mjs';
+import { body, callApi, cannon, ms, type Proc, type Run, signedHeaders, signUp, startProcess } from './servers';
+import { median, type Row } from './table';
 
-interface Started {
-  address: string;
-  uid: string;
-  rid: string;
-  plainBody: string;
+const ROUNDS = 3;
+
+interface Case {
+  label: string;
+  path: string;
+  values: object;
+  connections: number;
+  /** Which server answers it: default logging, or request lines off. */
+  server: 'info' | 'quiet';
 }
 
-async function startServer(root: string): Promise<{ info: Started; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/serverProcess.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BARO_DEV_MODE: '1', LOG_LEVEL: 'warn' },
-  });
-  const lines = createInterface({ input: child.stdout });
-  const first = await Promise.race([
-    once(lines, 'line').then(([l]) => l as string),
-    once(child, 'exit').then(() => {
-      throw new Error('the bench server exited before it listened');
-    }),
-  ]);
-  return {
-    info: JSON.parse(first) as Started,
-    async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await once(child, 'exit');
-      }
-    },
-  };
-}
-
-interface Run {
-  rps: number;
-  p50: number;
-  p99: number;
-  non2xx: number;
-  errors: number;
-}
-
-async function cannon(
-  url: string,
-  headers: Record<string, string>,
-  body: string,
-  connections: number,
-  seconds: number,
-) {
-  const r = await autocannon({ url, method: 'POST', headers, body, connections, duration: seconds, pipelining: 1 });
-  return {
-    rps: r.requests.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    non2xx: r.non2xx,
-    errors: r.errors + r.timeouts,
-  } satisfies Run;
-}
-
-/** autocannon counts latency in whole milliseconds. */
-const ms = (v: number) => (v < 1 ? '<1' : String(v));
+const CASES: Case[] = [
+  {
+    label: 'signed, scrambled "jyuserInfo", 1 connection',
+    path: 'jyuserInfo',
+    values: {},
+    connections: 1,
+    server: 'info',
+  },
+  {
+    label: 'signed, scrambled "jyuserInfo", 64 connections',
+    path: 'jyuserInfo',
+    values: {},
+    connections: 64,
+    server: 'info',
+  },
+  {
+    label: 'the same with the request lines off (LOG_LEVEL=warn)',
+    path: 'jyuserInfo',
+    values: {},
+    connections: 64,
+    server: 'quiet',
+  },
+  {
+    label: 'a repeated "saveGuanka" (a transaction), 64 connections',
+    path: 'saveGuanka',
+    values: { step: 0 },
+    connections: 64,
+    server: 'info',
+  },
+  {
+    label: 'a "feedback" insert, 64 connections',
+    path: 'feedback',
+    values: { content: '孩子很喜欢写字这一关，希望多一些汉字。' },
+    connections: 64,
+    server: 'info',
+  },
+];
 
 export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
-  const { info, stop } = await startServer(root);
+  await buildServer();
+  const started: Proc[] = [];
+  const start = async (args: string[], env: Record<string, string>) => {
+    const p = await startProcess(root, args, env);
+    started.push(p);
+    return p;
+  };
   try {
-    const keys = loadSettings({});
-    const wire = new SignData(keys);
-    const ts = Date.now();
-    const headers = {
-      'content-type': 'application/json; charset=utf-8',
-      contentType: 'application/x-www-form-urlencoded',
-      channel: '',
-      version: '1.0.0',
-      appid: keys.appId,
-      logintype: 'android',
-      uid: info.uid,
-      rid: info.rid,
-      timestamp: String(ts),
-      sign: wire.requestSign(ts),
-    };
-    const body = JSON.stringify({ paras: wire.encodeData('{}') });
-    const apiUrl = `${info.address}/api/jyuserInfo.do`;
-    const plainUrl = `${info.address}/plain/jyuserInfo`;
+    const base = { BARO_DEV_MODE: '1', BARO_CLIENT_DIR: '/nonexistent', LOG_LEVEL: '' };
+    const info = await start([serverBundle], base);
+    const quiet = await start([serverBundle], { ...base, LOG_LEVEL: 'warn' });
+    const tsx = await start(['--import', 'tsx', 'server/src/server.ts'], base);
+    await new Promise((r) => setTimeout(r, 1500));
+    const rows: Row[] = [
+      {
+        group: 'server',
+        measure: 'idle memory (resident) of the server as `npm start` runs it, compiled',
+        value: `${info.rssMb().toFixed(0)} MB`,
+        baseline: `the same server run from TypeScript (tsx): ${tsx.rssMb().toFixed(0)} MB`,
+        ratio: info.rssMb() / tsx.rssMb(),
+      },
+    ];
+    await tsx.stop();
 
-    // Both answer the same envelope; a refusal (status ≠ 0) would make the comparison meaningless.
-    const check = await fetch(apiUrl, { method: 'POST', headers, body });
-    const raw = wire.decodeData(await check.text());
-    const envelope = JSON.parse(raw);
-    if (envelope.status !== 0) throw new Error(`jyuserInfo answered ${envelope.status} ${envelope.message}`);
-    if (raw !== info.plainBody) throw new Error('the plain route answers another envelope');
+    const sessions = { info: await signUp(info.base, '13800138000'), quiet: await signUp(quiet.base, '13800138000') };
+    const servers = { info, quiet };
+    for (const s of ['info', 'quiet'] as const) {
+      // progress 1, so that step 0 is the repeat a child makes when it practises again
+      const first = JSON.parse(await callApi(servers[s].base, 'saveGuanka', { step: 0 }, sessions[s]));
+      if (first.status !== 0) throw new Error(`saveGuanka: ${first.message}`);
+    }
+    const envelope = await callApi(info.base, 'jyuserInfo', {}, sessions.info);
+    if (JSON.parse(envelope).status !== 0) throw new Error(`jyuserInfo: ${envelope}`);
+    const noop = await start(['scripts/bench/noopServer.mjs'], { BENCH_BODY: envelope });
 
-    await cannon(apiUrl, headers, body, 16, 1);
-    await cannon(plainUrl, headers, body, 16, 1);
-    const rows: Row[] = [];
-    for (const connections of [1, 16, 64]) {
-      const a = await cannon(apiUrl, headers, body, connections, seconds);
-      const p = await cannon(plainUrl, headers, body, connections, seconds);
-      if (a.non2xx + a.errors + p.non2xx + p.errors > 0) {
-        throw new Error(
-          `failed requests at ${connections} connections: api ${a.non2xx}/${a.errors}, plain ${p.non2xx}/${p.errors}`,
-        );
+    const runs = CASES.map(() => ({ api: [] as Run[], floor: [] as Run[] }));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, c] of CASES.entries()) {
+        const srv = servers[c.server];
+        const headers = signedHeaders(sessions[c.server]);
+        const payload = body(c.values);
+        if (round === 0) await cannon(`${srv.base}/api/${c.path}.do`, headers, payload, c.connections, 1);
+        runs[i]!.api.push(await cannon(`${srv.base}/api/${c.path}.do`, headers, payload, c.connections, seconds, srv));
+        runs[i]!.floor.push(await cannon(`${noop.base}/noop`, headers, payload, c.connections, seconds, noop));
       }
+    }
+    for (const [i, c] of CASES.entries()) {
+      const { api, floor } = runs[i]!;
+      const ratios = api.map((a, k) => a.rps / floor[k]!.rps);
+      const rps = median(api.map((a) => a.rps));
       rows.push(
         {
           group: 'server',
-          measure: `signed, scrambled "jyuserInfo" (session look-up included), ${connections} connection${connections > 1 ? 's' : ''}: requests/s`,
-          value: `${Math.round(a.rps)} req/s`,
-          baseline: `plain Fastify route, same JSON unscrambled: ${Math.round(p.rps)} req/s`,
-          ratio: a.rps / p.rps,
+          measure: `${c.label}: requests/s (min / median ratio of ${ROUNDS} rounds)`,
+          value: `${Math.round(rps)} req/s`,
+          baseline: `no-op Fastify route, same JSON: ${Math.round(median(floor.map((f) => f.rps)))} req/s; min ${Math.min(...ratios).toFixed(2)}×`,
+          ratio: median(ratios),
         },
         {
           group: 'server',
-          measure: 'the same: latency p50 / p99 (ratio of the p99s)',
-          value: `${ms(a.p50)} / ${ms(a.p99)} ms`,
-          baseline: `${ms(p.p50)} / ${ms(p.p99)} ms`,
-          ratio: p.p99 > 0 ? a.p99 / p.p99 : null,
+          measure: 'the same: latency p50 / p99 (medians; ratio of the p99s)',
+          value: `${ms(median(api.map((a) => a.p50)))} / ${ms(median(api.map((a) => a.p99)))} ms`,
+          baseline: `${ms(median(floor.map((f) => f.p50)))} / ${ms(median(floor.map((f) => f.p99)))} ms`,
+          ratio:
+            median(floor.map((f) => f.p99)) > 0
+              ? median(api.map((a) => a.p99)) / median(floor.map((f) => f.p99))
+              : null,
+        },
+        {
+          group: 'server',
+          measure: 'the same: server CPU time per request (less bent by other work on the machine)',
+          value: `${Math.round(median(api.map((a) => a.cpuUs)))} µs`,
+          baseline: `no-op route: ${Math.round(median(floor.map((f) => f.cpuUs)))} µs`,
+          ratio: median(api.map((a) => a.cpuUs)) / median(floor.map((f) => f.cpuUs)),
         },
       );
     }
     return rows;
   } finally {
-    await stop();
+    for (const p of started) await p.stop();
   }
 }

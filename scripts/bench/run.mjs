@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
-// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server abuse client know write report
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse client know write report
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
 import { dirname, join } from 'node:path';
@@ -27,12 +27,17 @@ if (want('server')) {
   const { benchServer } = await import('./load.ts');
   rows.push(...(await benchServer(root, Number(process.env.BENCH_SECONDS ?? 4))));
 }
+if (want('workers')) {
+  step('workers: 1 and 4 processes on PostgreSQL');
+  const { benchWorkers } = await import('./workers.ts');
+  rows.push(...(await benchWorkers(root, Number(process.env.BENCH_SECONDS ?? 4))));
+}
 if (want('abuse')) {
   step('abuse (honest requests beside attackers)');
   const { benchAbuse } = await import('./abuse.ts');
   rows.push(...(await benchAbuse(root, Number(process.env.BENCH_SECONDS ?? 4))));
 }
-if (want('client') || want('know')) {
+if (want('client') || want('know') || want('write')) {
   const client = await import('./client.ts');
   step('client build');
   const dir = client.buildClient(root);
@@ -47,12 +52,12 @@ if (want('client') || want('know')) {
       const { benchKnow } = await import('./know.ts');
       rows.push(...(await benchKnow(base)));
     }
+    if (want('write')) {
+      step('write stage in Chromium');
+      const { benchWrite } = await import('./write.ts');
+      rows.push(...(await benchWrite(base)));
+    }
   });
-}
-if (want('write')) {
-  step('write stage tracer');
-  const { benchWrite } = await import('./write.ts');
-  rows.push(...(await benchWrite()));
 }
 
 if (want('report')) {

@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import Fastify from 'fastify';
 import { app } from './app';
-import { loggerOptions } from './logging';
+import { runPrimary } from './cluster';
+import { bufferedStdout, loggerOptions, OneLineRequestLog } from './logging';
 import { fastifyOptions } from './serverOptions';
 import { loadSettings, productionProblems } from './settings';
 
@@ -13,10 +15,7 @@ if (problems.length > 0) {
   );
   process.exit(1);
 }
-const fastify = Fastify(fastifyOptions(settings, loggerOptions(process.env.LOG_LEVEL ?? 'info')));
-await fastify.register(app, { settings });
-await fastify.listen({ port: settings.port, host: settings.host });
-if (settings.devMode) {
+if (settings.devMode && cluster.isPrimary) {
   const bar = '='.repeat(72);
   console.warn(
     `\n${bar}\n  DEVELOPMENT MODE: WeChat sign-in and payments are simulated, SMS codes are printed on this\n` +
@@ -24,8 +23,16 @@ if (settings.devMode) {
       `  Never expose this server. For production start it with BARO_DEV_MODE=0.\n${bar}\n`,
   );
 }
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(sig, () => {
-    fastify.close().then(() => process.exit(0));
+if (!(await runPrimary(settings))) {
+  const fastify = Fastify({
+    ...fastifyOptions(settings, loggerOptions(process.env.LOG_LEVEL || 'info', bufferedStdout())),
+    logController: new OneLineRequestLog(),
   });
+  await fastify.register(app, { settings });
+  await fastify.listen({ port: settings.port, host: settings.host });
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => {
+      fastify.close().then(() => process.exit(0));
+    });
+  }
 }

@@ -73,6 +73,10 @@ export interface ServerSettings {
   /** Empty: SQLite in `dataDir`. ":memory:" gives a throwaway SQLite database. */
   databaseUrl: string;
   dataDir: string;
+  /** PostgreSQL connections each server process keeps open at most. */
+  databasePoolSize: number;
+  /** Server processes sharing the port (more than one only on PostgreSQL). */
+  workers: number;
   /** Folder of the built client served at "/". */
   clientDir: string;
   /** Extra origins allowed by CORS (a native app's web view), comma separated. */
@@ -253,6 +257,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     timestampWindowMs: Number(get('BARO_TIMESTAMP_WINDOW_MS', String(10 * 60 * 1000))),
     databaseUrl: get('BARO_DATABASE_URL', ''),
     dataDir: get('BARO_DATA_DIR', new URL('../../.data', import.meta.url).pathname),
+    databasePoolSize: Number(get('BARO_DATABASE_POOL_SIZE', '10')),
+    workers: Number(get('BARO_WORKERS', '1')),
     clientDir: get('BARO_CLIENT_DIR', new URL('../../app/dist', import.meta.url).pathname),
     corsOrigins: get('BARO_CORS_ORIGINS', '')
       .split(',')

@@ -1,7 +1,46 @@
-// The wire format is implemented once, in the client's common code; the server uses it as is.
-export { SignData, type WireKeys } from '../../app/src/common/signData';
+// The wire format is implemented once, in the client's common code; the server runs it on Node's
+// native text, base64 and CRC routines (the browser's versions copy through JavaScript strings).
+import { Buffer, isUtf8 } from 'node:buffer';
+import zlib from 'node:zlib';
+import {
+  type CodecNatives,
+  portableNatives,
+  SignData as SharedSignData,
+  type WireKeys,
+} from '../../app/src/common/signData';
+
+const view = (b: Uint8Array | Uint16Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+
+// zlib.crc32 arrived in Node 20.15
+const nativeCrc = (zlib as { crc32?: (b: Uint8Array) => number }).crc32;
+
+export const nodeNatives: CodecNatives = {
+  units(text) {
+    const b = Buffer.from(text, 'utf16le');
+    // a pooled Buffer may start at an odd offset, which a Uint16Array cannot
+    return b.byteOffset % 2 === 0
+      ? new Uint16Array(b.buffer, b.byteOffset, b.length / 2)
+      : new Uint16Array(new Uint8Array(b).buffer);
+  },
+  text: (units) => view(units).toString('utf16le'),
+  utf8: (text) => Buffer.from(text, 'utf8'),
+  fromUtf8(bytes) {
+    if (!isUtf8(bytes)) throw new Error('not UTF-8 data');
+    return view(bytes).toString('utf8');
+  },
+  base64: (bytes) => view(bytes).toString('base64'),
+  fromBase64: (text) => Buffer.from(text, 'base64'),
+  crc32: nativeCrc ?? portableNatives.crc32,
+};
+
+export class SignData extends SharedSignData {
+  constructor(keys: WireKeys) {
+    super(keys, nodeNatives);
+  }
+}
 // The learning report's record: its schema and the stroke form are shared with the client.
 export { isStrokeText } from '../../app/src/common/strokePath';
 // The client's answer models: the tests decode every answer with them.
 export { MoUserInfo, type WirePath, wireSchemas } from '../../app/src/models/index';
 export { ATTEMPT_LIMITS, type AttemptJson, attemptJsonSchema } from '../../app/src/models/MoAttempt';
+export type { WireKeys };

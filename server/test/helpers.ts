@@ -62,11 +62,11 @@ export function freshMobile(): string {
  * by BARO_TEST_DATABASE_URL (a database each, so that tests running in parallel never see each
  * other's tables).
  */
-async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<void> }> {
   const url = process.env.BARO_TEST_DATABASE_URL;
   if (!url) {
     const db = connect({ databaseUrl: ':memory:', dataDir: '' });
-    return { db, drop: () => db.destroy() };
+    return { db, url: ':memory:', drop: () => db.destroy() };
   }
   const name = `baro_t_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
@@ -84,6 +84,7 @@ async function freshDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
   const db = connect({ databaseUrl: own.toString(), dataDir: '' });
   return {
     db,
+    url: own.toString(),
     async drop() {
       await db.destroy();
       await admin(`DROP DATABASE ${name} WITH (FORCE)`);

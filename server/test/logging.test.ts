@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { app } from '../src/app';
 import { connect } from '../src/db/connect';
-import { loggerOptions } from '../src/logging';
+import { loggerOptions, OneLineRequestLog } from '../src/logging';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
 
@@ -20,7 +20,7 @@ describe('logging', () => {
     const db = connect({ databaseUrl: ':memory:', dataDir: '' });
     const printed: string[] = [];
     const options = loggerOptions('debug') as object;
-    const f = Fastify({ logger: { ...options, stream } });
+    const f = Fastify({ logger: { ...options, stream }, logController: new OneLineRequestLog() });
     await f.register(app, { settings, db, print: (l) => printed.push(l) });
     const w = new SignData(settings);
     const call = async (path: string, values: object, session?: { uid: string; rid: string }) => {
@@ -50,6 +50,16 @@ describe('logging', () => {
       await call('jyuserInfo', {}, session);
       const log = lines.join('');
       expect(log).toContain('/api/easylogin.do');
+      // one line per request, answered: its method, path (no query) and status
+      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+      expect(requests.map((l) => [l.method, l.path, l.status])).toEqual([
+        ['POST', '/api/sendSms.do', 200],
+        ['POST', '/api/easylogin.do', 200],
+        ['POST', '/api/jywxprepay.do', 200],
+        ['GET', new URL(pay.result.url).pathname, 200],
+        ['POST', '/api/jyuserInfo.do', 200],
+      ]);
+      expect(lines.filter((l) => l.includes('incoming request'))).toEqual([]);
       for (const secret of [
         code,
         session.rid,

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { gunzipSync } from 'fflate';
+import { gunzipSync, gzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import vector from './__fixtures__/wireVector.json';
-import { base64ToBytes, queryComponentDecode, queryComponentEncode, SignData } from './signData';
+import { base64ToBytes, bytesToBase64, queryComponentDecode, queryComponentEncode, SignData } from './signData';
 
 const sd = new SignData(vector.keys);
 const key = vector.keys.scrambleKey;
@@ -120,5 +120,62 @@ describe('decodeData refuses what is not scrambled data', () => {
     ['truncated gzip', vector.encoded.slice(0, 40)],
   ])('%s', (_name, text) => {
     expect(() => sd.decodeData(text)).toThrow();
+  });
+});
+
+describe('keys and texts at the edges', () => {
+  /** The wire format by its definition: XOR over code units, then UTF-8 (lone surrogates become U+FFFD). */
+  function throughTheWire(text: string, k: string): string {
+    const xor = (t: string) => {
+      let out = '';
+      for (let i = 0; i < t.length; i++) out += String.fromCharCode(t.charCodeAt(i) ^ k.charCodeAt(i % k.length));
+      return out;
+    };
+    return xor(new TextDecoder('utf-8', { ignoreBOM: true }).decode(new TextEncoder().encode(xor(text))));
+  }
+
+  it.each([
+    ['the default key', key],
+    ['a key of wide units', 'ДЖ汉字𠮷k'],
+    ['a one-unit key', '7'],
+  ])('decodes what the definition gives with %s', (_name, scrambleKey) => {
+    const other = new SignData({ ...vector.keys, scrambleKey });
+    for (const text of ['', '识字 abc', '😀𠮷\u{10FFFF}', 'x'.repeat(5000), '\ud800a\udc00', '\udfff\ud800']) {
+      expect(other.decodeData(other.encodeData(text))).toBe(throughTheWire(text, scrambleKey));
+    }
+  });
+
+  it('keeps a text whose scrambled form starts with a byte order mark', () => {
+    // U+FEFF after the XOR with the first key digit; a BOM-skipping decoder would drop it
+    const text = `${String.fromCharCode(0xfeff ^ key.charCodeAt(0))}a`;
+    expect(sd.decodeData(sd.encodeData(text))).toBe(text);
+  });
+});
+
+describe('decodeData with a tighter limit', () => {
+  it.each([
+    [100, 100, true],
+    [100, 99, false],
+    [0, 0, true],
+  ])('a text of %i bytes under a limit of %i: decoded %s', (size, limit, ok) => {
+    const encoded = sd.encodeData('b'.repeat(size));
+    if (ok) expect(sd.decodeData(encoded, limit)).toHaveLength(size);
+    else expect(() => sd.decodeData(encoded, limit)).toThrow('too large');
+  });
+});
+
+describe('UTF-8 under the gzip layer is read strictly', () => {
+  // Valid gzip and base64 around bytes that are not UTF-8: refused like a fatal TextDecoder would.
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a sequence cut off at the end', [0x61, 0xe8, 0xaf]],
+    ['a four-byte lead followed by ASCII', [0xf0, 0x61, 0x61, 0x61]],
+  ])('%s', (_name, bytes) => {
+    const encoded = queryComponentEncode(bytesToBase64(gzipSync(new Uint8Array(bytes))));
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes))).toThrow();
+    expect(() => sd.decodeData(encoded)).toThrow();
   });
 });

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from '../../migrations/index';
 import type { Database } from './schema';
@@ -17,6 +25,40 @@ export interface ConnectOptions {
   dataDir: string;
   /** PostgreSQL only: the schema the tables live in (tests use one schema each). */
   schema?: string;
+  /** PostgreSQL only: connections this process keeps open at most (10 when not given). */
+  databasePoolSize?: number;
+}
+
+/** Statements kept prepared per SQLite database; lists of varying length make new SQL texts. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 behind Kysely prepares every query anew, which cost more than running it: this
+ * keeps the prepared statement of each SQL text (the least recently used leave past the limit).
+ */
+export function cachingStatements(sqlite: Sqlite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, Sqlite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (statement) {
+        // most recently used last
+        cache.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 // The PostgreSQL schema a connection was opened on; migrations keep their bookkeeping there too.
@@ -27,7 +69,7 @@ export function connect(opts: ConnectOptions): Db {
     const schema = opts.schema && /^[a-z_][a-z0-9_]*$/.test(opts.schema) ? opts.schema : undefined;
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: opts.databasePoolSize && opts.databasePoolSize > 0 ? opts.databasePoolSize : 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     // An idle connection that the server drops (restart, failover) must not take the process down;
@@ -45,7 +87,7 @@ export function connect(opts: ConnectOptions): Db {
   const sqlite = new Sqlite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
 }
 
 const provider: MigrationProvider = {

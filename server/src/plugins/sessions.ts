@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect';
+import { prepared } from '../db/prepared';
 import type { UserRow } from '../services/context';
 
 // A session id ("rid") is handed to the client once, at login, and stored only as its digest.
@@ -16,19 +17,25 @@ export async function createSession(db: Db, uid: string, now: number, ttlDays: n
   return rid;
 }
 
+// Every signed-in request asks this: one indexed query, compiled once.
+const sessionUser = prepared(
+  (db, ridHash: string, uid: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.uid', 'sessions.uid')
+      .selectAll('users')
+      .where('sessions.rid_hash', '=', ridHash)
+      .where('sessions.uid', '=', uid)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now)
+      .where('users.deleted_at', 'is', null),
+  3,
+);
+
 /** The user of a live session, or null when uid/rid are missing, wrong, revoked or expired. */
 export async function authenticate(db: Db, uid: string, rid: string, now: number): Promise<UserRow | null> {
   if (!uid || !rid || uid.length > 64 || rid.length > 128) return null;
-  const user = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.uid', 'sessions.uid')
-    .selectAll('users')
-    .where('sessions.rid_hash', '=', hashRid(rid))
-    .where('sessions.uid', '=', uid)
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now)
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst();
+  const [user] = await sessionUser(db, hashRid(rid), uid, now);
   if (!user) return null;
   // Friends lists rank by recent activity; one write per user every few minutes is enough.
   if (user.active_at < now - ACTIVE_TOUCH_MS) {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import { prepared } from '../db/prepared';
 import { hundredths } from '../protocol/json';
 import { activeDays, levels, newUserNickname } from '../seed';
 import { absUrl, type UserRow } from './context';
@@ -94,13 +95,19 @@ export async function countActiveFriends(db: Exec, uid: string, now: number): Pr
   return Number(r?.n ?? 0);
 }
 
-export async function countFriends(db: Exec, uid: string): Promise<number> {
-  const r = await db
-    .selectFrom('users')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('inviter_uid', '=', uid)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+// Asked with every user record: compiled once.
+const friendCount = prepared(
+  (db, uid: string) =>
+    db
+      .selectFrom('users')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('inviter_uid', '=', uid)
+      .where('deleted_at', 'is', null),
+  1,
+);
+
+export async function countFriends(db: Db, uid: string): Promise<number> {
+  const [r] = await friendCount(db, uid);
   return Number(r?.n ?? 0);
 }
 
