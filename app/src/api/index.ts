@@ -57,6 +57,7 @@ async function call<T extends Envelope>(
   values: RequestValues,
   needCache: boolean,
   fromJson: (json: unknown) => T,
+  quiet = false,
 ): Promise<T> {
   const answer = await HttpManager.getInstance().request(path, values, needCache);
   let model: T;
@@ -68,7 +69,7 @@ async function call<T extends Envelope>(
     JYDialog.showToast(UNDECODABLE_ANSWER_MESSAGE);
     throw e;
   }
-  ApiRequest._catchError(context, model.status, model.message);
+  if (!quiet) ApiRequest._catchError(context, model.status, model.message);
   return model;
 }
 
@@ -153,8 +154,9 @@ export const ApiRequest = {
   deleteXinyuan(context: Context, values: { xid: number }): Promise<MoCurrencyResult> {
     return call(context, 'xinyuanDel', { ...values }, false, MoCurrencyResult.fromJson);
   },
-  submitSaveGuanka(context: Context, values: { step: number }): Promise<MoSaveGuanka> {
-    return call(context, 'saveGuanka', { ...values }, false, MoSaveGuanka.fromJson);
+  /** `quiet`: no toast or login screen on failure (the device outbox sends it in the background). */
+  submitSaveGuanka(context: Context, values: { step: number }, { quiet = false } = {}): Promise<MoSaveGuanka> {
+    return call(context, 'saveGuanka', { ...values }, false, MoSaveGuanka.fromJson, quiet);
   },
   getJyWxPrePay(context: Context, values: { ptype: number; out_trade_no: string }): Promise<MoPay> {
     return call(context, 'jywxprepay', { ...values }, false, MoPay.fromJson);

@@ -3,14 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
+import { outbox } from '../common/outbox';
+import { SAVE_GUANKA_OP, sendSaveGuanka } from '../common/saveGuankaOutbox';
 import { StoreRegistry } from '../common/storeRegistry';
 import { WordListData } from '../mock/wordList';
 import { MoSaveGuanka } from '../models/MoSaveGuanka';
 import { MoUserInfo } from '../models/MoUserInfo';
+import { installPlatform } from '../platform';
 import { FakeAudioPort } from '../platform/audio/fake';
+import { FakeOutbox } from '../platform/outbox/fake';
+import { FakePreferences } from '../platform/preferences/fake';
 import { StateUserInfo } from '../states/StateUserInfo';
+import { JYDialog } from '../widgets/jyDialog';
 import { OverlayService } from '../widgets/overlay/overlayService';
-import { _WordDetailState } from './wordDetailState';
+import { _WordDetailState, SAVED_OFFLINE_TOAST } from './wordDetailState';
 
 const FRAME = 16;
 let audio: FakeAudioPort;
@@ -19,6 +25,8 @@ let ctx: BuildContext;
 let store: StateUserInfo;
 let result: Promise<unknown>;
 let save: ReturnType<typeof vi.spyOn>;
+let device: FakeOutbox;
+let undo: (() => void)[] = [];
 
 function setup(progress: number, step = 0) {
   const navigator = new AppNavigator();
@@ -26,7 +34,7 @@ function setup(progress: number, step = 0) {
   const route = navigator.push(createElement('div'));
   const stores = new StoreRegistry();
   store = stores.register(new StateUserInfo());
-  store.userInfo = new MoUserInfo({ shiziguanka: progress });
+  store.userInfo = new MoUserInfo({ uid: 'u1', shiziguanka: progress });
   store.isLogin = true;
   ctx = { navigator, stores, route };
   result = route.popped;
@@ -63,8 +71,15 @@ beforeEach(() => {
   overlay = new OverlayService();
   save = vi.spyOn(ApiRequest, 'submitSaveGuanka');
   answer({ status: 0, message: '', result: { xinyuan: null } });
+  device = new FakeOutbox();
+  undo = [
+    installPlatform({ outbox: device, preferences: new FakePreferences() }),
+    outbox.register(SAVE_GUANKA_OP, sendSaveGuanka),
+    outbox.start(() => 'u1'),
+  ];
 });
 afterEach(() => {
+  for (const u of undo.reverse()) u();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -183,7 +198,8 @@ describe('finishing the character', () => {
     'without a wish star, %s: progress %i at step %i becomes %i and the screen closes with true',
     async (_n, progress, step, after) => {
       const s = await finish(progress, step, null);
-      expect(save).toHaveBeenCalledWith(ctx, { step });
+      expect(save).toHaveBeenCalledWith(null, { step }, { quiet: true });
+      expect(await device.list()).toEqual([]);
       expect(store.userInfo.shiziguanka).toBe(after);
       await expect(result).resolves.toBe(true);
       expect(audio.players.every((p) => p.released)).toBe(true);
@@ -227,15 +243,42 @@ describe('finishing the character', () => {
   });
 
   it.each([
-    ['a refused step', { status: 1, message: '不能跳关', result: null }],
-    ['a network failure', { status: -999, message: '网络错误', result: null }],
-  ])('keeps the progress after %s and still closes with true', async (_n, json) => {
-    answer(json);
+    // progress after, report still kept on the device, toast
+    ['a refused step', { status: 1, message: '不能跳关', result: null }, 0, false, '不能跳关'],
+    ['no connection', { status: -999, message: '网络未连接', result: null }, 1, true, SAVED_OFFLINE_TOAST],
+    ['a server fault', { status: -1, message: '服务器繁忙', result: null }, 1, true, '服务器繁忙'],
+  ])(
+    'after %s the progress is %i, the report kept: %s; the screen still closes with true',
+    async (_n, json, after, kept, toast) => {
+      answer(json);
+      const toasts: string[] = [];
+      vi.spyOn(JYDialog, 'showToast').mockImplementation((t: string) => {
+        toasts.push(t);
+      });
+      const s = setup(0);
+      await openStage(s);
+      await s._handleShowSuccess({ index: 2 });
+      expect(store.userInfo.shiziguanka).toBe(after);
+      expect((await device.list()).map((i) => [i.key, i.op, i.body, i.uid])).toEqual(
+        kept ? [['saveGuanka:u1:0', 'saveGuanka', { step: 0 }, 'u1']] : [],
+      );
+      expect(toasts).toEqual([toast]);
+      await expect(result).resolves.toBe(true);
+    },
+  );
+
+  it('a report kept offline goes out once on reconnect and then leaves the device', async () => {
+    answer({ status: -999, message: '网络未连接', result: null });
     const s = setup(0);
     await openStage(s);
     await s._handleShowSuccess({ index: 2 });
-    expect(store.userInfo.shiziguanka).toBe(0);
-    await expect(result).resolves.toBe(true);
+    expect(save).toHaveBeenCalledTimes(1);
+    answer({ status: 0, message: '', result: { xinyuan: null } });
+    device.reconnect();
+    await vi.waitFor(async () => expect(await device.list()).toEqual([]));
+    device.reconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(save).toHaveBeenCalledTimes(2);
   });
 
   it('reports a character once even when the write stage ends twice', async () => {

@@ -4,9 +4,10 @@ import { ApiRequest } from '../api';
 import { type BuildContext, Navigator } from '../common/buildContext';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock } from '../common/clock';
+import { TRANSPORT_FAILURE_STATUS } from '../common/httpManager';
 import { log } from '../common/log';
+import { reportSaveGuanka } from '../common/saveGuankaOutbox';
 import { H, V } from '../common/size';
-import type { MoSaveGuanka } from '../models/MoSaveGuanka';
 import type { MoWordDetail } from '../models/MoWordList';
 import { platform } from '../platform';
 import type { AudioCache, AudioPlayer, AudioPort } from '../platform/audio/types';
@@ -20,6 +21,7 @@ export const CURTAIN_MS = 1000;
 export const CURTAIN_PAUSE_MS = 800;
 export const HEART_MS = 2000;
 export const STAGE_INTRO_NAMES = ['know', 'practise', 'write'] as const;
+export const SAVED_OFFLINE_TOAST = '没有网络，学习进度已保存，联网后自动上传';
 
 export interface Insets {
   left: number;
@@ -179,13 +181,18 @@ export class _WordDetailState extends ChangeNotifier {
     this._reporting = true;
     const store = this._context.stores.read(StateUserInfo);
     const progress = store.userInfo?.shiziguanka ?? 0;
-    let answer: MoSaveGuanka | null = null;
-    try {
-      answer = await ApiRequest.submitSaveGuanka(this._context, { step: this.step });
-    } catch (e) {
-      log.printLog(`saveGuanka answer not read: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    // Kept on the device first, then sent: a report that cannot go out now goes out on reconnect.
+    const uid = store.userInfo?.uid || ((await platform.preferences.getString('uid').catch(() => null)) ?? '');
+    const { outcome, answer } = await reportSaveGuanka(uid, this.step);
     if (this._cleanedUp) return;
+    if (outcome === 'retry' && (answer === null || answer.status === TRANSPORT_FAILURE_STATUS)) {
+      // The child sees the progress move at once; the server hears of it when the connection returns.
+      if (progress === this.step) store.changeShiziguanka(progress + 1);
+      JYDialog.showToast(SAVED_OFFLINE_TOAST);
+    } else if (answer && answer.status !== 0) {
+      if (outcome === 'retry' && progress === this.step) store.changeShiziguanka(progress + 1);
+      ApiRequest._catchError(this._context, answer.status, answer.message);
+    }
     if (answer?.status === 0) {
       if (answer.result?.xinyuan?.ifget === 1) {
         this._showHeart();
