@@ -95,7 +95,9 @@ describe('pages', () => {
       const sent = await t.fastify.inject({ url: '/sw.js', headers: { 'accept-encoding': 'gzip' } });
       expect(sent.headers['content-encoding']).toBe('gzip');
       expect(sent.headers['content-type']).toMatch(/javascript/);
-      expect((await t.fastify.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).not.toBe('no-cache');
+      expect((await t.fastify.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).not.toBe(
+        'no-cache',
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
