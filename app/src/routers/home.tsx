@@ -1,7 +1,7 @@
 // The home screen: the globe with its three learning areas, the top bar and the bobbing games.
 import { type PointerEvent, useSyncExternalStore } from 'react';
 import { useBuildContext, useWillPop } from '../common/buildContext';
-import { H, V } from '../common/size';
+import { H, readable, V } from '../common/size';
 import { platform } from '../platform';
 import { toFrameCoordinates } from '../platform/systemChrome/frame';
 import { JYHomeNavbar } from '../widgets/jyHomeNavbar';
@@ -29,8 +29,12 @@ function qieAndBan(angle: number, left: number, top: number, clock = true) {
         className="home-area__board"
         style={{ position: 'absolute', right: V(4), bottom: V(26), width: V(52), height: V(36) }}
       >
-        <span style={{ fontSize: V(10), fontWeight: 'bold', lineHeight: 1.2 }}>识字启蒙</span>
-        <span style={{ fontSize: V(8), fontWeight: 'bold', lineHeight: 1.2 }}>（1-100）</span>
+        <span style={{ fontSize: readable(V(10)), fontWeight: 'bold', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+          识字启蒙
+        </span>
+        <span style={{ fontSize: readable(V(8)), fontWeight: 'bold', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+          （1-100）
+        </span>
       </div>
       {clock ? (
         <img
