@@ -211,3 +211,26 @@ test('a new version waits while a stage plays, is offered on the home screen and
   });
   expect(active).toBe(true);
 });
+
+test("without a connection the parents' screens say so plainly, with no spinner left turning", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  await page.goto(`${proxy.url}/`);
+  await controlled(page);
+  await setOnline(context, false);
+  await page.reload();
+  await expect(page.getByTestId('globe')).toBeVisible();
+  for (const entry of ['个人中心', '赚学费', '会员特权', '心愿卡', '邀请好友']) {
+    const open =
+      entry === '个人中心' ? page.locator('.jy-head-com').first() : page.getByRole('button', { name: entry });
+    await open.click();
+    await expect(page.getByTestId('toast').first(), entry).toHaveText('网络未连接，请检查网络后重试');
+    await expect(page.locator('.jy-loading'), entry).toHaveCount(0, { timeout: 10_000 });
+    await shot(page, `no-connection-${entry}`);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('globe')).toBeVisible();
+  }
+});
