@@ -89,17 +89,24 @@ test('offline after one visit: globe, list and 一 play from the device; the fin
   await page.goto(`${proxy.url}/`);
   await controlled(page);
 
-  // Online once: the globe, the list and the know stage of 一 to its last frame; the frames it
-  // drew are kept on the device.
+  // Online once: the globe, the list and the know stage of 一 to its last frame; once the stage
+  // is left, all of its 140 frames are on the device (also those a busy machine skipped).
   await openWordList(page);
   await page.locator('.word-list__tile[data-step="0"]').click();
   const seen = (await stage(page, 'know')).locator('.jy-images-animation__canvas');
   await expect(seen).toHaveAttribute('data-frame', '139', { timeout: 30_000 });
-  const kept = await page.evaluate(async () => {
-    const cache = await caches.open('baro-frames');
-    return (await cache.keys()).filter((r) => decodeURIComponent(r.url).includes('/worddetail/yi/')).length;
-  });
-  expect(kept).toBeGreaterThan(100);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator('.word-detail')).toHaveCount(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const cache = await caches.open('baro-frames');
+          return (await cache.keys()).filter((r) => decodeURIComponent(r.url).includes('/worddetail/yi/')).length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(140);
 
   // The network goes; a reload still starts the app.
   await setOnline(context, false);

@@ -19,6 +19,8 @@ import type { LinkOpenerPort } from './linkOpener/types';
 import { createWebLinkOpener } from './linkOpener/web';
 import type { LogPort } from './log/types';
 import { webLog } from './log/web';
+import type { OfflineCachePort } from './offlineCache/types';
+import { createWebOfflineCache } from './offlineCache/web';
 import type { OutboxPort } from './outbox/types';
 import { createWebOutbox } from './outbox/web';
 import type { PermissionsPort } from './permissions/types';
@@ -61,6 +63,7 @@ export interface Platform {
   rewardVideo: RewardVideoPort;
   outbox: OutboxPort;
   appUpdate: AppUpdatePort;
+  offlineCache: OfflineCachePort;
 }
 
 const hasDom = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -98,6 +101,7 @@ function lazyWeb(): Platform {
       container: navigator.serviceWorker,
       session: sessionStorageOrNull(),
     }),
+    offlineCache: createWebOfflineCache(),
   };
 }
 

@@ -11,6 +11,7 @@ import { MoSaveGuanka } from '../models/MoSaveGuanka';
 import { MoUserInfo } from '../models/MoUserInfo';
 import { installPlatform } from '../platform';
 import { FakeAudioPort } from '../platform/audio/fake';
+import { FakeOfflineCache } from '../platform/offlineCache/fake';
 import { FakeOutbox } from '../platform/outbox/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { StateUserInfo } from '../states/StateUserInfo';
@@ -26,6 +27,7 @@ let store: StateUserInfo;
 let result: Promise<unknown>;
 let save: ReturnType<typeof vi.spyOn>;
 let device: FakeOutbox;
+let kept: FakeOfflineCache;
 let undo: (() => void)[] = [];
 
 function setup(progress: number, step = 0) {
@@ -72,8 +74,9 @@ beforeEach(() => {
   save = vi.spyOn(ApiRequest, 'submitSaveGuanka');
   answer({ status: 0, message: '', result: { xinyuan: null } });
   device = new FakeOutbox();
+  kept = new FakeOfflineCache();
   undo = [
-    installPlatform({ outbox: device, preferences: new FakePreferences() }),
+    installPlatform({ outbox: device, preferences: new FakePreferences(), offlineCache: kept }),
     outbox.register(SAVE_GUANKA_OP, sendSaveGuanka),
     outbox.start(() => 'u1'),
   ];
@@ -287,6 +290,23 @@ describe('finishing the character', () => {
     await Promise.all([s._handleShowSuccess({ index: 2 }), s._handleShowSuccess({ index: 2 })]);
     expect(save).toHaveBeenCalledTimes(1);
     expect(store.userInfo.shiziguanka).toBe(1);
+  });
+});
+
+describe('kept for play without a connection', () => {
+  it.each([
+    ['moving on to practise', (s: _WordDetailState) => s._handleChangeActiveType('next')],
+    ['leaving during the know stage', (s: _WordDetailState) => void s._handleBack()],
+  ])('%s fetches every frame of 一 into the device cache, once', async (_n, leave) => {
+    const s = setup(0);
+    await openStage(s);
+    expect(kept.kept).toEqual([]);
+    leave(s);
+    void s._handleBack();
+    expect(kept.kept).toHaveLength(1);
+    expect(kept.kept[0]).toHaveLength(140);
+    expect(kept.kept[0]![0]).toBe('lib/assets/worddetail/yi/一_00000.png');
+    expect(kept.kept[0]![139]).toBe('lib/assets/worddetail/yi/一_00139.png');
   });
 });
 

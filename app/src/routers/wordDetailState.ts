@@ -58,6 +58,7 @@ export class _WordDetailState extends ChangeNotifier {
   private readonly _overlay: OverlayService;
   private readonly _buildHeart?: (state: _WordDetailState) => unknown;
   private _reporting = false;
+  private _keptForOffline = false;
   private _closed = false;
   private _cleanedUp = false;
   private readonly _heartFrom: Insets;
@@ -162,12 +163,25 @@ export class _WordDetailState extends ChangeNotifier {
     if (this._curtainClosed || this._cleanedUp) return;
     const target = current ?? Math.min(2, Math.max(0, this._activeType + (direction === 'next' ? 1 : -1)));
     if (target === this._activeType) return;
+    if (this._activeType === 0) this._keepForOffline();
     this._activeType = target;
     this._scrollController.jumpTo(target * this._panelWidth);
     this._curtainClosed = true;
     this._preloadIntro(target);
     this.notifyListeners();
     this._slideTransitionController.forward();
+  }
+
+  /**
+   * Once the know stage is over, the frames it skipped (a slow device drops some) are fetched in
+   * the background, so that a character opened once plays whole without a connection.
+   */
+  private _keepForOffline(): void {
+    if (this._keptForOffline) return;
+    this._keptForOffline = true;
+    const d = this._wordDetail;
+    const frames = Array.from({ length: d.framesNums + 1 }, (_, n) => d.frameImage(n));
+    void platform.offlineCache?.keep(frames);
   }
 
   /** The stages' completion callback: know leads to practise, practise to write, write reports. */
@@ -231,6 +245,7 @@ export class _WordDetailState extends ChangeNotifier {
   _handleBack = async (): Promise<boolean> => {
     if (this._cleanedUp) return true;
     this._cleanedUp = true;
+    this._keepForOffline();
     const player = this._audioPlayer;
     this._audioPlayer = null;
     if (player) await player.release().catch(() => undefined);
