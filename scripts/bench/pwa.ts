@@ -44,7 +44,9 @@ function lighthouse(root: string, base: string): Report {
 
 function failing(report: Report, category: string): string {
   const c = report.categories[category];
-  const ids = (c?.auditRefs ?? []).filter((a) => a.weight > 0 && (report.audits[a.id]?.score ?? 1) < 1).map((a) => a.id);
+  const ids = (c?.auditRefs ?? [])
+    .filter((a) => a.weight > 0 && (report.audits[a.id]?.score ?? 1) < 1)
+    .map((a) => a.id);
   return ids.length ? `failing: ${ids.join(', ')}` : 'no failing audit';
 }
 
