@@ -87,6 +87,21 @@ describe('the finished character through the outbox', () => {
     expect((await device.list()).map((i) => i.key)).toEqual(['saveGuanka:u1:2']);
   });
 
+  it('a sign-in sends what was kept for that user, and only for that user', async () => {
+    const save = answer({ status: 0, message: '', result: null });
+    await device.put({ key: saveGuankaKey('u1', 0), op: SAVE_GUANKA_OP, body: { step: 0 }, uid: 'u1', createdAt: 1 });
+    await device.put({ key: saveGuankaKey('u2', 5), op: SAVE_GUANKA_OP, body: { step: 5 }, uid: 'u2', createdAt: 2 });
+    const store = new StateUserInfo();
+    undo.push(queue.start(() => (store.isLogin ? store.userInfo.uid : null)));
+    undo.push(keepOfflineProgress(store, queue));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(save).not.toHaveBeenCalled();
+    store.isLogin = true;
+    void store.setUserInfo(new MoUserInfo({ uid: 'u1', shiziguanka: 0 }));
+    await vi.waitFor(async () => expect((await device.list()).map((i) => i.key)).toEqual(['saveGuanka:u2:5']));
+    expect(save.mock.calls.map((c) => c[1])).toEqual([{ step: 0 }]);
+  });
+
   it('kept reports count as done for the progress shown, and the progress is remembered for the next start', async () => {
     answer({ status: -999, message: '网络未连接', result: null });
     await device.put({ key: saveGuankaKey('u1', 3), op: SAVE_GUANKA_OP, body: { step: 3 }, uid: 'u1', createdAt: 1 });
