@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Writes .br and .gz beside every text file of the build, so the server can hand out the
@@ -56,10 +57,70 @@ export const CLIENT_SETTINGS = [
   'BARO_PUBLISHER_CONTACT',
 ] as const;
 
+/** Theme colour of the installed app: the accent 0xFF35C1F2 (the theme's seed at full opacity). */
+export const THEME_COLOR = '#35C1F2';
+
+/**
+ * The installable app: manifest and a Workbox service worker. The shell, the game's pictures,
+ * sounds and fonts are precached; a character's frames (thousands of files in all) are cached the
+ * first time its stage asks for them. The admin console is never precached. A new worker waits
+ * until the app starts again (or the home screen offers it), so a stage is never reloaded.
+ */
+export function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: 'Baro识字',
+      short_name: 'Baro识字',
+      description: '给刚开始认字的孩子：认一认、练一练、写一写。',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'fullscreen',
+      orientation: 'landscape',
+      theme_color: THEME_COLOR,
+      background_color: THEME_COLOR,
+      icons: [
+        { src: 'lib/assets/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'lib/assets/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'lib/assets/pwa/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,mp3,woff2}'],
+      // Frames of the know stage live in one folder per character (the character pictures in
+      // "word/" are small and shown in the list, so they are precached).
+      globIgnores: ['admin/**', 'lib/assets/worddetail/!(word)/**', '**/*.{gz,br}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // Pages the server renders itself are never answered with the app's shell.
+      navigateFallbackDenylist: [/^\/(admin|api|dev|pay|pages|media|invite)(\/|$)/, /^\/healthz/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /\/lib\/assets\/worddetail\/(?!word\/)[^/]+\/[^/]+$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'baro-frames',
+            // 15 characters of up to ~240 frames each; the bound only guards against runaway growth.
+            expiration: { maxEntries: 6000 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'BARO_');
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), installableApp(), precompress()],
     // Nothing is exposed by prefix; the allow-list above is defined one by one.
     envPrefix: 'BARO_CLIENT_ONLY_',
     define: Object.fromEntries(

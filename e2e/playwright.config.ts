@@ -34,6 +34,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     viewport: { width: 812, height: 375 },
+    // The app's service worker would answer from its own cache and hide requests from page.route;
+    // the offline tests allow it where they need it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {

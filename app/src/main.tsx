@@ -5,6 +5,7 @@ import type { BuildContext } from './common/buildContext';
 import { color, type MaterialColor } from './common/color';
 import { AppNavigator } from './common/navigator';
 import { outbox } from './common/outbox';
+import { keepOfflineProgress, SAVE_GUANKA_OP, sendSaveGuanka } from './common/saveGuankaOutbox';
 import { Screenutil } from './common/screenutil';
 import { settings } from './common/settings';
 import { StoreRegistry } from './common/storeRegistry';
@@ -83,6 +84,21 @@ function maybeOpenKitchen(ctx: BuildContext): void {
   void import('./routers/devKitchen').then((m) => m.openDevKitchen(ctx, kitchen));
 }
 
+/** Reports kept on the device go out for the signed-in user: now, on sign-in and on reconnect. */
+export function startOutbox(stores: StoreRegistry): () => void {
+  const user = stores.read(StateUserInfo);
+  const unregister = outbox.register(SAVE_GUANKA_OP, sendSaveGuanka);
+  const unregisterAttempts = registerAttemptSender();
+  const stop = outbox.start(() => (user.isLogin ? user.userInfo.uid || null : null));
+  const unkeep = keepOfflineProgress(user);
+  return () => {
+    unkeep();
+    stop();
+    unregisterAttempts();
+    unregister();
+  };
+}
+
 export function MyApp() {
   const [stores] = useState(createStores);
   const [navigator] = useState(() => {
@@ -101,25 +117,8 @@ export function MyApp() {
   useEffect(() => {
     maybeOpenKitchen({ navigator, stores });
   }, [navigator, stores]);
+  useEffect(() => startOutbox(stores), [stores]);
   useEffect(() => () => stores.dispose(), [stores]);
-  useEffect(() => {
-    const unregister = registerAttemptSender();
-    const user = stores.read(StateUserInfo);
-    const uid = () => (user.isLogin ? user.userInfo.uid : null);
-    const stop = outbox.start(uid);
-    // A saved login is restored after start-up: what waits from an earlier run goes out then.
-    let signedIn = uid();
-    const offUser = user.subscribe(() => {
-      const now = uid();
-      if (now && now !== signedIn) void outbox.flush();
-      signedIn = now;
-    });
-    return () => {
-      offUser();
-      stop();
-      unregister();
-    };
-  }, [stores]);
   void routes;
   return (
     <OrientationFrame>
@@ -128,8 +127,19 @@ export function MyApp() {
   );
 }
 
-/** Start-up: system bars (Android), landscape, then the root once the request has ended. */
+/** Longest wait at start-up for the service worker's answer: it must never hold the first screen back. */
+const UPDATE_CHECK_MS = 300;
+
+/**
+ * Start-up: a new version that was waiting is taken now (nothing is on screen yet), then system
+ * bars (Android), landscape, then the root once the request has ended.
+ */
 export async function main(run: () => void): Promise<void> {
+  const update = await Promise.race([
+    platform.appUpdate?.start() ?? Promise.resolve('current'),
+    new Promise<'current'>((resolve) => setTimeout(() => resolve('current'), UPDATE_CHECK_MS)),
+  ]).catch(() => 'current');
+  if (update === 'restarting') return;
   const chrome = platform.systemChrome;
   if (platform.os === 'android') {
     await chrome.setEnabledSystemUIMode('immersive').catch(() => undefined);

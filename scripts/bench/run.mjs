@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
-// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse client know write report
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse client know write pwa report
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
 import { dirname, join } from 'node:path';
@@ -37,7 +37,7 @@ if (want('abuse')) {
   const { benchAbuse } = await import('./abuse.ts');
   rows.push(...(await benchAbuse(root, Number(process.env.BENCH_SECONDS ?? 4))));
 }
-if (want('client') || want('know') || want('write')) {
+if (want('client') || want('know') || want('write') || want('pwa')) {
   const client = await import('./client.ts');
   step('client build');
   const dir = client.buildClient(root);
@@ -46,6 +46,11 @@ if (want('client') || want('know') || want('write')) {
     if (want('client')) {
       step('Lighthouse');
       rows.push(...client.lighthouseRows(root, base));
+    }
+    if (want('pwa')) {
+      step('installable app: Lighthouse accessibility and best practices, offline start');
+      const { benchPwa } = await import('./pwa.ts');
+      rows.push(...(await benchPwa(root, base, dir)));
     }
     if (want('know')) {
       step('know stage in Chromium');

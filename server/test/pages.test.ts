@@ -70,6 +70,39 @@ describe('pages', () => {
     }
   });
 
+  it('has the browser ask again for the files that name the version, plain or compressed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'baro-client-'));
+    mkdirSync(join(dir, 'assets'));
+    const sw = `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`;
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Baro识字</title>');
+    writeFileSync(join(dir, 'sw.js'), sw);
+    writeFileSync(join(dir, 'sw.js.gz'), gzipSync(sw));
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Baro识字"}');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    try {
+      t = await buildApp({ settings: { clientDir: dir } });
+      for (const [url, encoding] of [
+        ['/', undefined],
+        ['/index.html', undefined],
+        ['/sw.js', undefined],
+        ['/sw.js', 'gzip'],
+        ['/manifest.webmanifest', undefined],
+        ['/wordList', undefined],
+      ] as const) {
+        const res = await t.fastify.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+        expect([url, encoding, res.statusCode, res.headers['cache-control']]).toEqual([url, encoding, 200, 'no-cache']);
+      }
+      const sent = await t.fastify.inject({ url: '/sw.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(sent.headers['content-encoding']).toBe('gzip');
+      expect(sent.headers['content-type']).toMatch(/javascript/);
+      expect((await t.fastify.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).not.toBe(
+        'no-cache',
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('shows the invitation landing page of a code', async () => {
     t = await buildApp();
     const s = await t.signUp();

@@ -157,8 +157,9 @@ export const ApiRequest = {
   deleteXinyuan(context: Context, values: { xid: number }): Promise<MoCurrencyResult> {
     return call(context, 'xinyuanDel', { ...values }, false, MoCurrencyResult.fromJson);
   },
-  submitSaveGuanka(context: Context, values: { step: number }): Promise<MoSaveGuanka> {
-    return call(context, 'saveGuanka', { ...values }, false, MoSaveGuanka.fromJson);
+  /** `quiet`: no toast or login screen on failure (the device outbox sends it in the background). */
+  submitSaveGuanka(context: Context, values: { step: number }, { quiet = false } = {}): Promise<MoSaveGuanka> {
+    return call(context, 'saveGuanka', { ...values }, false, MoSaveGuanka.fromJson, quiet);
   },
   getJyWxPrePay(context: Context, values: { ptype: number; out_trade_no: string }): Promise<MoPay> {
     return call(context, 'jywxprepay', { ...values }, false, MoPay.fromJson);

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import { FakeApi } from '../api/testing';
 import { WordListData } from '../mock/wordList';
@@ -16,7 +16,8 @@ import { attemptOutcome, registerAttemptSender } from './attemptOutbox';
 import type { BuildContext } from './buildContext';
 import { HttpManager } from './httpManager';
 import { AppNavigator } from './navigator';
-import { OutboxQueue } from './outbox';
+import { outbox } from './outbox';
+import { SAVE_GUANKA_OP, sendSaveGuanka } from './saveGuankaOutbox';
 import { StoreRegistry } from './storeRegistry';
 import { decodeStroke } from './strokePath';
 
@@ -70,9 +71,16 @@ describe('a finished character', () => {
 
   it('is queued on the device after the progress report and sent once, quietly, when the connection returns', async () => {
     const toast = vi.spyOn(JYDialog, 'showToast');
-    const queue = new OutboxQueue(() => port);
-    registerAttemptSender(queue);
-    queue.start(() => 'u1');
+    // The word detail reports through the app's outbox: the progress report first, then the record.
+    const queue = outbox;
+    const offSave = queue.register(SAVE_GUANKA_OP, sendSaveGuanka);
+    const offAttempt = registerAttemptSender(queue);
+    const stop = queue.start(() => 'u1');
+    onTestFinished(() => {
+      stop();
+      offAttempt();
+      offSave();
+    });
 
     const navigator = new AppNavigator();
     navigator.push(createElement('div'));

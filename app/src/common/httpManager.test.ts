@@ -8,6 +8,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import {
   CACHE_LIFETIME_MS,
   HttpManager,
+  NO_CONNECTION_MESSAGE,
   type TransportClock,
   UNDECODABLE_ANSWER_MESSAGE,
   UNDECODABLE_ANSWER_STATUS,
@@ -255,7 +256,7 @@ describe('failures come back as envelopes', () => {
     expect(await http.request('feedback', { content: 'x' }, false)).toEqual(expected);
   });
 
-  it('a closed port: 未知错误', async () => {
+  it('a closed port: the plain no-connection message, not 未知错误', async () => {
     const probe = createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const port = (probe.address() as AddressInfo).port;
@@ -263,7 +264,7 @@ describe('failures come back as envelopes', () => {
     const closed = new HttpManager({ baseUrl: `http://127.0.0.1:${port}/api/`, clock, keys });
     expect(await closed.request('sendSms', { mobile: '13800138000' }, false)).toEqual({
       status: -999,
-      message: '未知错误',
+      message: NO_CONNECTION_MESSAGE,
     });
   });
 

@@ -40,7 +40,10 @@ export class MoCache {
 }
 
 export type TransportErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+
+/** The request never reached a server: the device is offline, or the server cannot be reached. */
+export const NO_CONNECTION_MESSAGE = '网络未连接，请检查网络后重试';
 
 export class TransportError extends Error {
   constructor(
@@ -228,6 +231,8 @@ export class HttpManager {
         return { status: TRANSPORT_FAILURE_STATUS, message: '响应超时' };
       case 'cancel':
         return { status: TRANSPORT_FAILURE_STATUS, message: '请求取消' };
+      case 'connectionError':
+        return { status: TRANSPORT_FAILURE_STATUS, message: NO_CONNECTION_MESSAGE };
       case 'badResponse': {
         const response = (error as TransportError).response;
         // The server refuses floods (429) and sheds load (503): the user may simply try again,
@@ -278,7 +283,9 @@ export class HttpManager {
       try {
         res = await this._options.fetch(uri, { method: 'POST', headers, body, signal: controller.signal });
       } catch (e) {
-        throw new TransportError(reason ?? 'unknown', undefined, { cause: e });
+        // fetch rejects without an answer only when no connection could be made (offline,
+        // refused, DNS): "未知错误" told a parent nothing.
+        throw new TransportError(reason ?? 'connectionError', undefined, { cause: e });
       }
       stopTimer();
 

@@ -7,3 +7,9 @@ export const size = {
 };
 export const V = size.sizeW;
 export const H = size.sizeH;
+
+/** Smallest text size browsers count as legible; labels scaled below it on small screens stop there. */
+export const MIN_TEXT_PX = 12;
+
+/** A scaled text size, never below MIN_TEXT_PX. */
+export const readable = (px: number): number => Math.max(MIN_TEXT_PX, px);

@@ -5,6 +5,8 @@ import type { AlbumPort } from './album/types';
 import { createWebAlbum } from './album/web';
 import type { AppExitPort } from './appExit/types';
 import { createWebAppExit } from './appExit/web';
+import type { AppUpdatePort } from './appUpdate/types';
+import { createWebAppUpdate } from './appUpdate/web';
 import type { AudioPort } from './audio/types';
 import { createWebAudio } from './audio/web';
 import type { ClipboardPort } from './clipboard/types';
@@ -17,6 +19,8 @@ import type { LinkOpenerPort } from './linkOpener/types';
 import { createWebLinkOpener } from './linkOpener/web';
 import type { LogPort } from './log/types';
 import { webLog } from './log/web';
+import type { OfflineCachePort } from './offlineCache/types';
+import { createWebOfflineCache } from './offlineCache/web';
 import type { OutboxPort } from './outbox/types';
 import { createWebOutbox } from './outbox/web';
 import type { PermissionsPort } from './permissions/types';
@@ -58,9 +62,19 @@ export interface Platform {
   qq: QqPort;
   rewardVideo: RewardVideoPort;
   outbox: OutboxPort;
+  appUpdate: AppUpdatePort;
+  offlineCache: OfflineCachePort;
 }
 
 const hasDom = typeof window !== 'undefined' && typeof document !== 'undefined';
+
+function sessionStorageOrNull(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
 
 function lazyWeb(): Platform {
   return {
@@ -82,6 +96,12 @@ function lazyWeb(): Platform {
     qq: createWebQq(),
     rewardVideo: createWebRewardVideo(),
     outbox: createWebOutbox(),
+    appUpdate: createWebAppUpdate({
+      enabled: import.meta.env.PROD && 'serviceWorker' in navigator,
+      container: navigator.serviceWorker,
+      session: sessionStorageOrNull(),
+    }),
+    offlineCache: createWebOfflineCache(),
   };
 }
 

@@ -1,7 +1,8 @@
 // The home screen: the globe with its three learning areas, the top bar and the bobbing games.
-import type { PointerEvent } from 'react';
+import { type PointerEvent, useSyncExternalStore } from 'react';
 import { useBuildContext, useWillPop } from '../common/buildContext';
-import { H, V } from '../common/size';
+import { H, readable, V } from '../common/size';
+import { platform } from '../platform';
 import { toFrameCoordinates } from '../platform/systemChrome/frame';
 import { JYHomeNavbar } from '../widgets/jyHomeNavbar';
 import { JYHomePiaofuAnimation } from '../widgets/jyHomePiaofuAnimation';
@@ -28,8 +29,12 @@ function qieAndBan(angle: number, left: number, top: number, clock = true) {
         className="home-area__board"
         style={{ position: 'absolute', right: V(4), bottom: V(26), width: V(52), height: V(36) }}
       >
-        <span style={{ fontSize: V(10), fontWeight: 'bold', lineHeight: 1.2 }}>识字启蒙</span>
-        <span style={{ fontSize: V(8), fontWeight: 'bold', lineHeight: 1.2 }}>（1-100）</span>
+        <span style={{ fontSize: readable(V(10)), fontWeight: 'bold', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+          识字启蒙
+        </span>
+        <span style={{ fontSize: readable(V(8)), fontWeight: 'bold', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+          （1-100）
+        </span>
       </div>
       {clock ? (
         <img
@@ -50,6 +55,42 @@ const OTHER_GAMES = [
   { name: 'other-game-4', top: () => V(146), right: () => H(41), width: () => H(122) },
 ];
 
+const subscribeUpdate = (listener: () => void) => platform.appUpdate?.subscribe(listener) ?? (() => undefined);
+const updateReady = () => platform.appUpdate?.updateReady() ?? false;
+
+/**
+ * A new version is offered here, where taking it (a reload) interrupts nothing; declined, it is
+ * taken at the next start.
+ */
+function UpdateOffer() {
+  const ready = useSyncExternalStore(subscribeUpdate, updateReady, () => false);
+  if (!ready) return null;
+  return (
+    <button
+      type="button"
+      className="home-update-offer"
+      onClick={() => void platform.appUpdate.applyUpdate()}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        bottom: V(14),
+        transform: 'translateX(-50%)',
+        padding: `${V(6)}px ${V(16)}px`,
+        borderRadius: V(20),
+        border: 'none',
+        background: '#FFFFFF',
+        color: '#1B5E78',
+        fontSize: `max(12px, ${V(13)}px)`,
+        fontWeight: 'bold',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
+        cursor: 'pointer',
+      }}
+    >
+      有新版本，点这里更新
+    </button>
+  );
+}
+
 export function HomePage() {
   const ctx = useBuildContext();
   const state = useStageState(() => new _HomePageState(ctx));
@@ -69,6 +110,7 @@ export function HomePage() {
         background: 'linear-gradient(to bottom, #73BCE9, #BBCCF2)',
         display: 'flex',
         flexDirection: 'column',
+        position: 'relative',
       }}
     >
       <JYHomeNavbar onTapItem={(name) => void state._handleToOthersItem(name)} />
@@ -169,6 +211,7 @@ export function HomePage() {
           </button>
         ))}
       </div>
+      <UpdateOffer />
     </div>
   );
 }

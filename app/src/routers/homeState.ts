@@ -7,6 +7,7 @@ import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
 import { type Clock, systemClock } from '../common/clock';
 import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
+import { lastKnownProgress } from '../common/saveGuankaOutbox';
 import { MoUserInfo } from '../models/MoUserInfo';
 import { platform } from '../platform';
 import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../states/StateUserInfo';
@@ -247,6 +248,8 @@ export class _HomePageState extends ChangeNotifier {
       const rid = (await prefs.getString(PREF_RID)) ?? '';
       if (userInfo === '' || uid === '' || rid === '') return;
       const record = MoUserInfo.fromJson(JSON.parse(userInfo));
+      // Shown until the server answers (or all along without a connection).
+      record.shiziguanka = await lastKnownProgress(uid);
       await this._userInfo.changeLoginStatus(true, 'local', uid, rid, record);
     } catch (e) {
       log.printLog(`saved login not restored: ${e instanceof Error ? e.message : String(e)}`);

@@ -3,15 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
+import { outbox } from '../common/outbox';
+import { SAVE_GUANKA_OP, sendSaveGuanka } from '../common/saveGuankaOutbox';
 import { Screenutil } from '../common/screenutil';
 import { StoreRegistry } from '../common/storeRegistry';
 import { WordListData } from '../mock/wordList';
 import { MoSaveGuanka } from '../models/MoSaveGuanka';
 import { MoUserInfo } from '../models/MoUserInfo';
+import { installPlatform } from '../platform';
 import { FakeAudioPort } from '../platform/audio/fake';
+import { FakeOfflineCache } from '../platform/offlineCache/fake';
+import { FakeOutbox } from '../platform/outbox/fake';
+import { FakePreferences } from '../platform/preferences/fake';
 import { StateUserInfo } from '../states/StateUserInfo';
+import { JYDialog } from '../widgets/jyDialog';
 import { OverlayService } from '../widgets/overlay/overlayService';
-import { _WordDetailState, CELEBRATION_MS, heartInsets } from './wordDetailState';
+import { _WordDetailState, CELEBRATION_MS, heartInsets, SAVED_OFFLINE_TOAST } from './wordDetailState';
 
 const FRAME = 16;
 let audio: FakeAudioPort;
@@ -20,6 +27,9 @@ let ctx: BuildContext;
 let store: StateUserInfo;
 let result: Promise<unknown>;
 let save: ReturnType<typeof vi.spyOn>;
+let device: FakeOutbox;
+let kept: FakeOfflineCache;
+let undo: (() => void)[] = [];
 
 function setup(progress: number, step = 0) {
   const navigator = new AppNavigator();
@@ -27,7 +37,7 @@ function setup(progress: number, step = 0) {
   const route = navigator.push(createElement('div'));
   const stores = new StoreRegistry();
   store = stores.register(new StateUserInfo());
-  store.userInfo = new MoUserInfo({ shiziguanka: progress });
+  store.userInfo = new MoUserInfo({ uid: 'u1', shiziguanka: progress });
   store.isLogin = true;
   ctx = { navigator, stores, route };
   result = route.popped;
@@ -40,6 +50,9 @@ function setup(progress: number, step = 0) {
   s.start();
   return s;
 }
+
+/** Progress reports held on the device (the attempt records beside them are the report's concern). */
+const reports = async () => (await device.list()).filter((i) => i.op === 'saveGuanka');
 
 function answer(json: unknown) {
   save.mockResolvedValue(MoSaveGuanka.fromJson(json));
@@ -72,8 +85,16 @@ beforeEach(() => {
   overlay = new OverlayService();
   save = vi.spyOn(ApiRequest, 'submitSaveGuanka');
   answer({ status: 0, message: '', result: { xinyuan: null } });
+  device = new FakeOutbox();
+  kept = new FakeOfflineCache();
+  undo = [
+    installPlatform({ outbox: device, preferences: new FakePreferences(), offlineCache: kept }),
+    outbox.register(SAVE_GUANKA_OP, sendSaveGuanka),
+    outbox.start(() => 'u1'),
+  ];
 });
 afterEach(() => {
+  for (const u of undo.reverse()) u();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -192,7 +213,8 @@ describe('finishing the character', () => {
     'without a wish star, %s: progress %i at step %i becomes %i and the screen closes with true',
     async (_n, progress, step, after) => {
       const s = await finish(progress, step, null);
-      expect(save).toHaveBeenCalledWith(ctx, { step });
+      expect(save).toHaveBeenCalledWith(null, { step }, { quiet: true });
+      expect(await reports()).toEqual([]);
       expect(store.userInfo.shiziguanka).toBe(after);
       await expect(result).resolves.toBe(true);
       expect(audio.players.every((p) => p.released)).toBe(true);
@@ -236,15 +258,42 @@ describe('finishing the character', () => {
   });
 
   it.each([
-    ['a refused step', { status: 1, message: '不能跳关', result: null }],
-    ['a network failure', { status: -999, message: '网络错误', result: null }],
-  ])('keeps the progress after %s and still closes with true', async (_n, json) => {
-    answer(json);
+    // progress after, report still kept on the device, toast
+    ['a refused step', { status: 1, message: '不能跳关', result: null }, 0, false, '不能跳关'],
+    ['no connection', { status: -999, message: '网络未连接', result: null }, 1, true, SAVED_OFFLINE_TOAST],
+    ['a server fault', { status: -1, message: '服务器繁忙', result: null }, 1, true, '服务器繁忙'],
+  ])(
+    'after %s the progress is %i, the report kept: %s; the screen still closes with true',
+    async (_n, json, after, kept, toast) => {
+      answer(json);
+      const toasts: string[] = [];
+      vi.spyOn(JYDialog, 'showToast').mockImplementation((t: string) => {
+        toasts.push(t);
+      });
+      const s = setup(0);
+      await openStage(s);
+      await finishWord(s);
+      expect(store.userInfo.shiziguanka).toBe(after);
+      expect((await reports()).map((i) => [i.key, i.op, i.body, i.uid])).toEqual(
+        kept ? [['saveGuanka:u1:0', 'saveGuanka', { step: 0 }, 'u1']] : [],
+      );
+      expect(toasts).toEqual([toast]);
+      await expect(result).resolves.toBe(true);
+    },
+  );
+
+  it('a report kept offline goes out once on reconnect and then leaves the device', async () => {
+    answer({ status: -999, message: '网络未连接', result: null });
     const s = setup(0);
     await openStage(s);
     await finishWord(s);
-    expect(store.userInfo.shiziguanka).toBe(0);
-    await expect(result).resolves.toBe(true);
+    expect(save).toHaveBeenCalledTimes(1);
+    answer({ status: 0, message: '', result: { xinyuan: null } });
+    device.reconnect();
+    await vi.waitFor(async () => expect(await reports()).toEqual([]));
+    device.reconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(save).toHaveBeenCalledTimes(2);
   });
 
   it('reports a character once even when the write stage ends twice', async () => {
@@ -253,6 +302,23 @@ describe('finishing the character', () => {
     await finishWord(s, s._handleShowSuccess({ index: 2 }));
     expect(save).toHaveBeenCalledTimes(1);
     expect(store.userInfo.shiziguanka).toBe(1);
+  });
+});
+
+describe('kept for play without a connection', () => {
+  it.each([
+    ['moving on to practise', (s: _WordDetailState) => s._handleChangeActiveType('next')],
+    ['leaving during the know stage', (s: _WordDetailState) => void s._handleBack()],
+  ])('%s fetches every frame of 一 into the device cache, once', async (_n, leave) => {
+    const s = setup(0);
+    await openStage(s);
+    expect(kept.kept).toEqual([]);
+    leave(s);
+    void s._handleBack();
+    expect(kept.kept).toHaveLength(1);
+    expect(kept.kept[0]).toHaveLength(140);
+    expect(kept.kept[0]![0]).toBe('lib/assets/worddetail/yi/一_00000.png');
+    expect(kept.kept[0]![139]).toBe('lib/assets/worddetail/yi/一_00139.png');
   });
 });
 

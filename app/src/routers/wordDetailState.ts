@@ -6,9 +6,10 @@ import { AttemptRecorder } from '../common/attemptRecorder';
 import { type BuildContext, Navigator } from '../common/buildContext';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { type Clock, systemClock } from '../common/clock';
+import { TRANSPORT_FAILURE_STATUS } from '../common/httpManager';
 import { log } from '../common/log';
+import { reportSaveGuanka } from '../common/saveGuankaOutbox';
 import { H, V } from '../common/size';
-import type { MoSaveGuanka } from '../models/MoSaveGuanka';
 import type { MoWordDetail } from '../models/MoWordList';
 import { platform } from '../platform';
 import type { AudioCache, AudioPlayer, AudioPort } from '../platform/audio/types';
@@ -47,6 +48,7 @@ export function heartInsets(): { from: Insets; to: Insets } {
     to: { left, top: h - bottom - end, right: w - left - end, bottom },
   };
 }
+export const SAVED_OFFLINE_TOAST = '没有网络，学习进度已保存，联网后自动上传';
 
 export interface Insets {
   left: number;
@@ -89,6 +91,7 @@ export class _WordDetailState extends ChangeNotifier {
   private readonly _overlay: OverlayService;
   private readonly _buildHeart?: (state: _WordDetailState) => unknown;
   private _reporting = false;
+  private _keptForOffline = false;
   private _closed = false;
   private _cleanedUp = false;
   private readonly _heartFrom: Insets;
@@ -201,12 +204,25 @@ export class _WordDetailState extends ChangeNotifier {
     if (this._curtainClosed || this._cleanedUp || this._reporting) return;
     const target = current ?? Math.min(2, Math.max(0, this._activeType + (direction === 'next' ? 1 : -1)));
     if (target === this._activeType) return;
+    if (this._activeType === 0) this._keepForOffline();
     this._activeType = target;
     this._scrollController.jumpTo(target * this._panelWidth);
     this._curtainClosed = true;
     this._preloadIntro(target);
     this.notifyListeners();
     this._slideTransitionController.forward();
+  }
+
+  /**
+   * Once the know stage is over, the frames it skipped (a slow device drops some) are fetched in
+   * the background, so that a character opened once plays whole without a connection.
+   */
+  private _keepForOffline(): void {
+    if (this._keptForOffline) return;
+    this._keptForOffline = true;
+    const d = this._wordDetail;
+    const frames = Array.from({ length: d.framesNums + 1 }, (_, n) => d.frameImage(n));
+    void platform.offlineCache?.keep(frames);
   }
 
   /** The stages' completion callback: know leads to practise, practise to write, write reports. */
@@ -221,13 +237,19 @@ export class _WordDetailState extends ChangeNotifier {
     const celebration = this._celebrate(soundEnded);
     const store = this._context.stores.read(StateUserInfo);
     const progress = store.userInfo?.shiziguanka ?? 0;
-    let answer: MoSaveGuanka | null = null;
-    try {
-      answer = await ApiRequest.submitSaveGuanka(this._context, { step: this.step });
-    } catch (e) {
-      log.printLog(`saveGuanka answer not read: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    // Kept on the device first, then sent: a report that cannot go out now goes out on reconnect.
+    const uid = store.userInfo?.uid || ((await platform.preferences.getString('uid').catch(() => null)) ?? '');
+    const { outcome, answer } = await reportSaveGuanka(uid, this.step);
     void enqueueAttempt(store, this.recorder.finish(this.step, this._wordDetail.word));
+    if (this._cleanedUp) return;
+    if (outcome === 'retry' && (answer === null || answer.status === TRANSPORT_FAILURE_STATUS)) {
+      // The child sees the progress move at once; the server hears of it when the connection returns.
+      if (progress === this.step) store.changeShiziguanka(progress + 1);
+      JYDialog.showToast(SAVED_OFFLINE_TOAST);
+    } else if (answer && answer.status !== 0) {
+      if (outcome === 'retry' && progress === this.step) store.changeShiziguanka(progress + 1);
+      ApiRequest._catchError(this._context, answer.status, answer.message);
+    }
     await celebration;
     if (this._cleanedUp) return;
     if (answer?.status === 0) {
@@ -333,6 +355,7 @@ export class _WordDetailState extends ChangeNotifier {
   _handleBack = async (): Promise<boolean> => {
     if (this._cleanedUp) return true;
     this._cleanedUp = true;
+    this._keepForOffline();
     const player = this._audioPlayer;
     this._audioPlayer = null;
     if (player) await player.release().catch(() => undefined);

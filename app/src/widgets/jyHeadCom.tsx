@@ -1,6 +1,6 @@
 // The avatar badge: the signed-in child's head over a rounded label.
 import { type Argb, css } from '../common/color';
-import { V } from '../common/size';
+import { readable, V } from '../common/size';
 import { useStore } from '../common/useNotifier';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { DEFAULT_HEAD, JYAvatar } from './jyAvatar';
@@ -49,7 +49,7 @@ export function JYHeadCom({ onTap, bgColor = 0xffffffff, textColor = 0xff35c1f2,
           alignItems: 'center',
           justifyContent: 'center',
           color: css(textColor),
-          fontSize: V(12),
+          fontSize: readable(V(12)),
           fontWeight: 800,
           whiteSpace: 'nowrap',
         }}

@@ -1,5 +1,5 @@
 // The home screen's top bar: the avatar badge on the left, the four reward screens on the right.
-import { H, V } from '../common/size';
+import { H, readable, V } from '../common/size';
 import { JYHeadCom } from './jyHeadCom';
 
 export interface NavEntry {
@@ -27,7 +27,8 @@ export function JYHomeNavbar({ onTapItem }: { onTapItem: (text: string) => void 
         flex: 'none',
       }}
     >
-      <JYHeadCom onTap={() => onTapItem('个人中心')} bgColor={0xffffffff} textColor={0xff35c1f2} />
+      {/* The accent 0xFF35C1F2 on white reads at 2.1:1; its 900 shade reads at 5.3:1. */}
+      <JYHeadCom onTap={() => onTapItem('个人中心')} bgColor={0xffffffff} textColor={0xff207491} />
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: V(28) }}>
         {_navRightList.map((e) => (
           <button
@@ -44,7 +45,9 @@ export function JYHomeNavbar({ onTapItem }: { onTapItem: (text: string) => void 
               draggable={false}
               style={{ width: V(32), display: 'block' }}
             />
-            <span style={{ color: '#fff', fontSize: V(10), lineHeight: 1.2, whiteSpace: 'nowrap' }}>{e.text}</span>
+            <span style={{ color: '#fff', fontSize: readable(V(10)), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+              {e.text}
+            </span>
           </button>
         ))}
       </div>

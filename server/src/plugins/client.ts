@@ -8,10 +8,21 @@ import { sendHttpError } from './protocol';
 // Paths the server answers itself; the client's routes never start with these.
 const SERVER_PREFIXES = ['/api/', '/dev/', '/pay/', '/pages/', '/media/', '/invite/', '/healthz', '/admin/api/'];
 
+/**
+ * Files that name the current version: the browser must ask again each time (a stale service
+ * worker would keep an old version installed for a day), the hashed files they point at need not.
+ */
+const REVALIDATED = /^\/(index\.html|sw\.js|manifest\.webmanifest)?$/;
+
 /** Serves the built client at "/" and answers unknown page addresses with its index (client-side routes). */
 export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: string }) {
   const hasClient = existsSync(join(opts.clientDir, 'index.html'));
   if (hasClient) {
+    // After the static plugin's own headers, which would otherwise put its max-age back.
+    fastify.addHook('onSend', async (request, reply) => {
+      const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      if (html || REVALIDATED.test(request.url.split('?')[0] ?? '')) reply.header('cache-control', 'no-cache');
+    });
     await fastify.register(fastifyStatic, {
       root: opts.clientDir,
       prefix: '/',

@@ -10,6 +10,10 @@ function fakeWindow(opts: {
   activated?: boolean;
   /** The session history the page was loaded into (a reload keeps it), the last entry current. */
   history?: unknown[];
+  /** Full screen can be asked for; the number of requests lands in `fullscreenRequests`. */
+  fullscreen?: boolean;
+  /** Started as an installed app ("display-mode: fullscreen"). */
+  installed?: boolean;
 }) {
   const target = new EventTarget();
   const entries: unknown[] = opts.history ? [...opts.history] : [null];
@@ -18,10 +22,24 @@ function fakeWindow(opts: {
     innerWidth: opts.width,
     innerHeight: opts.height,
     devicePixelRatio: 2,
-    document: { fullscreenEnabled: false, fullscreenElement: null, documentElement: {} },
+    fullscreenRequests: 0,
+    document: {
+      fullscreenEnabled: opts.fullscreen ?? false,
+      fullscreenElement: null as unknown,
+      documentElement: opts.fullscreen
+        ? {
+            requestFullscreen: () => {
+              win.fullscreenRequests++;
+              return Promise.resolve();
+            },
+          }
+        : {},
+    },
     screen: {},
     navigator: { userActivation: { hasBeenActive: opts.activated ?? false } },
-    matchMedia: (q: string) => ({ matches: q === '(pointer: coarse)' && opts.touch }),
+    matchMedia: (q: string) => ({
+      matches: (q === '(pointer: coarse)' && opts.touch) || (q === '(display-mode: fullscreen)' && !!opts.installed),
+    }),
     history: {
       pushState(state: unknown) {
         entries.splice(index + 1);
@@ -115,6 +133,34 @@ describe('web system chrome', () => {
       expect(chrome.windowMetrics()).toEqual({ physicalWidth: w * 2, physicalHeight: h * 2, devicePixelRatio: 2 });
     },
   );
+});
+
+describe('full screen on a tap', () => {
+  it.each([
+    // window, touch, installed, mode asked at start-up → requests after two taps
+    ['a phone held sideways in the browser', 812, 375, true, false, 'immersive', 1],
+    [
+      'a phone held upright in the browser (the frame is turned; no lock to ask for)',
+      375,
+      812,
+      true,
+      false,
+      'immersive',
+      1,
+    ],
+    ['the installed app (already full screen)', 812, 375, true, true, 'immersive', 0],
+    ['a desktop browser', 1280, 800, false, false, 'immersive', 0],
+    ['bars wanted visible', 812, 375, true, false, 'edgeToEdge', 0],
+  ] as const)('%s: %i × %i → %i request(s)', async (_n, w, h, touch, installed, mode, requests) => {
+    const win = fakeWindow({ width: w, height: h, touch, fullscreen: true, installed });
+    const chrome = createWebSystemChrome(win as unknown as Window);
+    await chrome.setEnabledSystemUIMode(mode);
+    win.dispatchEvent(new Event('touchend'));
+    await flush();
+    win.dispatchEvent(new Event('click'));
+    await flush();
+    expect(win.fullscreenRequests).toBe(requests);
+  });
 });
 
 describe('web lifecycle', () => {

@@ -81,8 +81,24 @@ export function createWebSystemChrome(win: Window = window): WebSystemChrome {
   // app is shown turned enters full screen and locks, so the device turns the page itself.
   const canFullscreen = () =>
     isTouchDevice(win) && !!doc.fullscreenEnabled && !!orientation()?.lock && !!doc.documentElement.requestFullscreen;
+  // The start-up asks for the system bars hidden, which a phone browser grants only on a tap: the
+  // first tap asks for full screen whatever the frame. An installed app is full screen already.
+  let askedOnTap = false;
+  const installed = () =>
+    !!win.matchMedia?.('(display-mode: fullscreen)').matches ||
+    !!win.matchMedia?.('(display-mode: standalone)').matches;
+  const firstTapAsks = () =>
+    !askedOnTap &&
+    mode === 'immersive' &&
+    isTouchDevice(win) &&
+    !!doc.fullscreenEnabled &&
+    !!doc.documentElement.requestFullscreen &&
+    !installed();
   const onTap = () => {
-    if (!canFullscreen() || doc.fullscreenElement || frameLayout().mode !== 'rotated') return;
+    if (doc.fullscreenElement) return;
+    const first = firstTapAsks();
+    if (!first && (!canFullscreen() || frameLayout().mode !== 'rotated')) return;
+    askedOnTap = true;
     doc.documentElement
       .requestFullscreen({ navigationUI: 'hide' })
       .then(() => lock())

@@ -1,0 +1,12 @@
+/** The service worker's cache of know-stage frames (see the runtime caching in app/vite.config.ts). */
+export const FRAMES_CACHE = 'baro-frames';
+
+/** Files kept on the device for play without a connection, beyond what the service worker precaches. */
+export interface OfflineCachePort {
+  /**
+   * Fetches into the frames cache those of `urls` (relative to the page) that it does not hold
+   * yet, a few at a time, and answers how many were added. Does nothing where no service worker
+   * serves the page (nothing would read the cache). Never rejects.
+   */
+  keep(urls: readonly string[]): Promise<number>;
+}

@@ -1,0 +1,42 @@
+import { FRAMES_CACHE, type OfflineCachePort } from './types';
+
+/** Fetches at once: the cache is filled in the background, beside whatever the screen loads. */
+const PARALLEL = 3;
+
+export interface WebOfflineCacheDeps {
+  caches?: CacheStorage;
+  /** True when a service worker serves the page. */
+  served?: () => boolean;
+  base?: () => string;
+}
+
+export function createWebOfflineCache(deps: WebOfflineCacheDeps = {}): OfflineCachePort {
+  const storage = deps.caches ?? globalThis.caches;
+  const served = deps.served ?? (() => !!globalThis.navigator?.serviceWorker?.controller);
+  const base = deps.base ?? (() => globalThis.location?.href ?? '');
+  return {
+    async keep(urls) {
+      if (!storage || !served()) return 0;
+      let added = 0;
+      try {
+        const cache = await storage.open(FRAMES_CACHE);
+        const queue = urls.map((u) => new URL(u, base()).href);
+        const worker = async () => {
+          for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+            try {
+              if (await cache.match(url)) continue;
+              await cache.add(url);
+              added++;
+            } catch {
+              // Offline or refused: the frame is fetched again the next time it is shown.
+            }
+          }
+        };
+        await Promise.all(Array.from({ length: PARALLEL }, worker));
+      } catch {
+        // No cache storage (private mode, storage full): nothing is kept.
+      }
+      return added;
+    },
+  };
+}
