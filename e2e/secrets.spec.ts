@@ -148,11 +148,13 @@ test('an SMS login leaves no code, session id, salt or key in the logs', async (
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await expect(page.getByTestId('uc-nickname')).not.toHaveText('未登录');
 
+  // The server writes its log in blocks, flushed every second: wait for the request's line.
+  await expect
+    .poll(() => serverLines().some((l) => l.includes('/api/easylogin.do')), {
+      message: 'the server logged the requests',
+    })
+    .toBe(true);
   const lines = serverLines();
-  expect(
-    lines.some((l) => l.includes('/api/easylogin.do')),
-    'the server logged the requests',
-  ).toBe(true);
   expect(lines.filter((l) => l.includes(code) && l.includes(DEV_SMS_LINE))).toHaveLength(1);
   const secrets = { 'SMS code': code, rid, salt: settings.signSalt, key: settings.scrambleKey };
   expectNoSecrets("the server's output", lines, secrets, true);
@@ -179,11 +181,11 @@ test('a WeChat login bound to a mobile number leaves no code, session id, salt o
   await expect(panel).toBeHidden();
   const rid = await signedInRid(page);
 
+  // The server writes its log in blocks, flushed every second: wait for the request's line.
+  await expect
+    .poll(() => serverLines().some((l) => l.includes('/api/login.do')), { message: 'the server logged the requests' })
+    .toBe(true);
   const lines = serverLines();
-  expect(
-    lines.some((l) => l.includes('/api/login.do')),
-    'the server logged the requests',
-  ).toBe(true);
   const secrets = { 'SMS code': code, rid, salt: settings.signSalt, key: settings.scrambleKey };
   expectNoSecrets("the server's output", lines, secrets, true);
   expectNoSecrets("the browser's console", browserLog, secrets);
