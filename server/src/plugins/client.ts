@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { page } from '../pages/html';
@@ -7,6 +7,21 @@ import { sendHttpError } from './protocol';
 
 // Paths the server answers itself; the client's routes never start with these.
 const SERVER_PREFIXES = ['/api/', '/dev/', '/pay/', '/pages/', '/media/', '/invite/', '/healthz'];
+
+// Vite's output: "assets/<name>-<8 hash characters>.<ext>", directly in assets/ (the sounds under
+// assets/audio/ are copied as they are and keep their names).
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Pictures, sounds and fonts keep their names across releases: a day, then revalidated.
+export const NAMED_ASSET = 'public, max-age=86400';
+
+/** Cache-Control of a file of the build, by its path inside the client folder. */
+export function cacheControlFor(path: string): string {
+  const p = path.split(sep).join('/').replace(/\.(br|gz)$/, '');
+  if (HASHED.test(p)) return IMMUTABLE;
+  if (p === 'index.html' || p.endsWith('.html')) return 'no-cache';
+  return NAMED_ASSET;
+}
 
 /** Serves the built client at "/" and answers unknown page addresses with its index (client-side routes). */
 export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: string }) {
@@ -19,6 +34,10 @@ export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: 
       wildcard: true,
       // The build writes .br/.gz beside its text files.
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheControlFor(relative(opts.clientDir, path)));
+      },
     });
   }
   fastify.setNotFoundHandler((request, reply) => {
