@@ -17,7 +17,10 @@ export const NAMED_ASSET = 'public, max-age=86400';
 
 /** Cache-Control of a file of the build, by its path inside the client folder. */
 export function cacheControlFor(path: string): string {
-  const p = path.split(sep).join('/').replace(/\.(br|gz)$/, '');
+  const p = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   if (HASHED.test(p)) return IMMUTABLE;
   if (p === 'index.html' || p.endsWith('.html')) return 'no-cache';
   return NAMED_ASSET;
