@@ -41,6 +41,9 @@ if (want('client') || want('know')) {
       step('know stage in Chromium');
       const { benchKnow } = await import('./know.ts');
       rows.push(...(await benchKnow(base)));
+      step('know stage on slow 4G');
+      const { benchKnowNetwork } = await import('./knowNetwork.ts');
+      rows.push(...(await benchKnowNetwork(base)));
     }
   });
 }

@@ -30,7 +30,7 @@ export const decodeFrame: FrameDecoder = async (url) => {
   return { width: img.naturalWidth, height: img.naturalHeight, source: img, close: () => undefined };
 };
 
-/** Decodes bytes already downloaded. */
+/** Decodes bytes already downloaded (off the main thread where the browser can). */
 export async function decodeBlob(blob: Blob): Promise<DecodedFrame> {
   if (typeof createImageBitmap === 'function') {
     const bitmap = await createImageBitmap(blob);
@@ -103,6 +103,11 @@ export class FrameFetcher {
   /** Files whose bytes are in (or given up on). */
   get settledCount(): number {
     return this._blobs.size + this._failed.size;
+  }
+
+  /** Whether file `n` has been downloaded (or given up on): its decoding needs no network. */
+  has(n: number): boolean {
+    return this._blobs.has(n) || this._failed.has(n);
   }
 
   /** The bytes of `url`, once downloaded; rejects when the file could not be had. */
@@ -274,6 +279,11 @@ export class FramePreloader {
   pick(due: number, shown: number): number | null {
     for (let k = due; k > shown; k--) if (this.get(k)) return k;
     return null;
+  }
+
+  /** Whether frame `n`'s file is in (always, without a fetcher: the decoder fetches it). */
+  isFetched(n: number): boolean {
+    return this.fetcher ? this.fetcher.has(n) : true;
   }
 
   /** Whether playback at `fps` can start now without waiting for the network later. */

@@ -1,8 +1,9 @@
 // The know stage's frame animation, drawn on a canvas: a frame is drawn only once decoded and the
 // previous one stays until then. Playback begins once the downloads are predicted to keep ahead
 // (at most START_WAIT_MS after the first frame is up); should the network still fall behind, the
-// clock holds at the missing frame, so the picture stands still for that moment and then goes on
-// from where it stopped, never jumping over frames. The canvas carries its own counters
+// clock holds at the frame whose file is missing, so the picture stands still for that moment and
+// then goes on from where it stopped, never jumping over it. A frame that is in but not decoded in
+// time (a slow CPU) is passed over instead, keeping time with the narration. The canvas carries its own counters
 // (data-frames-*, data-started-at, data-held-ms) for tests and the benchmark.
 import { useEffect, useRef } from 'react';
 import { log } from '../common/log';
@@ -26,7 +27,7 @@ export interface JYImagesAnimationProps {
 /** Longest wait for the downloads to get ahead once the first frame is up. */
 export const START_WAIT_MS = 1500;
 /** Frames decoded before playback begins. */
-const START_DECODED = 6;
+const START_DECODED = 12;
 
 /** Starts (or finds) the downloads of an animation's frames, in display order. */
 export function prefetchFrames(imageName: string, framesNums: number) {
@@ -115,7 +116,20 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       frames.want(due);
       let k = reached;
       while (k < due && frames.isSettled(k + 1)) k++;
-      const pick = frames.pick(k, shown);
+      let upTo = k;
+      if (k < due) {
+        if (startedAt >= 0 && !frames.isFetched(k + 1)) {
+          // the next frame's file has not come: hold the clock at it rather than jump over it
+          state.holdAt(k + 1);
+          if (heldSince < 0) heldSince = now;
+          late++;
+        } else if (startedAt >= 0) {
+          // its file is in but not decoded yet (a slow CPU): keep time with the narration and
+          // draw the newest decoded frame
+          upTo = due;
+        }
+      }
+      const pick = frames.pick(upTo, shown);
       const frame = pick === null ? null : frames.get(pick);
       if (pick !== null && frame && ctx) {
         const h = canvas.height;
@@ -126,13 +140,7 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
         drawn++;
         if (firstAt < 0) firstAt = now;
       }
-      reached = k;
-      if (reached < due && startedAt >= 0) {
-        // the next frame has not come: hold the clock at it rather than jump over it
-        state.holdAt(reached + 1);
-        if (heldSince < 0) heldSince = now;
-        late++;
-      }
+      reached = Math.max(k, shown);
       return state._animation;
     };
     const loop = () => {
