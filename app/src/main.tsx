@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BuildContext } from './common/buildContext';
 import { color, type MaterialColor } from './common/color';
+import { preloadScreensWhenIdle } from './common/lazyScreen';
 import { AppNavigator } from './common/navigator';
 import { Screenutil } from './common/screenutil';
 import { settings } from './common/settings';
@@ -123,5 +124,8 @@ export async function main(run: () => void): Promise<void> {
 const rootEl = typeof document !== 'undefined' ? document.getElementById('root') : null;
 if (rootEl) {
   // No StrictMode: its second mount would dispose the state objects that screens own.
-  void main(() => createRoot(rootEl).render(<MyApp />));
+  void main(() => {
+    createRoot(rootEl).render(<MyApp />);
+    preloadScreensWhenIdle();
+  });
 }

@@ -11,9 +11,7 @@ import { FakeSystemChrome } from '../platform/systemChrome/fake';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { overlay } from '../widgets/overlay/overlayService';
 import { _HomePageState, LOCKED_AREA_TOAST } from './homeState';
-import { UserLogin } from './login';
-import { UserCenter } from './userCenter';
-import { Wish } from './wish';
+import { UserCenter, UserLogin, Wish } from './screens';
 import { WordList } from './wordList';
 
 let prefs: FakePreferences;

@@ -13,11 +13,7 @@ import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../states/Sta
 import { AnimationController, type AnimationStatus } from '../widgets/animationController';
 import { JYDialog } from '../widgets/jyDialog';
 import { overlay } from '../widgets/overlay/overlayService';
-import { AssistanceScheme } from './assistanceScheme';
-import { InvityFriend } from './invityFriend';
-import { UserCenter } from './userCenter';
-import { UserLevel } from './userLevel';
-import { Wish } from './wish';
+import { AssistanceScheme, InvityFriend, UserCenter, UserLevel, Wish } from './screens';
 import { WordList } from './wordList';
 
 export const TURN_MS = 500;

@@ -8,7 +8,7 @@ import { MoUserInfo } from '../models/MoUserInfo';
 import { MoWordDetail } from '../models/MoWordList';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { overlay } from '../widgets/overlay/overlayService';
-import { WordDetail } from './wordDetail';
+import { WordDetail } from './screens';
 import {
   _WordListState,
   COMING_SOON_TOAST,

@@ -12,7 +12,7 @@ import { StateUserInfo } from '../states/StateUserInfo';
 import { JYDialog } from '../widgets/jyDialog';
 import { prefetchFrames } from '../widgets/jyImageAnimation';
 import { ScrollController } from '../widgets/jyScrollController';
-import { WordDetail } from './wordDetail';
+import { WordDetail } from './screens';
 
 export const DEBOUNCE_MS = 400;
 export const MOVE_MS = 1000;
