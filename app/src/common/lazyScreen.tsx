@@ -60,8 +60,15 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   return Screen;
 }
 
-/** Fetches every lazy screen's chunk one after another while the browser has nothing else to do. */
+/**
+ * Fetches every lazy screen's chunk one after another while the browser has nothing else to do,
+ * from the page's load event on (the first screen's pictures come first).
+ */
 export function preloadScreensWhenIdle(): void {
+  if (typeof document !== 'undefined' && document.readyState !== 'complete') {
+    addEventListener('load', () => preloadScreensWhenIdle(), { once: true });
+    return;
+  }
   const idle: (cb: () => void) => void =
     typeof requestIdleCallback === 'function'
       ? (cb) => requestIdleCallback(cb, { timeout: 4000 })

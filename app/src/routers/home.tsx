@@ -102,8 +102,8 @@ export function HomePage() {
             className="game-img"
             src="lib/assets/home/home-bg.png"
             alt=""
-            width={2112}
-            height={2112}
+            width={1872}
+            height={1872}
             fetchPriority="high"
             style={{ left: -0.15 * H(812), top: 0, width: side, height: side }}
           />
