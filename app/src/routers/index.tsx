@@ -19,11 +19,11 @@ import {
   WebviewHasTitle,
   Wish,
   WordDetail,
+  WordList,
   XianjinList,
 } from './screens';
-import { WordList } from './wordList';
 
-// The game's screens are in the first chunk; every other screen is a chunk of its own (./screens),
+// The home screen is in the first chunk; every other screen is a chunk of its own (./screens),
 // fetched when the browser is idle after the first screen.
 /** Names of the screens. Nothing opens a screen by name; screens are pushed as objects. */
 export const Routers = {

@@ -1,7 +1,7 @@
 // The screens outside the first one, each a chunk of its own: the parents' portrait screens, the
-// poster with its QR code, the payment, the web page, and the word detail with its three stages.
-// The first screen does not wait for them; they are fetched while the browser is idle after it.
-// Open them through these names. The home screen and the word list are in the first chunk.
+// poster with its QR code, the payment, the web page, the word list and the word detail with its
+// three stages. The first screen does not wait for them; they are fetched while the browser is
+// idle after it. Open them through these names. Only the home screen is in the first chunk.
 import { lazyScreen } from '../common/lazyScreen';
 
 export const AboutUs = lazyScreen('AboutUs', () => import('./aboutUs').then((m) => m.AboutUs));
@@ -26,6 +26,7 @@ export const UserCenter = lazyScreen('UserCenter', () => import('./userCenter').
 export const UserInfo = lazyScreen('UserInfo', () => import('./userInfo').then((m) => m.UserInfo));
 export const UserLevel = lazyScreen('UserLevel', () => import('./userLevel').then((m) => m.UserLevel));
 export const WebviewHasTitle = lazyScreen('WebviewHasTitle', () => import('./webview').then((m) => m.WebviewHasTitle));
+export const WordList = lazyScreen('WordList', () => import('./wordList').then((m) => m.WordList));
 export const WordDetail = lazyScreen('WordDetail', () => import('./wordDetail').then((m) => m.WordDetail));
 export const Wish = lazyScreen('Wish', () => import('./wish').then((m) => m.Wish));
 export const XianjinList = lazyScreen('XianjinList', () => import('./xianjinList').then((m) => m.XianjinList));
