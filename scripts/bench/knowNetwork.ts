@@ -148,7 +148,8 @@ export async function benchKnowNetwork(base: string): Promise<Row[]> {
     },
     {
       group: g,
-      measure: 'the same: longest time the picture stood still after playback started (the clock held for a frame)',
+      measure:
+        'the same: longest time the picture stood still after playback started (and the time the clock was held for a missing file)',
       value: `${Math.round(slow.longestFreeze)} ms (held ${Math.round(slow.heldMs)} ms in all)`,
       baseline: `unthrottled link: ${Math.round(fast.longestFreeze)} ms`,
       ratio: slow.longestFreeze / Math.max(1, fast.longestFreeze),
