@@ -165,7 +165,7 @@ export async function benchKnowNetwork(base: string): Promise<Row[]> {
       group: g,
       measure: 'the same: bytes of the frames of "一" over the link',
       value: `${(slow.frameBytes / 1024).toFixed(0)} kB (${load})`,
-      baseline: `1.6 Mbps for the curtain, introduction and playback: about ${(((1.6e6 / 8) * 13) / 1024).toFixed(0)} kB in 13 s`,
+      baseline: `what 1.6 Mbps carries in the curtain, introduction and playback (about 13 s): ${(((1.6e6 / 8) * 13) / 1024).toFixed(0)} kB`,
       ratio: null,
     },
   ];
