@@ -142,6 +142,16 @@ describe('FrameFetcher', () => {
     b.cancel();
   });
 
+  it('a new opening asks again for an animation whose files could not all be had', async () => {
+    const net = manualNetwork();
+    const a = frameFetcherFor('san', () => ['s0'], { fetch: net.fetch, attempts: 1 });
+    await net.answer('s0', false);
+    const again = frameFetcherFor('san', () => ['s0'], { fetch: net.fetch, attempts: 1 });
+    expect(again).not.toBe(a);
+    expect(net.asked).toEqual(['s0', 's0']);
+    again.cancel();
+  });
+
   it('feeds the preloader: a frame is decoded from the downloaded bytes', async () => {
     const net = manualNetwork();
     const fetcher = new FrameFetcher(urls(3), { fetch: net.fetch });

@@ -100,6 +100,11 @@ export class FrameFetcher {
     this._pump();
   }
 
+  /** Whether some file was given up on (the connection dropped): a new opening asks again. */
+  get hasFailures(): boolean {
+    return this._failed.size > 0;
+  }
+
   /** Files whose bytes are in (or given up on). */
   get settledCount(): number {
     return this._blobs.size + this._failed.size;
@@ -196,7 +201,8 @@ let _current: { key: string; fetcher: FrameFetcher } | null = null;
  * previous one (one character is played at a time, and its bytes are all that is kept).
  */
 export function frameFetcherFor(key: string, urls: () => string[], options?: FrameFetcherOptions): FrameFetcher {
-  if (_current && _current.key === key && !_current.fetcher.cancelled) return _current.fetcher;
+  const c = _current;
+  if (c && c.key === key && !c.fetcher.cancelled && !c.fetcher.hasFailures) return c.fetcher;
   _current?.fetcher.cancel();
   _current = { key, fetcher: new FrameFetcher(urls(), options) };
   return _current.fetcher;
