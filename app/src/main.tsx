@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registerAttemptSender } from './common/attemptOutbox';
 import type { BuildContext } from './common/buildContext';
 import { color, type MaterialColor } from './common/color';
+import { preloadScreensWhenIdle } from './common/lazyScreen';
 import { AppNavigator } from './common/navigator';
 import { outbox } from './common/outbox';
 import { keepOfflineProgress, SAVE_GUANKA_OP, sendSaveGuanka } from './common/saveGuankaOutbox';
@@ -153,5 +154,8 @@ export async function main(run: () => void): Promise<void> {
 const rootEl = typeof document !== 'undefined' ? document.getElementById('root') : null;
 if (rootEl) {
   // No StrictMode: its second mount would dispose the state objects that screens own.
-  void main(() => createRoot(rootEl).render(<MyApp />));
+  void main(() => {
+    createRoot(rootEl).render(<MyApp />);
+    preloadScreensWhenIdle();
+  });
 }

@@ -41,14 +41,28 @@ function firstScreenFiles(dir: string): string[] {
 export function bundleRows(dir: string): Row[] {
   let raw = 0;
   let gz = 0;
+  let jsRaw = 0;
+  let jsGz = 0;
   const files = firstScreenFiles(dir);
   for (const f of files) {
     const bytes = readFileSync(join(dir, f));
+    const packed = gzipSync(bytes, { level: 6 }).length;
     raw += statSync(join(dir, f)).size;
-    gz += gzipSync(bytes, { level: 6 }).length;
+    gz += packed;
+    if (f.endsWith('.js')) {
+      jsRaw += bytes.length;
+      jsGz += packed;
+    }
   }
   const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   return [
+    {
+      group: 'client start',
+      measure: `first screen's JavaScript of the production build, gzip (the other screens are chunks fetched when idle)`,
+      value: kB(jsGz),
+      baseline: `goal: 100.0 kB (uncompressed: ${kB(jsRaw)})`,
+      ratio: jsGz / (100 * 1024),
+    },
     {
       group: 'client start',
       measure: `first screen's HTML + JS + CSS of the production build, gzip (${files.length} files)`,
@@ -127,7 +141,7 @@ interface LighthouseReport {
   audits: Record<string, { numericValue?: number }>;
 }
 
-export function lighthouseRows(root: string, base: string): Row[] {
+function lighthouseOnce(root: string, base: string): LighthouseReport {
   const out = mkdtempSync(join(tmpdir(), 'baro-bench-lh-'));
   const file = join(out, 'report.json');
   try {
@@ -145,34 +159,42 @@ export function lighthouseRows(root: string, base: string): Row[] {
       ],
       { CHROME_PATH: CHROMIUM },
     );
-    const report = JSON.parse(readFileSync(file, 'utf8')) as LighthouseReport;
-    const ms = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-    const s = (v: number) => `${(v / 1000).toFixed(1)} s`;
-    const weight = ms('total-byte-weight');
-    return [
-      {
-        group: 'client start',
-        measure: 'Lighthouse 12, mobile profile (simulated slow 4G, 4× CPU): performance score of the home page',
-        value: String(Math.round(report.categories.performance.score * 100)),
-        baseline: `FCP ${s(ms('first-contentful-paint'))}, LCP ${s(ms('largest-contentful-paint'))}, TBT ${Math.round(ms('total-blocking-time'))} ms`,
-        ratio: null,
-      },
-      {
-        group: 'client start',
-        measure: 'the same run: time to interactive',
-        value: s(ms('interactive')),
-        baseline: 'Lighthouse\'s "fast" mark for mobile: 3.8 s',
-        ratio: ms('interactive') / 3800,
-      },
-      {
-        group: 'client start',
-        measure: 'the same run: bytes the home page transferred (as this server sends them)',
-        value: `${(weight / 1024).toFixed(0)} kB`,
-        baseline: 'first-screen bundle, gzip: see above',
-        ratio: null,
-      },
-    ];
+    return JSON.parse(readFileSync(file, 'utf8')) as LighthouseReport;
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/** Three Lighthouse runs, one after another; the rows are the run with the median score. */
+export function lighthouseRows(root: string, base: string, runs = 3): Row[] {
+  const reports = Array.from({ length: runs }, () => lighthouseOnce(root, base));
+  const scores = reports.map((r) => Math.round(r.categories.performance.score * 100));
+  const order = scores.map((_, i) => i).sort((a, b) => scores[a]! - scores[b]!);
+  const report = reports[order[Math.floor(runs / 2)]!]!;
+  const ms = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  const s = (v: number) => `${(v / 1000).toFixed(1)} s`;
+  const weight = ms('total-byte-weight');
+  return [
+    {
+      group: 'client start',
+      measure: `Lighthouse 12, mobile profile (simulated slow 4G, 4× CPU): performance score of the home page, median of ${runs} (all: ${scores.join(', ')})`,
+      value: String(Math.round(report.categories.performance.score * 100)),
+      baseline: `FCP ${s(ms('first-contentful-paint'))}, LCP ${s(ms('largest-contentful-paint'))}, TBT ${Math.round(ms('total-blocking-time'))} ms; goal 98`,
+      ratio: report.categories.performance.score / 0.98,
+    },
+    {
+      group: 'client start',
+      measure: 'the same run: time to interactive',
+      value: s(ms('interactive')),
+      baseline: 'Lighthouse\'s "fast" mark for mobile: 3.8 s',
+      ratio: ms('interactive') / 3800,
+    },
+    {
+      group: 'client start',
+      measure: 'the same run: bytes the home page transferred (as this server sends them)',
+      value: `${(weight / 1024).toFixed(0)} kB`,
+      baseline: 'first-screen bundle, gzip: see above',
+      ratio: null,
+    },
+  ];
 }

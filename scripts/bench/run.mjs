@@ -56,6 +56,9 @@ if (want('client') || want('know') || want('write') || want('pwa')) {
       step('know stage in Chromium');
       const { benchKnow } = await import('./know.ts');
       rows.push(...(await benchKnow(base)));
+      step('know stage on slow 4G');
+      const { benchKnowNetwork } = await import('./knowNetwork.ts');
+      rows.push(...(await benchKnowNetwork(base)));
     }
     if (want('write')) {
       step('write stage in Chromium');

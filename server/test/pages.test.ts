@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type TestApp } from './helpers';
 
@@ -98,6 +98,37 @@ describe('pages', () => {
       expect((await t.fastify.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).not.toBe(
         'no-cache',
       );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends hashed build files as immutable for a year and the index to be revalidated', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'baro-client-'));
+    mkdirSync(join(dir, 'assets', 'audio'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Baro识字</title>');
+    writeFileSync(join(dir, 'assets', 'index-B3x_9aZq.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'index-B3x_9aZq.js.br'), brotliCompressSync('console.log(1)'));
+    // a sound copied as it is: same name in every release, so not immutable
+    writeFileSync(join(dir, 'assets', 'audio', 'know-one.mp3'), 'ID3');
+    writeFileSync(join(dir, 'logo.png'), 'png');
+    const year = 'public, max-age=31536000, immutable';
+    try {
+      t = await buildApp({ settings: { clientDir: dir } });
+      for (const [url, encoding, expected] of [
+        ['/', '', 'no-cache'],
+        ['/index.html', '', 'no-cache'],
+        ['/userCenter', '', 'no-cache'],
+        ['/assets/index-B3x_9aZq.js', '', year],
+        ['/assets/index-B3x_9aZq.js', 'br', year],
+        ['/assets/audio/know-one.mp3', '', 'public, max-age=86400'],
+        ['/logo.png', '', 'public, max-age=86400'],
+      ] as const) {
+        const r = await t.fastify.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+        expect(r.statusCode, url).toBe(200);
+        expect([url, encoding, r.headers['cache-control']]).toEqual([url, encoding, expected]);
+        if (encoding) expect(r.headers['content-encoding']).toBe(encoding);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,7 +1,6 @@
 // Review mode: the server's "k0" switch decides which login screen the program offers.
 import { createElement, type ReactElement } from 'react';
-import { BindMobile } from '../routers/bindMobile';
-import { UserLogin } from '../routers/login';
+import { BindMobile, UserLogin } from '../routers/screens';
 import { StateConfig } from '../states/StateConfig';
 import type { BuildContext } from './buildContext';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, objectOrNull, textForm } from './wireDecode';
 
 /** Pangle ids; every value in its text form, "null" when absent. */
@@ -43,19 +43,24 @@ export class MoAdinfo {
   }
 }
 
-const asText = z.unknown().optional().transform(textForm);
+const asText = z.pipe(z.optional(z.unknown()), z.transform(textForm));
 
-export const moAdinfoResultCsjSchema = z
-  .object({
+export const moAdinfoResultCsjSchema = z.pipe(
+  z.object({
     pangleIOSAppId: asText,
     pangleAndroidAppId: asText,
     pangleIOSSlotId: asText,
     pangleAndroidSlotId: asText,
-  })
-  .transform((o) => new MoAdinfoResultCsj(o));
+  }),
+  z.transform((o) => new MoAdinfoResultCsj(o)),
+);
 
-export const moAdinfoResultSchema = z.object({ csj: moAdinfoResultCsjSchema }).transform((o) => new MoAdinfoResult(o));
+export const moAdinfoResultSchema = z.pipe(
+  z.object({ csj: moAdinfoResultCsjSchema }),
+  z.transform((o) => new MoAdinfoResult(o)),
+);
 
-export const moAdinfoSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) })
-  .transform((o) => new MoAdinfo(o));
+export const moAdinfoSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) }),
+  z.transform((o) => new MoAdinfo(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   decodeWire,
   envelopeFields,
@@ -69,12 +69,13 @@ export class MoAssistanceScheme {
   }
 }
 
-export const moAssistanceSchemeResultItemSchema = z
-  .object({ headimg: text, nickname: text, qiecnt: real })
-  .transform((o) => new MoAssistanceSchemeResultItem(o));
+export const moAssistanceSchemeResultItemSchema = z.pipe(
+  z.object({ headimg: text, nickname: text, qiecnt: real }),
+  z.transform((o) => new MoAssistanceSchemeResultItem(o)),
+);
 
-export const moAssistanceSchemeResultSchema = z
-  .object({
+export const moAssistanceSchemeResultSchema = z.pipe(
+  z.object({
     title: text,
     tab1: text,
     tab1memo: text,
@@ -95,14 +96,16 @@ export const moAssistanceSchemeResultSchema = z
     titlememo: keptList(z.unknown()),
     userlist: keptList(moAssistanceSchemeResultItemSchema),
     dayjj: list(jsonMap),
-  })
-  .transform(({ yizhuxue: _y, total: _t, titlememo, userlist, ...rest }) => {
+  }),
+  z.transform(({ yizhuxue: _y, total: _t, titlememo, userlist, ...rest }) => {
     const f: Fields<MoAssistanceSchemeResult> = rest;
     if (titlememo) f.titlememo = titlememo;
     if (userlist) f.userlist = userlist;
     return new MoAssistanceSchemeResult(f);
-  });
+  }),
+);
 
-export const moAssistanceSchemeSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moAssistanceSchemeResultSchema) })
-  .transform((o) => new MoAssistanceScheme(o));
+export const moAssistanceSchemeSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moAssistanceSchemeResultSchema) }),
+  z.transform((o) => new MoAssistanceScheme(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { anyValue, decodeWire, envelopeFields, type Fields, list, text } from './wireDecode';
 
 export class MoConfigResult {
@@ -30,10 +30,12 @@ export class MoConfig {
   }
 }
 
-export const moConfigResultSchema = z
-  .object({ cfg_key: text, cfg_memo: text, cfg_value: anyValue })
-  .transform((o) => new MoConfigResult({ cfgKey: o.cfg_key, cfgMemo: o.cfg_memo, cfgValue: o.cfg_value }));
+export const moConfigResultSchema = z.pipe(
+  z.object({ cfg_key: text, cfg_memo: text, cfg_value: anyValue }),
+  z.transform((o) => new MoConfigResult({ cfgKey: o.cfg_key, cfgMemo: o.cfg_memo, cfgValue: o.cfg_value })),
+);
 
-export const moConfigSchema = z
-  .object({ ...envelopeFields, result: list(moConfigResultSchema) })
-  .transform((o) => new MoConfig(o));
+export const moConfigSchema = z.pipe(
+  z.object({ ...envelopeFields, result: list(moConfigResultSchema) }),
+  z.transform((o) => new MoConfig(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields } from './wireDecode';
 
 /** Plain acknowledgement: only "status" and "message" are read. */
@@ -15,4 +15,7 @@ export class MoCurrencyResult {
   }
 }
 
-export const moCurrencyResultSchema = z.object(envelopeFields).transform((o) => new MoCurrencyResult(o));
+export const moCurrencyResultSchema = z.pipe(
+  z.object(envelopeFields),
+  z.transform((o) => new MoCurrencyResult(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull } from './wireDecode';
 
 /** Answer of a friend's live count; the count is only checked, the screen reads status and message. */
@@ -15,6 +15,7 @@ export class MoFriendRealTimeNum {
   }
 }
 
-export const moFriendRealTimeNumSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(z.object({ recomcnt: orNull(int) })) })
-  .transform((o) => new MoFriendRealTimeNum({ status: o.status, message: o.message }));
+export const moFriendRealTimeNumSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(z.object({ recomcnt: orNull(int) })) }),
+  z.transform((o) => new MoFriendRealTimeNum({ status: o.status, message: o.message })),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
 
 export class MoFriendItem {
@@ -47,8 +47,8 @@ export class MoFriends {
   }
 }
 
-export const moFriendItemSchema = z
-  .object({
+export const moFriendItemSchema = z.pipe(
+  z.object({
     nickname: text,
     headimg: text,
     mobile: text,
@@ -56,13 +56,16 @@ export const moFriendItemSchema = z
     recomcnt: int,
     teamhycnt: int,
     uid: text,
-  })
-  .transform(({ crt_time, ...rest }) => new MoFriendItem({ ...rest, crtTime: crt_time }));
+  }),
+  z.transform(({ crt_time, ...rest }) => new MoFriendItem({ ...rest, crtTime: crt_time })),
+);
 
-export const moFriendsResultSchema = z
-  .object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) })
-  .transform((o) => new MoFriendsResult(o));
+export const moFriendsResultSchema = z.pipe(
+  z.object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) }),
+  z.transform((o) => new MoFriendsResult(o)),
+);
 
-export const moFriendsSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) })
-  .transform((o) => new MoFriends(o));
+export const moFriendsSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) }),
+  z.transform((o) => new MoFriends(o)),
+);

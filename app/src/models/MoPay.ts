@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
 
 export class MoPayResult {
@@ -28,8 +28,12 @@ export class MoPay {
   }
 }
 
-export const moPayResultSchema = z.object({ url: text }).transform((o) => new MoPayResult(o));
+export const moPayResultSchema = z.pipe(
+  z.object({ url: text }),
+  z.transform((o) => new MoPayResult(o)),
+);
 
-export const moPaySchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moPayResultSchema) })
-  .transform((o) => new MoPay(o));
+export const moPaySchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moPayResultSchema) }),
+  z.transform((o) => new MoPay(o)),
+);

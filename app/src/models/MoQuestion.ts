@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, int, list, text } from './wireDecode';
 
 /** One help entry. */
@@ -30,10 +30,12 @@ export class MoQuestion {
   }
 }
 
-export const moQuestionResultSchema = z
-  .object({ id: int, title: text, content: text })
-  .transform((o) => new MoQuestionResult(o));
+export const moQuestionResultSchema = z.pipe(
+  z.object({ id: int, title: text, content: text }),
+  z.transform((o) => new MoQuestionResult(o)),
+);
 
-export const moQuestionSchema = z
-  .object({ ...envelopeFields, result: list(moQuestionResultSchema) })
-  .transform((o) => new MoQuestion(o));
+export const moQuestionSchema = z.pipe(
+  z.object({ ...envelopeFields, result: list(moQuestionResultSchema) }),
+  z.transform((o) => new MoQuestion(o)),
+);

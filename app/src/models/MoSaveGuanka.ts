@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull, text } from './wireDecode';
 
 export class MoSaveGuankaResultXinyuan {
@@ -41,14 +41,17 @@ export class MoSaveGuanka {
   }
 }
 
-export const moSaveGuankaResultXinyuanSchema = z
-  .object({ ifget: orNull(int), msg: orNull(text) })
-  .transform((o) => new MoSaveGuankaResultXinyuan(o));
+export const moSaveGuankaResultXinyuanSchema = z.pipe(
+  z.object({ ifget: orNull(int), msg: orNull(text) }),
+  z.transform((o) => new MoSaveGuankaResultXinyuan(o)),
+);
 
-export const moSaveGuankaResultSchema = z
-  .object({ xinyuan: objectOrNull(moSaveGuankaResultXinyuanSchema) })
-  .transform((o) => new MoSaveGuankaResult(o));
+export const moSaveGuankaResultSchema = z.pipe(
+  z.object({ xinyuan: objectOrNull(moSaveGuankaResultXinyuanSchema) }),
+  z.transform((o) => new MoSaveGuankaResult(o)),
+);
 
-export const moSaveGuankaSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moSaveGuankaResultSchema) })
-  .transform((o) => new MoSaveGuanka(o));
+export const moSaveGuankaSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moSaveGuankaResultSchema) }),
+  z.transform((o) => new MoSaveGuanka(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   decodeWire,
   envelopeFields,
@@ -59,21 +59,24 @@ export class MoTixianIndex {
   }
 }
 
-export const moTixianIndexResultStepsSchema = z
-  .object({ rmb: text, price: num, ifget: int })
-  .transform((o) => new MoTixianIndexResultSteps(o));
+export const moTixianIndexResultStepsSchema = z.pipe(
+  z.object({ rmb: text, price: num, ifget: int }),
+  z.transform((o) => new MoTixianIndexResultSteps(o)),
+);
 
-export const moTixianIndexResultSchema = z
-  .object({
+export const moTixianIndexResultSchema = z.pipe(
+  z.object({
     title: orNull(text),
     steps: list(moTixianIndexResultStepsSchema),
     memo1: text,
     memo2: text,
     rules2: z.array(text),
     uidyuexianjin: real,
-  })
-  .transform((o) => new MoTixianIndexResult(o));
+  }),
+  z.transform((o) => new MoTixianIndexResult(o)),
+);
 
-export const moTixianIndexSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) })
-  .transform((o) => new MoTixianIndex(o));
+export const moTixianIndexSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) }),
+  z.transform((o) => new MoTixianIndex(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull, real, text } from './wireDecode';
 
 /** The user record. Every key may be absent or null; the progress defaults to 0. */
@@ -93,14 +93,13 @@ export class MoUserInfoData {
 const t = orNull(text);
 
 /** Decimal text; absent or null is 0. */
-const progress = z
-  .string()
-  .regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer')
-  .nullish()
-  .transform((v) => (v === undefined || v === null ? 0 : Number.parseInt(v, 10)));
+const progress = z.pipe(
+  z.nullish(z.string().check(z.regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer'))),
+  z.transform((v) => (v === undefined || v === null ? 0 : Number.parseInt(v, 10))),
+);
 
-export const moUserInfoSchema = z
-  .object({
+export const moUserInfoSchema = z.pipe(
+  z.object({
     uid: t,
     rid: t,
     mobile: t,
@@ -131,9 +130,11 @@ export const moUserInfoSchema = z
     p_weixin: t,
     p_qq: t,
     shiziguanka: progress,
-  })
-  .transform((o) => new MoUserInfo(o));
+  }),
+  z.transform((o) => new MoUserInfo(o)),
+);
 
-export const moUserInfoDataSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moUserInfoSchema) })
-  .transform((o) => new MoUserInfoData(o));
+export const moUserInfoDataSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moUserInfoSchema) }),
+  z.transform((o) => new MoUserInfoData(o)),
+);

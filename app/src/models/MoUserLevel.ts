@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   decodeWire,
   envelopeFields,
@@ -72,39 +72,40 @@ export class MoUserLevel {
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** Any value whose text form is a decimal number ("12", 12, 12.0 all give 12); absent stays absent. */
-const priceValue = z
-  .unknown()
-  .optional()
-  .transform((v, ctx): number | undefined => {
+const priceValue = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((v, ctx): number | undefined => {
     if (v === undefined || v === null) return undefined;
     const s = textForm(v);
     if (!DECIMAL.test(s)) {
-      ctx.addIssue({ code: 'custom', message: 'not a decimal number' });
+      ctx.issues.push({ code: 'custom', message: 'not a decimal number', input: v });
       return z.NEVER;
     }
     return Number.parseFloat(s);
-  });
+  }),
+);
 
 const t = orNull(text);
 const i = orNull(int);
 
-export const moUserLevelItemSchema = z
-  .object({
+export const moUserLevelItemSchema = z.pipe(
+  z.object({
     levelch: t,
     tequantitle: t,
     tequansubtitle: t,
     price: priceValue,
-    tequanmemo: keptList(z.unknown().transform(textForm)),
-  })
-  .transform(({ price, tequanmemo, ...rest }) => {
+    tequanmemo: keptList(z.pipe(z.unknown(), z.transform(textForm))),
+  }),
+  z.transform(({ price, tequanmemo, ...rest }) => {
     const f: Fields<MoUserLevelItem> = rest;
     if (price !== undefined) f.price = price;
     if (tequanmemo) f.tequanmemo = tequanmemo;
     return new MoUserLevelItem(f);
-  });
+  }),
+);
 
-export const moUserLevelResultSchema = z
-  .object({
+export const moUserLevelResultSchema = z.pipe(
+  z.object({
     title: t,
     leveldig: i,
     title2: t,
@@ -121,8 +122,8 @@ export const moUserLevelResultSchema = z
     tips: t,
     need_teamhyfriendcnt: i,
     djinfo: keptList(moUserLevelItemSchema),
-  })
-  .transform(({ next_levelch, need_hyfriendcnt, need_teamhyfriendcnt, djinfo, ...rest }) => {
+  }),
+  z.transform(({ next_levelch, need_hyfriendcnt, need_teamhyfriendcnt, djinfo, ...rest }) => {
     const f: Fields<MoUserLevelResult> = {
       ...rest,
       nextLevelch: next_levelch,
@@ -131,8 +132,10 @@ export const moUserLevelResultSchema = z
     };
     if (djinfo) f.djinfo = djinfo;
     return new MoUserLevelResult(f);
-  });
+  }),
+);
 
-export const moUserLevelSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moUserLevelResultSchema) })
-  .transform((o) => new MoUserLevel(o));
+export const moUserLevelSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moUserLevelResultSchema) }),
+  z.transform((o) => new MoUserLevel(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, int, list, text } from './wireDecode';
 
 /** One wish card. */
@@ -32,10 +32,12 @@ export class MoWish {
   }
 }
 
-export const moWishResultSchema = z
-  .object({ xid: int, content: text, maxcnt: int, readycnt: int, crt_time: text })
-  .transform(({ crt_time, ...rest }) => new MoWishResult({ ...rest, crtTime: crt_time }));
+export const moWishResultSchema = z.pipe(
+  z.object({ xid: int, content: text, maxcnt: int, readycnt: int, crt_time: text }),
+  z.transform(({ crt_time, ...rest }) => new MoWishResult({ ...rest, crtTime: crt_time })),
+);
 
-export const moWishSchema = z
-  .object({ ...envelopeFields, result: list(moWishResultSchema) })
-  .transform((o) => new MoWish(o));
+export const moWishSchema = z.pipe(
+  z.object({ ...envelopeFields, result: list(moWishResultSchema) }),
+  z.transform((o) => new MoWish(o)),
+);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decodeWire, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
 
 /** Texts of the account-cancellation screen. */
@@ -30,10 +30,12 @@ export class MoZhuxiaoIndex {
   }
 }
 
-export const moZhuxiaoIndexResultSchema = z
-  .object({ tixing: text, tiaojian: text, tanchuang: text })
-  .transform((o) => new MoZhuxiaoIndexResult(o));
+export const moZhuxiaoIndexResultSchema = z.pipe(
+  z.object({ tixing: text, tiaojian: text, tanchuang: text }),
+  z.transform((o) => new MoZhuxiaoIndexResult(o)),
+);
 
-export const moZhuxiaoIndexSchema = z
-  .object({ ...envelopeFields, result: objectOrNull(moZhuxiaoIndexResultSchema) })
-  .transform((o) => new MoZhuxiaoIndex(o));
+export const moZhuxiaoIndexSchema = z.pipe(
+  z.object({ ...envelopeFields, result: objectOrNull(moZhuxiaoIndexResultSchema) }),
+  z.transform((o) => new MoZhuxiaoIndex(o)),
+);

@@ -1,5 +1,5 @@
 // Decoding rules shared by every wire model. Pure: the server imports these to check its answers.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** A required key was absent or of the wrong type; the caller decides what to show. */
 export class WireDecodeError extends Error {
@@ -14,7 +14,7 @@ export class WireDecodeError extends Error {
   }
 }
 
-export function decodeWire<T>(schema: z.ZodType<T>, json: unknown, model: string): T {
+export function decodeWire<T>(schema: z.ZodMiniType<T>, json: unknown, model: string): T {
   const r = schema.safeParse(json);
   if (!r.success) throw new WireDecodeError(model, r.error.issues);
   return r.data;
@@ -34,29 +34,43 @@ export const real = z.number();
 /** Integer or real, stored as a real. */
 export const num = z.number();
 /** Any JSON value; absent reads as null. */
-export const anyValue = z
-  .unknown()
-  .optional()
-  .transform((v) => (v === undefined ? null : v));
+export const anyValue = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((v) => (v === undefined ? null : v)),
+);
 
 /** Absent or null gives null; another type fails. */
-export function orNull<T extends z.ZodType>(t: T) {
-  return t.nullish().transform((v): z.output<T> | null => (v === undefined || v === null ? null : v));
+export function orNull<T extends z.ZodMiniType>(t: T) {
+  return z.pipe(
+    z.nullish(t),
+    z.transform((v: z.output<T> | null | undefined): z.output<T> | null => (v === undefined || v === null ? null : v)),
+  );
 }
 
 /** Filled only when present and not null; otherwise left absent. */
-export function kept<T extends z.ZodType>(t: T) {
-  return t.nullish().transform((v): z.output<T> | undefined => (v === null || v === undefined ? undefined : v));
+export function kept<T extends z.ZodMiniType>(t: T) {
+  return z.pipe(
+    z.nullish(t),
+    z.transform((v: z.output<T> | null | undefined): z.output<T> | undefined =>
+      v === null || v === undefined ? undefined : v,
+    ),
+  );
 }
 
 /** A list field kept only when the value is a list; every element must decode. */
-export function keptList<T extends z.ZodType>(el: T) {
-  return z.preprocess((v) => (Array.isArray(v) ? v : undefined), z.array(el).optional());
+export function keptList<T extends z.ZodMiniType>(el: T) {
+  return z.pipe(
+    z.transform((v: unknown) => (Array.isArray(v) ? v : undefined)),
+    z.optional(z.array(el)),
+  );
 }
 
 /** A list decoded only when the value is a list; otherwise the empty list. */
-export function list<T extends z.ZodType>(el: T) {
-  return z.preprocess((v) => (Array.isArray(v) ? v : []), z.array(el));
+export function list<T extends z.ZodMiniType>(el: T) {
+  return z.pipe(
+    z.transform((v: unknown) => (Array.isArray(v) ? v : [])),
+    z.array(el),
+  );
 }
 
 function isEmptyValue(v: unknown): boolean {
@@ -67,8 +81,11 @@ function isEmptyValue(v: unknown): boolean {
 }
 
 /** A nested object decoded only when present, not null and not empty; otherwise null. */
-export function objectOrNull<T extends z.ZodType>(schema: T) {
-  return z.preprocess((v) => (isEmptyValue(v) ? null : v), schema.nullable());
+export function objectOrNull<T extends z.ZodMiniType>(schema: T) {
+  return z.pipe(
+    z.transform((v: unknown) => (isEmptyValue(v) ? null : v)),
+    z.nullable(schema),
+  );
 }
 
 /** A JSON object kept as a map. */

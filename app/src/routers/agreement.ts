@@ -3,7 +3,7 @@ import type { BuildContext } from '../common/buildContext';
 import { RouterAnimation } from '../common/routerAnimation';
 import { StateConfig } from '../states/StateConfig';
 import { JYDialog } from '../widgets/jyDialog';
-import { WebviewHasTitle } from './webview';
+import { WebviewHasTitle } from './screens';
 
 export const AGREEMENT_CONFIG_KEY = 'k2';
 export const MSG_NO_AGREEMENT = '暂无协议';

@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import type { RewardVideoPort } from '../platform/rewardVideo/types';
 import { JYDialog } from '../widgets/jyDialog';
 import { RefreshController } from '../widgets/jyPulltorefreshController';
-import { QiEList } from './qieList';
+import { QiEList } from './screens';
 
 export const MAX_PAGES = 20;
 export const NO_SLOT_ID = '广告位id不存在';

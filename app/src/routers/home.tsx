@@ -18,12 +18,21 @@ function qieAndBan(angle: number, left: number, top: number, clock = true) {
       data-locked={clock ? 'true' : undefined}
       style={{ position: 'absolute', left, top, width: V(128), height: V(128), transform: `rotate(${angle}rad)` }}
     >
-      <img className="game-img" src="lib/assets/home/qi_e.png" alt="" style={{ left: 0, top: 0, width: V(78) }} />
+      <img
+        className="game-img"
+        src="lib/assets/home/qi_e.png"
+        alt=""
+        width={156}
+        height={180}
+        style={{ left: 0, top: 0, width: V(78), height: 'auto' }}
+      />
       <img
         className="game-img"
         src="lib/assets/home/ban.png"
         alt=""
-        style={{ right: 0, bottom: V(10), width: V(60) }}
+        width={120}
+        height={140}
+        style={{ right: 0, bottom: V(10), width: V(60), height: 'auto' }}
       />
       <div
         className="home-area__board"
@@ -41,7 +50,9 @@ function qieAndBan(angle: number, left: number, top: number, clock = true) {
           className="game-img"
           src="lib/assets/home/clock-wrod-list.png"
           alt=""
-          style={{ left: V(20), bottom: V(10), width: V(60) }}
+          width={120}
+          height={120}
+          style={{ left: V(20), bottom: V(10), width: V(60), height: 'auto' }}
         />
       ) : null}
     </div>
@@ -49,10 +60,11 @@ function qieAndBan(angle: number, left: number, top: number, clock = true) {
 }
 
 const OTHER_GAMES = [
-  { name: 'other-game-1', top: 0, left: () => H(165), width: () => H(162) },
-  { name: 'other-game-2', top: 0, right: () => H(77), width: () => H(162) },
-  { name: 'other-game-3', top: () => V(134), left: () => H(20), width: () => H(165) },
-  { name: 'other-game-4', top: () => V(146), right: () => H(41), width: () => H(122) },
+  // px: the picture's own size (the asset pipeline's), so that its box is known before it loads
+  { name: 'other-game-1', top: 0, left: () => H(165), width: () => H(162), px: [324, 280] },
+  { name: 'other-game-2', top: 0, right: () => H(77), width: () => H(162), px: [324, 300] },
+  { name: 'other-game-3', top: () => V(134), left: () => H(20), width: () => H(165), px: [330, 300] },
+  { name: 'other-game-4', top: () => V(146), right: () => H(41), width: () => H(122), px: [244, 280] },
 ];
 
 const subscribeUpdate = (listener: () => void) => platform.appUpdate?.subscribe(listener) ?? (() => undefined);
@@ -137,6 +149,9 @@ export function HomePage() {
             className="game-img"
             src="lib/assets/home/home-bg.png"
             alt=""
+            width={1872}
+            height={1872}
+            fetchPriority="high"
             style={{ left: -0.15 * H(812), top: 0, width: side, height: side }}
           />
           {qieAndBan(0, H(338), H(126), false)}
@@ -182,8 +197,10 @@ export function HomePage() {
               <img
                 src={`lib/assets/home/${g.name}.png`}
                 alt=""
+                width={g.px[0]}
+                height={g.px[1]}
                 draggable={false}
-                style={{ width: g.width(), display: 'block' }}
+                style={{ width: g.width(), height: 'auto', display: 'block' }}
               />
             </JYHomePiaofuAnimation>
           </div>
@@ -205,8 +222,10 @@ export function HomePage() {
             <img
               src={`lib/assets/home/to-${d}.png`}
               alt=""
+              width={54}
+              height={80}
               draggable={false}
-              style={{ width: V(27), display: 'block' }}
+              style={{ width: V(27), height: 'auto', display: 'block' }}
             />
           </button>
         ))}

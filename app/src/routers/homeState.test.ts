@@ -11,10 +11,7 @@ import { FakeSystemChrome } from '../platform/systemChrome/fake';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { overlay } from '../widgets/overlay/overlayService';
 import { _HomePageState, LOCKED_AREA_TOAST } from './homeState';
-import { UserLogin } from './login';
-import { UserCenter } from './userCenter';
-import { Wish } from './wish';
-import { WordList } from './wordList';
+import { UserCenter, UserLogin, Wish, WordList } from './screens';
 
 let prefs: FakePreferences;
 let chrome: FakeSystemChrome;

@@ -14,13 +14,7 @@ import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../states/Sta
 import { AnimationController, type AnimationStatus } from '../widgets/animationController';
 import { JYDialog } from '../widgets/jyDialog';
 import { overlay } from '../widgets/overlay/overlayService';
-import { AssistanceScheme } from './assistanceScheme';
-import { InvityFriend } from './invityFriend';
-import { UserLogin } from './login';
-import { UserCenter } from './userCenter';
-import { UserLevel } from './userLevel';
-import { Wish } from './wish';
-import { WordList } from './wordList';
+import { AssistanceScheme, InvityFriend, UserCenter, UserLevel, UserLogin, Wish, WordList } from './screens';
 
 export const TURN_MS = 500;
 /** A swipe must travel more than this many pixels sideways to turn the globe. */

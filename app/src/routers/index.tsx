@@ -1,27 +1,31 @@
 import type { ReactElement } from 'react';
-import { AboutUs } from './aboutUs';
-import { AssistanceScheme } from './assistanceScheme';
-import { BindMobile } from './bindMobile';
-import { Friends } from './friends';
 import { HomePage } from './home';
-import { InvityFriend } from './invityFriend';
-import { LearningReport } from './learningReport';
-import { UserLogin } from './login';
-import { Money } from './money';
-import { NewHelp } from './newHelp';
-import { OpenVip } from './openVip';
-import { UserPay } from './pay';
-import { QiEList } from './qieList';
-import { Setting } from './setting';
-import { UserCenter } from './userCenter';
-import { UserInfo } from './userInfo';
-import { UserLevel } from './userLevel';
-import { WebviewHasTitle } from './webview';
-import { Wish } from './wish';
-import { WordDetail } from './wordDetail';
-import { WordList } from './wordList';
-import { XianjinList } from './xianjinList';
+import {
+  AboutUs,
+  AssistanceScheme,
+  BindMobile,
+  Friends,
+  InvityFriend,
+  LearningReport,
+  Money,
+  NewHelp,
+  OpenVip,
+  QiEList,
+  Setting,
+  UserCenter,
+  UserInfo,
+  UserLevel,
+  UserLogin,
+  UserPay,
+  WebviewHasTitle,
+  Wish,
+  WordDetail,
+  WordList,
+  XianjinList,
+} from './screens';
 
+// The home screen is in the first chunk; every other screen is a chunk of its own (./screens),
+// fetched when the browser is idle after the first screen.
 /** Names of the screens. Nothing opens a screen by name; screens are pushed as objects. */
 export const Routers = {
   routes: {

@@ -8,7 +8,7 @@ import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import { MoTixianIndexResult, type MoTixianIndexResultSteps } from '../models/MoTixianindexData';
 import { JYDialog } from '../widgets/jyDialog';
-import { XianjinList } from './xianjinList';
+import { XianjinList } from './screens';
 
 export const CONFIRM_TIXIAN = '确定提现?';
 export const TILE_BORDER_TAKEN: Argb = 0x7fc7c7c7;

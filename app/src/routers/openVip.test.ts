@@ -6,8 +6,8 @@ import { StoreRegistry } from '../common/storeRegistry';
 import { StateConfig } from '../states/StateConfig';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { StateUserLevel } from '../states/StateUserLevel';
-import { _OpenVipState, OpenVip } from './openVip';
-import { UserPay } from './pay';
+import { _OpenVipState } from './openVip';
+import { OpenVip, UserPay } from './screens';
 
 let api: FakeApi;
 

@@ -10,8 +10,8 @@ import { JYAvatar } from '../widgets/jyAvatar';
 import { JYButton } from '../widgets/jyButton';
 import { JYContainerBgBlur } from '../widgets/jyContainerBgBlur';
 import { JYscaffold } from '../widgets/jyScaffold';
-import { UserPay } from './pay';
 import './social.css';
+import { UserPay } from './screens';
 
 export const OPEN_VIP_TITLE = '会员中心';
 export const VIP_TOP_BACKGROUND = 'lib/assets/openvip/top-bg.png';

@@ -7,11 +7,8 @@ import { settings } from '../common/settings';
 import { platform } from '../platform';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYDialog } from '../widgets/jyDialog';
-import { AboutUs } from './aboutUs';
-import { AccountCancellation } from './accountCancellation';
 import { openAgreement } from './agreement';
-import { Opinion } from './opinion';
-import { UserInfo } from './userInfo';
+import { AboutUs, AccountCancellation, Opinion, UserInfo } from './screens';
 
 export interface SettingItem {
   title: string;

@@ -10,15 +10,17 @@ import { JYInvityShejiaoInfo } from '../widgets/jyInvityShejiaoInfo';
 import { JYSetinvityCode } from '../widgets/jySetinvityCode';
 import { overlay } from '../widgets/overlay/overlayService';
 import { hasInviter, inContext, inviteCodeBound } from './accountShared';
-import { Friends } from './friends';
-import { InvityFriend } from './invityFriend';
-import { LearningReport } from './learningReport';
-import { UserLogin } from './login';
-import { NewHelp } from './newHelp';
-import { QiEList } from './qieList';
-import { Setting } from './setting';
-import { UserInfo } from './userInfo';
-import { XianjinList } from './xianjinList';
+import {
+  Friends,
+  InvityFriend,
+  LearningReport,
+  NewHelp,
+  QiEList,
+  Setting,
+  UserInfo,
+  UserLogin,
+  XianjinList,
+} from './screens';
 
 export const LEVEL_NAMES = ['青铜', '白银', '黄金', '钻石'] as const;
 export const COUNTER_LABELS = ['好友', '企鹅', '余额'] as const;

@@ -7,7 +7,7 @@ import { StoreRegistry } from '../common/storeRegistry';
 import { StateConfig } from '../states/StateConfig';
 import { StateUserLevel } from '../states/StateUserLevel';
 import { JYDialog } from '../widgets/jyDialog';
-import { OpenVip } from './openVip';
+import { OpenVip } from './screens';
 import {
   _handleLelveStrInt,
   _UserLevelState,

@@ -9,7 +9,7 @@ import { RouterAnimation } from '../common/routerAnimation';
 import type { MoUserLevelResult } from '../models/MoUserLevel';
 import { StateUserLevel } from '../states/StateUserLevel';
 import { RefreshController } from '../widgets/jyPulltorefreshController';
-import { OpenVip } from './openVip';
+import { OpenVip } from './screens';
 
 export const COMING_SOON = '敬请期待';
 export const LEVEL_BACKGROUND = 'lib/assets/friendcircle/friendcircle-bg.png';

@@ -8,7 +8,7 @@ import { MoUserInfo } from '../models/MoUserInfo';
 import { MoWordDetail } from '../models/MoWordList';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { overlay } from '../widgets/overlay/overlayService';
-import { WordDetail } from './wordDetail';
+import { WordDetail } from './screens';
 import {
   _WordListState,
   COMING_SOON_TOAST,
@@ -19,6 +19,7 @@ import {
 
 let navigator: AppNavigator;
 let store: StateUserInfo;
+let prefetched: [string, number][] = [];
 
 function setup(progress = 0) {
   navigator = new AppNavigator();
@@ -29,7 +30,11 @@ function setup(progress = 0) {
   store.isLogin = true;
   store.userInfo = new MoUserInfo({ shiziguanka: progress });
   const ctx: BuildContext = { navigator, stores, route };
-  const s = new _WordListState(ctx, { refreshProgress: false });
+  prefetched = [];
+  const s = new _WordListState(ctx, {
+    refreshProgress: false,
+    prefetchFrames: (imageName, framesNums) => prefetched.push([imageName, framesNums]),
+  });
   s.start();
   return s;
 }
@@ -65,6 +70,7 @@ describe('week jumps of a locked tap', () => {
     expect(overlay.toast?.text).toBe(LOCKED_WORD_TOAST);
     expect(s._activeWeek).toBe(week);
     expect(navigator.routes).toHaveLength(2);
+    expect(prefetched).toEqual([]);
   });
 });
 
@@ -76,6 +82,8 @@ describe('the words and their locks', () => {
     const screen = navigator.top?.screen;
     expect(screen?.type).toBe(WordDetail);
     expect(screen?.props).toMatchObject({ step: 0, word: s._wordList[0] });
+    // its frames start coming in with the tap, during the curtain and the introduction
+    expect(prefetched).toEqual([[s._wordList[0]!.imageName, s._wordList[0]!.framesNums]]);
   });
 
   it('opens the character whose step equals the progress, and redraws when the progress moves on', () => {
@@ -94,6 +102,7 @@ describe('the words and their locks', () => {
     const bare = MoWordDetail.fromJson({ word: '人', path: 'ren', trajectory: [] });
     s.handleTapWord(bare, 3);
     expect(overlay.toast?.text).toBe(NOT_OPEN_WORD_TOAST);
+    expect(prefetched).toEqual([]);
     expect(navigator.routes).toHaveLength(2);
   });
 
@@ -159,7 +168,7 @@ describe('the strip and the tabs', () => {
     store = stores.register(new StateUserInfo());
     store.isLogin = true;
     const refresh = vi.spyOn(store, 'getUserInfoData').mockResolvedValue(true);
-    const s = new _WordListState({ navigator, stores });
+    const s = new _WordListState({ navigator, stores }, { prefetchFrames: () => undefined });
     expect(refresh).not.toHaveBeenCalled();
     s.start();
     s.start();

@@ -10,8 +10,9 @@ import { WordListData } from '../mock/wordList';
 import { type MoWordDetail, WEEK_SIZE, weekCount, weekOf } from '../models/MoWordList';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYDialog } from '../widgets/jyDialog';
+import { prefetchFrames } from '../widgets/jyImageAnimation';
 import { ScrollController } from '../widgets/jyScrollController';
-import { WordDetail } from './wordDetail';
+import { WordDetail } from './screens';
 
 export const DEBOUNCE_MS = 400;
 export const MOVE_MS = 1000;
@@ -35,6 +36,8 @@ export interface WordListDeps {
   clock?: Clock;
   /** Refreshes the user's record (its progress) from the server when the list opens. */
   refreshProgress?: boolean;
+  /** Starts downloading a character's know-stage frames (on the tap that opens it). */
+  prefetchFrames?: (imageName: string, framesNums: number) => void;
 }
 
 export class _WordListState extends ChangeNotifier {
@@ -53,6 +56,7 @@ export class _WordListState extends ChangeNotifier {
   private readonly _refreshProgress: boolean;
   private _offStore: (() => void) | null = null;
   private _pendingWeek = 0;
+  private readonly _prefetchFrames: (imageName: string, framesNums: number) => void;
 
   constructor(context: BuildContext, deps: WordListDeps = {}) {
     super();
@@ -64,6 +68,7 @@ export class _WordListState extends ChangeNotifier {
     this._scrollController = new ScrollController(this._clock);
     this._scrollController.maxScrollExtent = H(812) * (this._listLen - 1);
     this._refreshProgress = deps.refreshProgress !== false;
+    this._prefetchFrames = deps.prefetchFrames ?? prefetchFrames;
   }
 
   start(): void {
@@ -132,6 +137,8 @@ export class _WordListState extends ChangeNotifier {
       JYDialog.showToast(NOT_OPEN_WORD_TOAST);
       return;
     }
+    // The know stage's frames come in during the curtain and the stage introduction.
+    this._prefetchFrames(record.imageName, record.framesNums);
     RouterAnimation.pageRouteBuilder(this._context, createElement(WordDetail, { step, word: record }), {
       popCallback: () => undefined,
     });

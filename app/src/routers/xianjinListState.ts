@@ -5,8 +5,8 @@ import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
 import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import type { MoQieList } from '../models/MoQieList';
-import { Money } from './money';
 import { _RecordListState } from './recordListState';
+import { Money } from './screens';
 
 /** The `listType` of the balance movements; any other value lists the withdrawals. */
 export const BALANCE_LIST = 'myXianjinList';

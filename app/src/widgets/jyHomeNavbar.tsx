@@ -42,8 +42,10 @@ export function JYHomeNavbar({ onTapItem }: { onTapItem: (text: string) => void 
             <img
               src={`lib/assets/home/home-com-top-${e.icon}.png`}
               alt=""
+              width={64}
+              height={64}
               draggable={false}
-              style={{ width: V(32), display: 'block' }}
+              style={{ width: V(32), height: 'auto', display: 'block' }}
             />
             <span style={{ color: '#fff', fontSize: readable(V(10)), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
               {e.text}

@@ -1,12 +1,16 @@
 // The know stage's frame animation, drawn on a canvas: a frame is drawn only once decoded and the
-// previous one stays until then. The canvas carries its own counters (data-frames-*) for tests
-// and the frame-rate benchmark.
+// previous one stays until then. Playback begins once the downloads are predicted to keep ahead
+// (at most START_WAIT_MS after the first frame is up); should the network still fall behind, the
+// clock holds at the frame whose file is missing, so the picture stands still for that moment and
+// then goes on from where it stopped, never jumping over it. A frame that is in but not decoded in
+// time (a slow CPU) is passed over instead, keeping time with the narration. The canvas carries its own counters
+// (data-frames-*, data-started-at, data-held-ms) for tests and the benchmark.
 import { useEffect, useRef } from 'react';
 import { log } from '../common/log';
 import { H } from '../common/size';
 import { WordDetailUtils } from '../common/wordDetailUtils';
-import { FramePreloader } from './framePreloader';
-import { _JYImagesAnimationState } from './jyImageAnimationState';
+import { FramePreloader, frameFetcherFor } from './framePreloader';
+import { _JYImagesAnimationState, FRAMES_PER_SECOND } from './jyImageAnimationState';
 import { useLatest, useStageState } from './useStageState';
 
 export interface JYImagesAnimationProps {
@@ -20,8 +24,22 @@ export interface JYImagesAnimationProps {
   preloader?: FramePreloader;
 }
 
+/** Longest wait for the downloads to get ahead once the first frame is up. */
+export const START_WAIT_MS = 1500;
+/** Frames decoded before playback begins. */
+const START_DECODED = 12;
+
+/** Starts (or finds) the downloads of an animation's frames, in display order. */
+export function prefetchFrames(imageName: string, framesNums: number) {
+  return frameFetcherFor(imageName, () =>
+    Array.from({ length: framesNums + 1 }, (_, n) => WordDetailUtils.imageAnimationPath(n, imageName)),
+  );
+}
+
 export function framePreloaderFor(imageName: string, framesNums: number): FramePreloader {
-  return new FramePreloader((n) => WordDetailUtils.imageAnimationPath(n, imageName), framesNums);
+  return new FramePreloader((n) => WordDetailUtils.imageAnimationPath(n, imageName), framesNums, {
+    fetcher: prefetchFrames(imageName, framesNums),
+  });
 }
 
 export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, preloader }: JYImagesAnimationProps) {
@@ -31,6 +49,7 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     () =>
       new _JYImagesAnimationState({
         framesNums,
+        startHeld: true,
         onWillEnd: () => willEnd.current?.(),
         onEnd: () => end.current?.(),
       }),
@@ -49,11 +68,19 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     canvas.height = Math.round(canvas.clientHeight * dpr);
     const ctx = canvas.getContext('2d');
     let shown = -1;
+    // frames 0..reached are on screen or passed (a file that could not be had is passed over)
+    let reached = -1;
     let drawn = 0;
     let blank = 0;
     let late = 0;
     let ticks = 0;
     let raf = 0;
+    const mountedAt = performance.now();
+    let firstAt = -1;
+    let startedAt = -1;
+    let heldSince = -1;
+    let heldMs = 0;
+    let longestHold = 0;
     const record = () => {
       const d = canvas.dataset;
       d.frame = String(shown);
@@ -62,11 +89,47 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       d.framesBlank = String(blank);
       d.framesLate = String(late);
       d.ticks = String(ticks);
+      d.startedAt = String(startedAt);
+      d.heldMs = String(Math.round(heldMs));
+      d.longestHoldMs = String(Math.round(longestHold));
+    };
+    const release = (now: number) => {
+      if (heldSince >= 0) {
+        heldMs += now - heldSince;
+        longestHold = Math.max(longestHold, now - heldSince);
+        heldSince = -1;
+      }
+      state.resume();
     };
     const draw = () => {
+      const now = performance.now();
+      if (state.held) {
+        if (startedAt < 0) {
+          const ready = frames.isSettled(Math.min(framesNums, START_DECODED)) && frames.isSettled(0);
+          if (firstAt >= 0 && ready && (frames.keepsUp(FRAMES_PER_SECOND) || now - firstAt >= START_WAIT_MS)) {
+            startedAt = now;
+            state.resume();
+          }
+        } else if (frames.isSettled(reached + 1)) release(now);
+      }
       const due = state._animation;
       frames.want(due);
-      const pick = frames.pick(due, shown);
+      let k = reached;
+      while (k < due && frames.isSettled(k + 1)) k++;
+      let upTo = k;
+      if (k < due) {
+        if (startedAt >= 0 && !frames.isFetched(k + 1)) {
+          // the next frame's file has not come: hold the clock at it rather than jump over it
+          state.holdAt(k + 1);
+          if (heldSince < 0) heldSince = now;
+          late++;
+        } else if (startedAt >= 0) {
+          // its file is in but not decoded yet (a slow CPU): keep time with the narration and
+          // draw the newest decoded frame
+          upTo = due;
+        }
+      }
+      const pick = frames.pick(upTo, shown);
       const frame = pick === null ? null : frames.get(pick);
       if (pick !== null && frame && ctx) {
         const h = canvas.height;
@@ -75,9 +138,10 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
         ctx.drawImage(frame.source, (canvas.width - w) / 2, 0, w, h);
         shown = pick;
         drawn++;
+        if (firstAt < 0) firstAt = now;
       }
-      if (shown < due && !frames.isSettled(due)) late++;
-      return due;
+      reached = Math.max(k, shown);
+      return state._animation;
     };
     const loop = () => {
       raf = 0;
@@ -85,13 +149,15 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       const due = draw();
       if (shown < 0) blank++;
       record();
-      if (due >= framesNums && shown >= framesNums) {
-        log.printLog(`frames ${imageName}: ${drawn} of ${framesNums + 1} shown, ${blank} blank, ${late} late`);
+      if (due >= framesNums && reached >= framesNums) {
+        log.printLog(
+          `frames ${imageName}: ${drawn} of ${framesNums + 1} shown, ${blank} blank, start after ${Math.round(startedAt - mountedAt)} ms, held ${Math.round(heldMs)} ms`,
+        );
       } else if (!state.disposed) raf = requestAnimationFrame(loop);
     };
     frames.onReady = () => {
       // A late frame is drawn as soon as it is ready, not one display frame later.
-      if (shown < state._animation) {
+      if (reached < state._animation || state.held) {
         draw();
         record();
       }

@@ -18,6 +18,8 @@ export interface ImagesAnimationOptions {
   onWillEnd?: () => void;
   onEnd?: () => void;
   clock?: Clock;
+  /** Started but held at frame 0 until `resume` (the view waits for enough frames). */
+  startHeld?: boolean;
 }
 
 export class _JYImagesAnimationState extends ChangeNotifier {
@@ -25,6 +27,9 @@ export class _JYImagesAnimationState extends ChangeNotifier {
   readonly _controller: AnimationController;
   readonly _opacityController: AnimationController;
   fadeStarted = false;
+  /** The clock stands at `heldAt` until `resume`: a frame is missing (the network is behind). */
+  held = false;
+  private _heldValue = 0;
 
   private readonly _options: ImagesAnimationOptions;
   private _started = false;
@@ -46,7 +51,22 @@ export class _JYImagesAnimationState extends ChangeNotifier {
 
   /** The frame due now: framesNums × progress, to the nearest integer. */
   get _animation(): number {
-    return Math.round(this._framesNums * this._controller.value);
+    return Math.round(this._framesNums * (this.held ? this._heldValue : this._controller.value));
+  }
+
+  /** Frame `n` is not there yet: the clock stops at it (the frame before stays on screen). */
+  holdAt(n: number): void {
+    if (!this._started || this.held || this.disposed) return;
+    this._controller.stop();
+    this.held = true;
+    this._heldValue = Math.min(1, Math.max(0, n / this._framesNums));
+  }
+
+  /** The missing frame came: the clock runs on from it. */
+  resume(): void {
+    if (!this.held || this.disposed) return;
+    this.held = false;
+    this._controller.forward(this._heldValue);
   }
 
   /** 1 → 0 while the frames fade. */
@@ -57,7 +77,10 @@ export class _JYImagesAnimationState extends ChangeNotifier {
   start(): void {
     if (this._started || this.disposed) return;
     this._started = true;
-    this._controller.forward();
+    if (this._options.startHeld) {
+      this.held = true;
+      this._heldValue = 0;
+    } else this._controller.forward();
     this._onTick();
   }
 

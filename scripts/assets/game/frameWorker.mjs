@@ -7,7 +7,7 @@ import { FRAME_W, frameSvg } from './knowFrames.mjs';
 import { svgToPng } from './png.mjs';
 import { timeline } from './timeline.mjs';
 
-const { publicDir, scale, colors } = workerData;
+const { publicDir, scale, colors, level } = workerData;
 
 parentPort.on('message', ({ entry: ei, from, to }) => {
   const entry = CURRICULUM[ei];
@@ -20,7 +20,7 @@ parentPort.on('message', ({ entry: ei, from, to }) => {
     const svg = frameSvg(entry, tl, n);
     // still stretches (pauses, the final hold) reuse the frame before
     if (svg !== lastSvg) {
-      lastPng = svgToPng(svg, FRAME_W * scale, { colors, level: 6 }).png;
+      lastPng = svgToPng(svg, FRAME_W * scale, { colors, level }).png;
       lastSvg = svg;
       rendered++;
     }

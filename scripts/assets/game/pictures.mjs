@@ -477,7 +477,9 @@ function wordPicture(word) {
 
 // name, pixel width (2× the width it is shown at), svg, colours (0 = full colour for soft glows)
 export const GAME_PICTURES = [
-  { name: 'lib/assets/home/home-bg.png', width: 2112, svg: homeGlobe },
+  // The globe is drawn 1.3 × the screen's long side: 1872 px covers a 412 × 823 phone at 1.75 device
+  // pixels per CSS pixel, the first screen's largest picture kept below 90 kB (flat art, 64 colours).
+  { name: 'lib/assets/home/home-bg.png', width: 1872, svg: homeGlobe, colors: 64 },
   { name: 'lib/assets/home/qi_e.png', width: 156, svg: penguin },
   { name: 'lib/assets/home/ban.png', width: 120, svg: board },
   { name: 'lib/assets/home/clock-wrod-list.png', width: 120, svg: () => alarmClock(60) },

@@ -10,9 +10,13 @@ import { Worker } from 'node:worker_threads';
 import { CURRICULUM, frameName } from '../game/curriculum.mjs';
 
 const gameDir = join(dirname(fileURLToPath(import.meta.url)), '../game');
-// 2× the on-screen frame box (636 × 375), 64 colours: sharp on phones, about 30 kB a frame.
+// 2× the on-screen frame box (636 × 375), 32 colours at deflate level 9: sharp on phones, about
+// 14 kB a frame. Beyond the flat colours only edge blends are merged (a quarter of a percent of
+// the pixels move by more than a tenth of their range), while a character downloads a quarter
+// faster than at 64 colours and level 6: the frames must arrive over a mobile link in time.
 const SCALE = 2;
-const COLORS = 64;
+const COLORS = 32;
+const LEVEL = 9;
 const CHUNK = 24;
 // a worker holds a few hundred megabytes of render buffers at its peak
 const MAX_WORKERS = 8;
@@ -22,7 +26,7 @@ function sourceStamp(root) {
   for (const f of readdirSync(gameDir).sort())
     if (f.endsWith('.mjs')) h.update(f).update(readFileSync(join(gameDir, f)));
   h.update(readFileSync(join(root, 'scripts/assets/lib/palette.mjs')));
-  h.update(`${SCALE}/${COLORS}`);
+  h.update(`${SCALE}/${COLORS}/${LEVEL}`);
   h.update(JSON.parse(readFileSync(join(root, 'node_modules/hanzi-writer-data/package.json'), 'utf8')).version);
   return h.digest('hex');
 }
@@ -66,7 +70,7 @@ export async function build({ publicDir, root }) {
   await Promise.all(
     Array.from({ length: workers }, () => {
       const w = new Worker(join(gameDir, 'frameWorker.mjs'), {
-        workerData: { publicDir, scale: SCALE, colors: COLORS },
+        workerData: { publicDir, scale: SCALE, colors: COLORS, level: LEVEL },
       });
       return new Promise((resolve, reject) => {
         const next = () => {

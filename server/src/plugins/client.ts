@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { page } from '../pages/html';
@@ -13,6 +13,24 @@ const SERVER_PREFIXES = ['/api/', '/dev/', '/pay/', '/pages/', '/media/', '/invi
  * worker would keep an old version installed for a day), the hashed files they point at need not.
  */
 const REVALIDATED = /^\/(index\.html|sw\.js|manifest\.webmanifest)?$/;
+
+// Vite's output: "assets/<name>-<8 hash characters>.<ext>", directly in assets/ (the sounds under
+// assets/audio/ are copied as they are and keep their names).
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Pictures, sounds and fonts keep their names across releases: a day, then revalidated.
+export const NAMED_ASSET = 'public, max-age=86400';
+
+/** Cache-Control of a file of the build, by its path inside the client folder. */
+export function cacheControlFor(path: string): string {
+  const p = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (HASHED.test(p)) return IMMUTABLE;
+  if (p === 'index.html' || p.endsWith('.html')) return 'no-cache';
+  return NAMED_ASSET;
+}
 
 /** Serves the built client at "/" and answers unknown page addresses with its index (client-side routes). */
 export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: string }) {
@@ -30,6 +48,10 @@ export async function clientPlugin(fastify: FastifyInstance, opts: { clientDir: 
       wildcard: true,
       // The build writes .br/.gz beside its text files.
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheControlFor(relative(opts.clientDir, path)));
+      },
     });
   }
   fastify.setNotFoundHandler((request, reply) => {

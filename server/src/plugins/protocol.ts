@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { toWireJson } from '../protocol/json';
 import {
   bodyLimitFor,
@@ -196,7 +196,7 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
 
       const nul = keyWithNul(values);
       if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
-      const parsed = ep.schema.safeParse(values);
+      const parsed = z.safeParse(ep.schema, values);
       if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 
       const uid = header(request, 'uid');

@@ -55,20 +55,21 @@ export interface EndpointLimits {
 export interface Endpoint {
   path: string;
   auth: boolean;
-  schema: z.ZodType;
+  /** Full zod or zod/mini (the learning report's record shares the client's schema). */
+  schema: z.core.$ZodType;
   limits?: EndpointLimits;
   // biome-ignore lint/suspicious/noExplicitAny: the protocol layer has validated the values against `schema`
   handle(req: EndpointRequest<any, UserRow | null>): Promise<Envelope>;
 }
 
-export function endpoint<S extends z.ZodType>(def: {
+export function endpoint<S extends z.core.$ZodType>(def: {
   path: string;
   auth: true;
   schema: S;
   limits?: EndpointLimits;
   handle(req: EndpointRequest<z.infer<S>, UserRow>): Promise<Envelope>;
 }): Endpoint;
-export function endpoint<S extends z.ZodType>(def: {
+export function endpoint<S extends z.core.$ZodType>(def: {
   path: string;
   auth: false;
   schema: S;
