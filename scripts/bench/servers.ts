@@ -67,12 +67,20 @@ function childPids(pid: number): number[] {
 export async function startProcess(root: string, args: string[], env: Record<string, string>): Promise<Proc> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'baro-bench-srv-'));
-  // The log goes to a file, as a service manager would keep it.
+  // The log goes to a file, as a service manager would keep it. The load comes from one address,
+  // which the per-address limit would refuse as a flood: it is raised (the limiter still runs).
   const log = openSync(join(dataDir, 'server.log'), 'a');
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', log, 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BARO_DATA_DIR: dataDir, ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BARO_DATA_DIR: dataDir,
+      BARO_API_PER_ADDRESS_MINUTE: '1000000000',
+      ...env,
+    },
   });
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
