@@ -1,6 +1,9 @@
 // The wire codec against its own floor: encodeData + decodeData of a 10 kB answer, and plain
-// fflate gzip (level 6) + gunzip of the same UTF-8 bytes, timed in alternating batches.
-import { gunzipSync, gzipSync } from 'fflate';
+// gzip (level 6) + gunzip of the same UTF-8 bytes, timed in alternating batches; the server's
+// codec against Node's zlib, which it runs on, and the browser's against fflate.
+import { gunzipSync, gzipSync } from 'node:zlib';
+import * as fflate from 'fflate';
+import { SignData as PortableSignData } from '../../app/src/common/signData';
 import { loadSettings } from '../../server/src/settings';
 import { SignData } from '../../server/src/wire';
 import { median, type Row } from './table';
@@ -24,43 +27,63 @@ export function answerOf10kB(): string {
   }
 }
 
-export function benchCodec(budgetMs = 3000): Row[] {
-  const keys = loadSettings({});
-  const sd = new SignData(keys);
-  const text = answerOf10kB();
-  const bytes = new TextEncoder().encode(text);
-  const codec = () => {
-    if (sd.decodeData(sd.encodeData(text)).length !== text.length) throw new Error('codec round trip broke');
-  };
-  const floor = () => {
-    if (gunzipSync(gzipSync(bytes, { level: 6 })).length !== bytes.length) throw new Error('gzip round trip broke');
-  };
+/** Median µs per call of `a` and of `b`, timed in alternating batches after a warm-up. */
+function sideBySide(a: () => void, b: () => void, budgetMs: number): [number, number] {
   for (let i = 0; i < 200; i++) {
-    codec();
-    floor();
+    a();
+    b();
   }
   const batch = 50;
-  const codecTimes: number[] = [];
-  const floorTimes: number[] = [];
+  const at: number[] = [];
+  const bt: number[] = [];
   const until = performance.now() + budgetMs;
   while (performance.now() < until) {
     let t0 = performance.now();
-    for (let i = 0; i < batch; i++) codec();
-    codecTimes.push((performance.now() - t0) / batch);
+    for (let i = 0; i < batch; i++) a();
+    at.push((performance.now() - t0) / batch);
     t0 = performance.now();
-    for (let i = 0; i < batch; i++) floor();
-    floorTimes.push((performance.now() - t0) / batch);
+    for (let i = 0; i < batch; i++) b();
+    bt.push((performance.now() - t0) / batch);
   }
-  const c = median(codecTimes);
-  const f = median(floorTimes);
+  return [median(at) * 1000, median(bt) * 1000];
+}
+
+export function benchCodec(budgetMs = 3000): Row[] {
+  const keys = loadSettings({});
+  const text = answerOf10kB();
+  const bytes = new TextEncoder().encode(text);
   const kb = (bytes.length / 1024).toFixed(1);
+  const roundTrip = (sd: PortableSignData) => () => {
+    if (sd.decodeData(sd.encodeData(text)).length !== text.length) throw new Error('codec round trip broke');
+  };
+  const check = (out: Uint8Array) => {
+    if (out.length !== bytes.length) throw new Error('gzip round trip broke');
+  };
+  // Each side against the gzip it runs on: the server's native zlib, the browser's fflate.
+  const [server, zlibFloor] = sideBySide(
+    roundTrip(new SignData(keys)),
+    () => check(gunzipSync(gzipSync(bytes, { level: 6 }))),
+    budgetMs / 2,
+  );
+  const [client, fflateFloor] = sideBySide(
+    roundTrip(new PortableSignData(keys)),
+    () => check(fflate.gunzipSync(fflate.gzipSync(bytes, { level: 6 }))),
+    budgetMs / 2,
+  );
   return [
     {
       group: 'codec',
-      measure: `encodeData + decodeData of a ${kb} kB JSON answer (µs per round trip)`,
-      value: `${(c * 1000).toFixed(0)} µs`,
-      baseline: `fflate gzip + gunzip of the same bytes: ${(f * 1000).toFixed(0)} µs`,
-      ratio: c / f,
+      measure: `server (Node's native routines): encodeData + decodeData of a ${kb} kB JSON answer (µs per round trip)`,
+      value: `${server.toFixed(0)} µs`,
+      baseline: `Node zlib gzip + gunzip of the same bytes: ${zlibFloor.toFixed(0)} µs`,
+      ratio: server / zlibFloor,
+    },
+    {
+      group: 'codec',
+      measure: `client (portable routines, as the browser runs them, here in Node): the same round trip (µs)`,
+      value: `${client.toFixed(0)} µs`,
+      baseline: `fflate gzip + gunzip of the same bytes: ${fflateFloor.toFixed(0)} µs`,
+      ratio: client / fflateFloor,
     },
   ];
 }

@@ -31,6 +31,9 @@ export const nodeNatives: CodecNatives = {
   base64: (bytes) => view(bytes).toString('base64'),
   fromBase64: (text) => Buffer.from(text, 'base64'),
   crc32: nativeCrc ?? portableNatives.crc32,
+  // zlib's native deflate; its stream differs from fflate's byte for byte, never in what it unpacks to
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6 }),
+  gunzip: (packed, size) => zlib.gunzipSync(packed, { maxOutputLength: Math.max(1, size) }),
 };
 
 export class SignData extends SharedSignData {

@@ -1,5 +1,6 @@
-// The server runs the wire codec on Node's native routines; the client on the portable ones. Both
-// must write the same text for any input and read each other's.
+// The server runs the wire codec on Node's native routines; the client on the portable ones. Their
+// gzip streams differ byte for byte (zlib against fflate); what each writes must read the same on
+// both sides.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SignData as PortableSignData } from '../../app/src/common/signData';
@@ -10,21 +11,27 @@ const server = new SignData(keys);
 const client = new PortableSignData(keys);
 
 describe('native and portable codec', () => {
-  it('write the same text and read each other, lone surrogates and astral characters included', () => {
+  it('read each other alike, lone surrogates and astral characters included', () => {
     const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u));
     const text = fc.oneof(fc.string({ unit: 'binary', maxLength: 300 }), fc.string({ unit: anyUnit, maxLength: 300 }));
     fc.assert(
       fc.property(text, (t) => {
-        const e = server.encodeData(t);
-        expect(client.encodeData(t)).toBe(e);
-        expect(server.decodeData(e)).toBe(client.decodeData(e));
+        const fromServer = server.encodeData(t);
+        const fromClient = client.encodeData(t);
+        const read = client.decodeData(fromClient);
+        expect(client.decodeData(fromServer)).toBe(read);
+        expect(server.decodeData(fromServer)).toBe(read);
+        expect(server.decodeData(fromClient)).toBe(read);
       }),
       { numRuns: 300 },
     );
   });
 
   it('sign alike', () => {
-    expect(server.requestSign(1_700_000_000_123)).toBe(client.requestSign(1_700_000_000_123));
+    const t = 1_700_000_000_123;
+    const signed = client.decodeData(client.requestSign(t));
+    expect(server.decodeData(server.requestSign(t))).toBe(signed);
+    expect(server.decodeData(client.requestSign(t))).toBe(signed);
   });
 
   it.each([

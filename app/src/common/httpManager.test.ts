@@ -64,13 +64,15 @@ afterAll(async () => {
 class TestClock implements TransportClock {
   nowMs = 1_700_000_000_000;
   speed = 1;
+  /** How many of the first time-outs keep real time (a busy machine must not make them fire). */
+  realFirst = 0;
   readonly asked: number[] = [];
   now() {
     return this.nowMs;
   }
   setTimeout(fn: () => void, ms: number) {
     this.asked.push(ms);
-    return globalThis.setTimeout(fn, ms / this.speed);
+    return globalThis.setTimeout(fn, this.asked.length <= this.realFirst ? ms : ms / this.speed);
   }
   clearTimeout(h: unknown) {
     globalThis.clearTimeout(h as ReturnType<typeof setTimeout>);
@@ -194,6 +196,8 @@ describe('failures come back as envelopes', () => {
 
   it('a body stalled 8000 ms after the headers: 响应超时', async () => {
     clock.speed = 100;
+    // the wait for the headers keeps its real 8 s: only the stalled body's time-out is under test
+    clock.realFirst = 1;
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('H4sI');

@@ -35,6 +35,10 @@ export interface CodecNatives {
   /** The bytes of checked, padded base64. */
   fromBase64(text: string): Uint8Array;
   crc32(bytes: Uint8Array): number;
+  /** gzip at level 6. */
+  gzip(bytes: Uint8Array): Uint8Array;
+  /** The bytes of a gzip stream whose trailer says `size` (already bounded); checked by the caller. */
+  gunzip(packed: Uint8Array, size: number): Uint8Array;
 }
 
 const utf8 = new TextEncoder();
@@ -70,6 +74,8 @@ export const portableNatives: CodecNatives = {
     for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
     return ~c >>> 0;
   },
+  gzip: (bytes) => gzipSync(bytes, { level: 6 }),
+  gunzip: (packed) => gunzipSync(packed),
 };
 
 /** The characters of these codes, in slices small enough for an argument list. */
@@ -87,13 +93,13 @@ const readUint32LE = (b: Uint8Array, at: number) =>
  * gunzip that refuses what fflate lets through: a damaged stream (fflate does not check the CRC-32
  * or the length in the trailer, so a flipped bit came back as different text) and an oversized one.
  */
-function gunzipChecked(packed: Uint8Array, maxBytes: number, crc32: (b: Uint8Array) => number): Uint8Array {
+function gunzipChecked(packed: Uint8Array, maxBytes: number, n: CodecNatives): Uint8Array {
   // header (10) + empty deflate block (2) + trailer (8)
   if (packed.length < 20) throw new Error('not gzip data');
   const size = readUint32LE(packed, packed.length - 4);
   if (size > maxBytes) throw new Error('decoded data too large');
-  const out = gunzipSync(packed);
-  if (out.length !== size || crc32(out) !== readUint32LE(packed, packed.length - 8)) {
+  const out = n.gunzip(packed, size);
+  if (out.length !== size || n.crc32(out) !== readUint32LE(packed, packed.length - 8)) {
     throw new Error('gzip data damaged');
   }
   return out;
@@ -157,7 +163,7 @@ export class SignData {
   /** XOR with the key over UTF-16 code units, UTF-8, gzip (level 6), base64, query-component encoding. */
   encodeData(text: string): string {
     const n = this.natives;
-    return escapeBase64(n.base64(gzipSync(n.utf8(n.text(this.xor(n.units(text)))), { level: 6 })));
+    return escapeBase64(n.base64(n.gzip(n.utf8(n.text(this.xor(n.units(text)))))));
   }
 
   /**
@@ -167,7 +173,7 @@ export class SignData {
   decodeData(text: string, maxBytes = MAX_DECODED_BYTES): string {
     const n = this.natives;
     const packed = n.fromBase64(checkBase64(queryComponentDecode(text)));
-    const mixed = n.fromUtf8(gunzipChecked(packed, maxBytes, n.crc32));
+    const mixed = n.fromUtf8(gunzipChecked(packed, maxBytes, n));
     return n.text(this.xor(n.units(mixed)));
   }
 
