@@ -16,6 +16,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
 import { type ProviderDoubles, startProviderDoubles } from '../server/test/doubles';
+import { freePort } from './support/freePort';
 import { uniqueMobile } from './support/session';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,15 +31,6 @@ test.use({
     'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
 });
 test.describe.configure({ mode: 'serial' });
-
-async function freePort(): Promise<number> {
-  const s = createServer().listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const { port } = s.address() as AddressInfo;
-  s.close();
-  await once(s, 'close');
-  return port;
-}
 
 /** Forwards /h5pay to the WeChat Pay double and everything else to the server, keeping the Host. */
 async function startFront(routes: { server: string; cashier: string }) {

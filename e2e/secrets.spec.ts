@@ -5,13 +5,13 @@
 // salt or the scrambling key.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
+import { freePort } from './support/freePort';
 import { smsCode, uniqueMobile } from './support/session';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,17 +27,6 @@ let server: ChildProcess;
 let base = '';
 let dataDir = '';
 const serverOutput: string[] = [];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   const port = await freePort();

@@ -9,12 +9,11 @@ import { gzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { bytesToBase64, queryComponentEncode } from '../../app/src/common/signData';
-import { encodeStroke } from '../../app/src/common/strokePath';
 import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
 import type { DevWechatProvider } from '../src/plugins/providers/wechat';
 import { Status } from '../src/services/context';
-import { buildApp, freshMobile, type Session, setBalances, T0, type TestApp } from './helpers';
+import { attemptRecord, buildApp, freshMobile, type Session, setBalances, type TestApp } from './helpers';
 
 let t: TestApp;
 let s: Session;
@@ -77,26 +76,7 @@ beforeAll(async () => {
     xinyuanDel: { xid: wish.xid },
     jywxprepay: { ptype: 1, out_trade_no: `${s.uid}${t.clock.t}` },
     jypayResult: { out_trade_no: `${s.uid}${t.clock.t}` },
-    saveAttempt: {
-      attempt_id: 'abuse0000000001',
-      step: 0,
-      word: '一',
-      started_at: T0 - 60_000,
-      finished_at: T0 - 1000,
-      know_watched: 1,
-      practise_wrong: [],
-      write_ms: 5000,
-      strokes: [
-        {
-          type: 'heng',
-          tries: 1,
-          path: encodeStroke([
-            { x: 48, y: 150, t: 0 },
-            { x: 250, y: 141, t: 800 },
-          ]),
-        },
-      ],
-    },
+    saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
     learnReport: {},
   };
 });

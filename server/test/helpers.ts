@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { expect } from 'vitest';
+import { encodeStroke } from '../../app/src/common/strokePath';
 import { app } from '../src/app';
 import { connect, type Db } from '../src/db/connect';
 import type { DevSmsProvider } from '../src/plugins/providers/sms';
@@ -12,6 +13,27 @@ import { SignData, type WirePath, wireSchemas } from '../src/wire';
 
 /** 2024-06-01 10:00 in China. */
 export const T0 = Date.UTC(2024, 5, 1, 2, 0, 0);
+
+/** A traced "一": 40 points along the stroke, 16 ms apart. */
+export const TRACED_HENG = encodeStroke(
+  Array.from({ length: 40 }, (_, i) => ({ x: 48 + i * 5, y: 150 - i * 0.2, t: 1000 + i * 16 })),
+);
+
+/** A valid "saveAttempt" record of "一" finished just before T0; `over` replaces fields. */
+export function attemptRecord(over: Record<string, unknown> = {}) {
+  return {
+    attempt_id: randomBytes(16).toString('hex'),
+    step: 0,
+    word: '一',
+    started_at: T0 - 90_000,
+    finished_at: T0 - 1000,
+    know_watched: 1,
+    practise_wrong: [{ q: 1, c: '木' }],
+    write_ms: 8000,
+    strokes: [{ type: 'heng', tries: 3, path: TRACED_HENG }],
+    ...over,
+  };
+}
 
 export interface Session {
   uid: string;

@@ -1,12 +1,11 @@
 import { connect as connectSocket } from 'node:net';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeStroke } from '../../app/src/common/strokePath';
 import { app, endpoints } from '../src/app';
 import { connect } from '../src/db/connect';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
-import { buildApp, freshMobile, T0, type TestApp } from './helpers';
+import { attemptRecord, buildApp, freshMobile, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -288,26 +287,7 @@ function validValues(path: string): Record<string, unknown> {
     saveGuanka: { step: 0 },
     jywxprepay: { ptype: 1, out_trade_no: '123456781700000000000' },
     jypayResult: { out_trade_no: '123456781700000000000' },
-    saveAttempt: {
-      attempt_id: 'abuse0000000001',
-      step: 0,
-      word: '一',
-      started_at: T0 - 60_000,
-      finished_at: T0 - 1000,
-      know_watched: 1,
-      practise_wrong: [],
-      write_ms: 5000,
-      strokes: [
-        {
-          type: 'heng',
-          tries: 1,
-          path: encodeStroke([
-            { x: 48, y: 150, t: 0 },
-            { x: 250, y: 141, t: 800 },
-          ]),
-        },
-      ],
-    },
+    saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
   };
   return table[path] ?? {};
 }

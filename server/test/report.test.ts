@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeStroke } from '../../app/src/common/strokePath';
 import { ATTEMPTS_PER_DAY } from '../src/services/report';
-import { buildApp, type Session, T0, type TestApp } from './helpers';
+import { attemptRecord, buildApp, type Session, T0, type TestApp, TRACED_HENG } from './helpers';
 
 let t: TestApp;
 let a: Session;
@@ -14,24 +13,8 @@ afterEach(async () => {
   await t.close();
 });
 
-const heng = encodeStroke(
-  Array.from({ length: 40 }, (_, i) => ({ x: 48 + i * 5, y: 150 - i * 0.2, t: 1000 + i * 16 })),
-);
-
-function attempt(over: Record<string, unknown> = {}) {
-  return {
-    attempt_id: randomBytes(16).toString('hex'),
-    step: 0,
-    word: '一',
-    started_at: T0 - 90_000,
-    finished_at: T0 - 1000,
-    know_watched: 1,
-    practise_wrong: [{ q: 1, c: '木' }],
-    write_ms: 8000,
-    strokes: [{ type: 'heng', tries: 3, path: heng }],
-    ...over,
-  };
-}
+const heng = TRACED_HENG;
+const attempt = attemptRecord;
 
 const rows = (uid: string) => t.db.selectFrom('attempts').selectAll().where('uid', '=', uid).execute();
 
