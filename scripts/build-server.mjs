@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Compiles the API server to one JavaScript module, server/dist/server.mjs, so that production
-// runs plain Node with no TypeScript loader. Packages stay imports of node_modules; the code shared
-// with the client (wire codec, answer models) is compiled in. Exported for scripts/start.mjs.
+// runs plain Node with no TypeScript loader. The code shared with the client (wire codec, answer
+// models) and the pure-JavaScript packages are compiled in: one file with only the code the server
+// reaches (unused parts of Kysely and zod left out) starts in less memory than hundreds of modules.
+// Exported for scripts/start.mjs.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +13,19 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Same depth below the root as server/src, so that paths the settings take from import.meta.url
 // (the data folder, the client build) point where they do when the sources run.
 export const serverBundle = join(root, 'server/dist/server.mjs');
-const sources = ['server/src', 'server/migrations', 'app/src/common', 'app/src/models', 'server/package.json'];
+/** How `npm start` runs the bundle (stack traces point into the sources); the bench runs it so too. */
+export const serverArgs = ['--enable-source-maps', serverBundle];
+const sources = [
+  'server/src',
+  'server/migrations',
+  'app/src/common',
+  'app/src/models',
+  'server/package.json',
+  'package-lock.json',
+];
+// Stay imports of node_modules: the native SQLite binding, and what the server loads only when the
+// settings ask for it (the PostgreSQL driver, the SMS and Alipay SDKs), so that a start does not.
+const external = ['better-sqlite3', 'pg', 'alipay-sdk', 'tencentcloud-sdk-nodejs-sms'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -37,8 +51,15 @@ export async function buildServer() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    external,
+    // CommonJS packages compiled into an ES module still call require() for Node's own modules.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
+    // Not minified: the bundle is read where a stack trace points. The map leaves the sources out
+    // (it maps to files in the repository), which keeps what --enable-source-maps holds small.
     sourcemap: true,
+    sourcesContent: false,
     logLevel: 'warning',
   });
 }

@@ -28,8 +28,8 @@ if (stale || process.argv.includes('--rebuild')) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const { buildServer, serverBundle, serverStale } = await import('./build-server.mjs');
+const { buildServer, serverArgs, serverStale } = await import('./build-server.mjs');
 if (serverStale() || process.argv.includes('--rebuild')) await buildServer();
-const child = spawn(process.execPath, ['--enable-source-maps', serverBundle], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

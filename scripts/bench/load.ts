@@ -3,7 +3,7 @@
 // same envelope from one no-op route. Every pair runs back to back, in three rounds, so both sides
 // see the same machine; figures are medians of the rounds. Also the idle memory of the compiled
 // server against the same server run from TypeScript through tsx.
-import { buildServer, serverBundle } from '../build-server.mjs';
+import { buildServer, serverArgs } from '../build-server.mjs';
 import { body, callApi, cannon, ms, type Proc, type Run, signedHeaders, signUp, startProcess } from './servers';
 import { median, type Row } from './table';
 
@@ -66,8 +66,8 @@ export async function benchServer(root: string, seconds = 4): Promise<Row[]> {
   };
   try {
     const base = { BARO_DEV_MODE: '1', BARO_CLIENT_DIR: '/nonexistent', LOG_LEVEL: '' };
-    const info = await start([serverBundle], base);
-    const quiet = await start([serverBundle], { ...base, LOG_LEVEL: 'warn' });
+    const info = await start(serverArgs, base);
+    const quiet = await start(serverArgs, { ...base, LOG_LEVEL: 'warn' });
     const tsx = await start(['--import', 'tsx', 'server/src/server.ts'], base);
     await new Promise((r) => setTimeout(r, 1500));
     const rows: Row[] = [

@@ -6,18 +6,21 @@ import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connect';
 import { createSession } from '../src/plugins/sessions';
 import { createUser } from '../src/services/users';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
+import { startProviderDoubles } from './doubles';
 import { freshDatabase } from './helpers';
 
 const root = new URL('../..', import.meta.url).pathname;
 const bundle = join(root, 'server/dist/server.mjs');
 const settings = testSettings();
 const wire = new SignData(settings);
+const PUBLIC = 'https://baro.example.cn';
 
 beforeAll(() => {
   const r = spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root, encoding: 'utf8' });
@@ -32,9 +35,9 @@ interface Running {
 }
 
 /** Starts the bundle on a port the system picks, and reads the address from its log. */
-async function startCompiled(env: Record<string, string>): Promise<Running> {
+async function startCompiled(env: Record<string, string>, nodeArgs: string[] = []): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'baro-compiled-'));
-  const child = spawn(process.execPath, [bundle], {
+  const child = spawn(process.execPath, [...nodeArgs, bundle], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -109,6 +112,28 @@ describe('the compiled server', () => {
       expect(s.output()).not.toContain(login.result.rid);
     } finally {
       await s.stop();
+    }
+  });
+
+  it('starts in production without the SDKs and drivers it does not need yet; the first code sent loads the SMS SDK', async () => {
+    const doubles = await startProviderDoubles();
+    const s = await startCompiled(
+      { ...doubles.env, BARO_DEV_MODE: '0', BARO_IDENTITY_KEY: 'identity-key-of-test', BARO_PUBLIC_BASE_URL: PUBLIC },
+      ['--import', fileURLToPath(new URL('./importedPackages.mjs', import.meta.url))],
+    );
+    const imported = () => [...s.output().matchAll(/^package imported: (\S+)$/gm)].map((m) => m[1]);
+    try {
+      await expect.poll(imported).toContain('better-sqlite3');
+      expect(imported()).not.toEqual(expect.arrayContaining([expect.stringMatching(/^(pg|alipay-sdk|tencentcloud-)/)]));
+      const mobile = '13800138000';
+      const sent = await api(s.base, 'sendSms', { mobile });
+      expect(sent.status, sent.message).toBe(0);
+      expect(doubles.tencent.latestCode(mobile)).toMatch(/^\d{6}$/);
+      expect(imported()).toContain('tencentcloud-sdk-nodejs-sms');
+      expect(imported()).not.toContain('alipay-sdk');
+    } finally {
+      await s.stop();
+      await doubles.close();
     }
   });
 

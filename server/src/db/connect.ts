@@ -10,12 +10,16 @@ import {
   type SqliteDatabase,
   SqliteDialect,
 } from 'kysely';
-import pg from 'pg';
 import { migrations } from '../../migrations/index';
 import type { Database } from './schema';
 
-// int8 columns (times in ms, counts) arrive as text by default; they all fit a double.
-pg.types.setTypeParser(20, (v) => Number(v));
+// The PostgreSQL driver is loaded only when a PostgreSQL address is set: a SQLite server never needs it.
+async function loadPg() {
+  const { default: pg } = await import('pg');
+  // int8 columns (times in ms, counts) arrive as text by default; they all fit a double.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  return pg;
+}
 
 export type Db = Kysely<Database>;
 
@@ -67,14 +71,18 @@ const schemas = new WeakMap<Db, string>();
 export function connect(opts: ConnectOptions): Db {
   if (/^postgres(ql)?:\/\//.test(opts.databaseUrl)) {
     const schema = opts.schema && /^[a-z_][a-z0-9_]*$/.test(opts.schema) ? opts.schema : undefined;
-    const pool = new pg.Pool({
-      connectionString: opts.databaseUrl,
-      max: opts.databasePoolSize && opts.databasePoolSize > 0 ? opts.databasePoolSize : 10,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    });
-    // An idle connection that the server drops (restart, failover) must not take the process down;
-    // the pool opens a new one for the next query.
-    pool.on('error', () => {});
+    const pool = async () => {
+      const pg = await loadPg();
+      const p = new pg.Pool({
+        connectionString: opts.databaseUrl,
+        max: opts.databasePoolSize && opts.databasePoolSize > 0 ? opts.databasePoolSize : 10,
+        ...(schema ? { options: `-c search_path=${schema}` } : {}),
+      });
+      // An idle connection that the server drops (restart, failover) must not take the process down;
+      // the pool opens a new one for the next query.
+      p.on('error', () => {});
+      return p;
+    };
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) schemas.set(db, schema);
     return db;

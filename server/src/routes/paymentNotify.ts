@@ -111,7 +111,7 @@ export async function paymentNotify(fastify: FastifyInstance, opts: PaymentNotif
       raw.post(NOTIFY_PATHS.alipay, async (request, reply) => {
         const answer = (ok: boolean) => reply.type('text/plain').send(ok ? 'success' : 'fail');
         const fields = Object.fromEntries(new URLSearchParams(typeof request.body === 'string' ? request.body : ''));
-        const v = alipay.verifyNotification(fields);
+        const v = await alipay.verifyNotification(fields);
         if (!v.ok) {
           request.log.warn({ reason: v.reason }, 'alipay notification refused');
           if (v.reason !== 'bad signature') {

@@ -1,7 +1,7 @@
 // Alipay through its official SDK (RSA2): mobile-web payment, asynchronous notifications,
 // the trade query and refunds.
 import { createPrivateKey } from 'node:crypto';
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk } from 'alipay-sdk';
 import type { AlipaySettings } from '../../settings';
 import type { ChannelAdapter, PaymentOrder, PaymentState, RefundOutcome, RefundRequest } from './payment';
 
@@ -37,26 +37,33 @@ const fenToYuan = (fen: number) => (fen / 100).toFixed(2);
 
 export class AlipayAdapter implements ChannelAdapter {
   readonly name = 'alipay' as const;
-  private readonly sdk: AlipaySdk;
+  private client?: Promise<AlipaySdk>;
 
   constructor(
     private readonly s: AlipaySettings,
     private readonly notifyUrl: string,
     private readonly returnUrl: string,
-  ) {
-    this.sdk = new AlipaySdk({
-      appId: s.appId,
-      ...privateKeyOf(s.privateKey),
-      alipayPublicKey: s.alipayPublicKey,
-      gateway: s.gateway,
-      signType: 'RSA2',
-      timeout: 10_000,
-      camelcase: false,
-    });
+  ) {}
+
+  // The SDK (with its HTTP client) takes ~30 MB: it is loaded by the first payment, not at start.
+  private sdk(): Promise<AlipaySdk> {
+    this.client ??= import('alipay-sdk').then(
+      ({ AlipaySdk }) =>
+        new AlipaySdk({
+          appId: this.s.appId,
+          ...privateKeyOf(this.s.privateKey),
+          alipayPublicKey: this.s.alipayPublicKey,
+          gateway: this.s.gateway,
+          signType: 'RSA2',
+          timeout: 10_000,
+          camelcase: false,
+        }),
+    );
+    return this.client;
   }
 
   async start(order: PaymentOrder): Promise<string> {
-    return this.sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+    return (await this.sdk()).pageExecute('alipay.trade.wap.pay', 'GET', {
       bizContent: {
         out_trade_no: order.outTradeNo,
         total_amount: fenToYuan(order.amountFen),
@@ -70,7 +77,8 @@ export class AlipayAdapter implements ChannelAdapter {
   }
 
   async query(outTradeNo: string): Promise<PaymentState> {
-    const r = (await this.sdk.exec(
+    const sdk = await this.sdk();
+    const r = (await sdk.exec(
       'alipay.trade.query',
       { bizContent: { out_trade_no: outTradeNo } },
       { validateSign: true },
@@ -88,7 +96,8 @@ export class AlipayAdapter implements ChannelAdapter {
   }
 
   async refund(req: RefundRequest): Promise<RefundOutcome> {
-    const r = (await this.sdk.exec(
+    const sdk = await this.sdk();
+    const r = (await sdk.exec(
       'alipay.trade.refund',
       {
         bizContent: {
@@ -105,9 +114,9 @@ export class AlipayAdapter implements ChannelAdapter {
   }
 
   /** Checks an asynchronous notification's RSA2 signature and that it is for this application. */
-  verifyNotification(fields: Record<string, string>): VerifiedAlipayNotice {
+  async verifyNotification(fields: Record<string, string>): Promise<VerifiedAlipayNotice> {
     const detail = JSON.stringify({ ...fields, sign: undefined }).slice(0, 2000);
-    if (!this.sdk.checkNotifySignV2(fields)) return { ok: false, reason: 'bad signature', detail };
+    if (!(await this.sdk()).checkNotifySignV2(fields)) return { ok: false, reason: 'bad signature', detail };
     if (fields.app_id !== this.s.appId) return { ok: false, reason: 'another application', detail };
     return {
       ok: true,

@@ -1,9 +1,9 @@
 // Tencent Cloud SMS through its official SDK (SendSms, API 2021-01-11).
-import * as tencent from 'tencentcloud-sdk-nodejs-sms';
+import type * as tencent from 'tencentcloud-sdk-nodejs-sms';
 import type { TencentSmsSettings } from '../../settings';
 import { type SmsProvider, SmsRefusal } from './sms';
 
-const SmsClient = tencent.sms.v20210111.Client;
+type SmsClient = InstanceType<typeof tencent.sms.v20210111.Client>;
 
 /** The carrier's refusals a user can act on, in words the user understands. */
 const MESSAGES: [RegExp, string][] = [
@@ -27,23 +27,31 @@ interface SendStatus {
 }
 
 export class TencentSmsProvider implements SmsProvider {
-  private readonly client: InstanceType<typeof SmsClient>;
+  private sdk?: Promise<SmsClient>;
 
   constructor(
     private readonly s: TencentSmsSettings,
     private readonly log: (line: string) => void = () => {},
-  ) {
-    this.client = new SmsClient({
-      credential: { secretId: s.secretId, secretKey: s.secretKey },
-      region: s.region,
-      profile: { httpProfile: { endpoint: s.endpoint, protocol: s.protocol, reqTimeout: 10 } },
-    });
+  ) {}
+
+  // The SDK is loaded by the first code sent, not at start: most of the time it is not needed.
+  private client(): Promise<SmsClient> {
+    this.sdk ??= import('tencentcloud-sdk-nodejs-sms').then(
+      ({ sms }) =>
+        new sms.v20210111.Client({
+          credential: { secretId: this.s.secretId, secretKey: this.s.secretKey },
+          region: this.s.region,
+          profile: { httpProfile: { endpoint: this.s.endpoint, protocol: this.s.protocol, reqTimeout: 10 } },
+        }),
+    );
+    return this.sdk;
   }
 
   async send(mobile: string, code: string): Promise<void> {
+    const client = await this.client();
     let statuses: SendStatus[];
     try {
-      const r = await this.client.SendSms({
+      const r = await client.SendSms({
         SmsSdkAppId: this.s.sdkAppId,
         SignName: this.s.signName,
         TemplateId: this.s.templateId,
