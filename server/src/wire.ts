@@ -1,5 +1,5 @@
 // The wire format is implemented once, in the client's common code; the server runs it on Node's
-// native text, base64 and CRC routines (the browser's versions copy through JavaScript strings).
+// native UTF-8, base64, CRC and zlib routines (the browser's versions are JavaScript and Web APIs).
 import { Buffer, isUtf8 } from 'node:buffer';
 import zlib from 'node:zlib';
 import {
@@ -9,20 +9,12 @@ import {
   type WireKeys,
 } from '../../app/src/common/signData';
 
-const view = (b: Uint8Array | Uint16Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+const view = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
 
 // zlib.crc32 arrived in Node 20.15
 const nativeCrc = (zlib as { crc32?: (b: Uint8Array) => number }).crc32;
 
 export const nodeNatives: CodecNatives = {
-  units(text) {
-    const b = Buffer.from(text, 'utf16le');
-    // a pooled Buffer may start at an odd offset, which a Uint16Array cannot
-    return b.byteOffset % 2 === 0
-      ? new Uint16Array(b.buffer, b.byteOffset, b.length / 2)
-      : new Uint16Array(new Uint8Array(b).buffer);
-  },
-  text: (units) => view(units).toString('utf16le'),
   utf8: (text) => Buffer.from(text, 'utf8'),
   fromUtf8(bytes) {
     if (!isUtf8(bytes)) throw new Error('not UTF-8 data');

@@ -42,12 +42,4 @@ describe('native and portable codec', () => {
   ])('refuse %s under the gzip layer, as a fatal TextDecoder does', (_name, bytes) => {
     expect(() => nodeNatives.fromUtf8(new Uint8Array(bytes))).toThrow();
   });
-
-  it('take code units from a Buffer at any offset', () => {
-    // short texts come from Node's shared pool at varying offsets
-    for (let n = 0; n < 40; n++) {
-      const t = '识a'.repeat(n % 7) + 'b'.repeat(n);
-      expect(String.fromCharCode(...nodeNatives.units(t))).toBe(t);
-    }
-  });
 });

@@ -11,6 +11,13 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The XOR stage by its definition: the key's code units, repeated, onto the text's. */
+function xorUnits(t: string, k: string): string {
+  let out = '';
+  for (let i = 0; i < t.length; i++) out += String.fromCharCode(t.charCodeAt(i) ^ k.charCodeAt(i % k.length));
+  return out;
+}
+
 /** The bytes under the gzip layer of an encoded text (the XOR-then-UTF-8 stage). */
 function mixedBytes(encoded: string): string {
   return hex(gunzipSync(base64ToBytes(queryComponentDecode(encoded))));
@@ -124,14 +131,26 @@ describe('decodeData refuses what is not scrambled data', () => {
 });
 
 describe('keys and texts at the edges', () => {
+  const EDGE_TEXTS = [
+    '',
+    '识字 abc',
+    '😀𠮷\u{10FFFF}',
+    'x'.repeat(5000),
+    '\ud800a\udc00',
+    '\udfff\ud800',
+    // odd lengths, a pair across the end of the 11-unit key, U+FFFD beside lone surrogates
+    'abcdefghij😀klm',
+    'a\ufffd\ud800\ufffd\udc00',
+    '\ufeff识',
+    '\u0080\u07ff\u0800\uffff',
+  ];
+
   /** The wire format by its definition: XOR over code units, then UTF-8 (lone surrogates become U+FFFD). */
   function throughTheWire(text: string, k: string): string {
-    const xor = (t: string) => {
-      let out = '';
-      for (let i = 0; i < t.length; i++) out += String.fromCharCode(t.charCodeAt(i) ^ k.charCodeAt(i % k.length));
-      return out;
-    };
-    return xor(new TextDecoder('utf-8', { ignoreBOM: true }).decode(new TextEncoder().encode(xor(text))));
+    return xorUnits(
+      new TextDecoder('utf-8', { ignoreBOM: true }).decode(new TextEncoder().encode(xorUnits(text, k))),
+      k,
+    );
   }
 
   it.each([
@@ -140,9 +159,27 @@ describe('keys and texts at the edges', () => {
     ['a one-unit key', '7'],
   ])('decodes what the definition gives with %s', (_name, scrambleKey) => {
     const other = new SignData({ ...vector.keys, scrambleKey });
-    for (const text of ['', '识字 abc', '😀𠮷\u{10FFFF}', 'x'.repeat(5000), '\ud800a\udc00', '\udfff\ud800']) {
+    for (const text of EDGE_TEXTS) {
       expect(other.decodeData(other.encodeData(text))).toBe(throughTheWire(text, scrambleKey));
     }
+  });
+
+  it('writes and reads what the definition gives for any sequence of code units', () => {
+    // the default key runs on the UTF-8 bytes; the definition works on code units. The bytes are
+    // compared too: a wrong bit in a self-inverse XOR would still round-trip.
+    const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u));
+    const pairs = fc.constantFrom('😀', '\u{10000}', '\u{10FFFF}', '\ud800', '\udfff', '\ufffd', '\ufeff', 'a', '识');
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.string({ unit: anyUnit, maxLength: 60 }), fc.string({ unit: pairs, maxLength: 60 })),
+        (t) => {
+          const encoded = sd.encodeData(t);
+          expect(mixedBytes(encoded)).toBe(hex(new TextEncoder().encode(xorUnits(t, key))));
+          expect(sd.decodeData(encoded)).toBe(throughTheWire(t, key));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('keeps a text whose scrambled form starts with a byte order mark', () => {
@@ -177,5 +214,28 @@ describe('UTF-8 under the gzip layer is read strictly', () => {
     const encoded = queryComponentEncode(bytesToBase64(gzipSync(new Uint8Array(bytes))));
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes))).toThrow();
     expect(() => sd.decodeData(encoded)).toThrow();
+  });
+
+  it('any bytes: refused exactly when a fatal TextDecoder refuses them, else read as the definition says', () => {
+    // bytes near the edges of UTF-8's ranges, where a changed bit could make malformed look well-formed
+    const byte = fc.oneof(
+      fc.integer({ min: 0, max: 255 }),
+      fc.constantFrom(0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5),
+    );
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 12 }), (bytes) => {
+        const raw = new Uint8Array(bytes);
+        const encoded = queryComponentEncode(bytesToBase64(gzipSync(raw)));
+        let text: string;
+        try {
+          text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(raw);
+        } catch {
+          expect(() => sd.decodeData(encoded)).toThrow();
+          return;
+        }
+        expect(sd.decodeData(encoded)).toBe(xorUnits(text, key));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

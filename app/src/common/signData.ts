@@ -3,7 +3,7 @@
 // (the server hands in Node's native text and base64 routines through `CodecNatives`).
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { gunzipSync, gzipSync } from 'fflate';
+import { deflateSync, gunzipSync } from 'fflate';
 
 export interface WireKeys {
   /** 19 decimal digits. */
@@ -22,11 +22,7 @@ export const MAX_DECODED_BYTES = 2 * 1024 * 1024;
 
 /** The text and byte routines under the codec; the defaults are the browser's own. */
 export interface CodecNatives {
-  /** The text's UTF-16 code units, in an array the caller may change. */
-  units(text: string): Uint16Array;
-  /** The text of these code units, lone surrogates kept. */
-  text(units: Uint16Array): string;
-  /** UTF-8, a lone surrogate written as U+FFFD. */
+  /** UTF-8, a lone surrogate written as U+FFFD, in an array the caller may change. */
   utf8(text: string): Uint8Array;
   /** Strict UTF-8 (throws on malformed bytes); a leading U+FEFF is text, not a byte order mark. */
   fromUtf8(bytes: Uint8Array): string;
@@ -44,44 +40,133 @@ export interface CodecNatives {
 const utf8 = new TextEncoder();
 // ignoreBOM: a scrambled text may well start with U+FEFF
 const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const ascii = new TextDecoder();
+const BASE64 = utf8.encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=');
 
-const CRC_TABLE = new Int32Array(256);
+// CRC-32 eight bytes a step: table k (of eight) holds the CRC of a byte followed by k zero bytes.
+const CRC = new Int32Array(2048);
 for (let i = 0; i < 256; i++) {
   let c = i;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  CRC_TABLE[i] = c;
+  CRC[i] = c;
 }
+for (let i = 256; i < 2048; i++) CRC[i] = (CRC[i - 256]! >>> 8) ^ CRC[CRC[i - 256]! & 0xff]!;
 
 /** Plain JavaScript and Web APIs: what the client runs. */
 export const portableNatives: CodecNatives = {
-  units(text) {
-    const u = new Uint16Array(text.length);
-    for (let i = 0; i < u.length; i++) u[i] = text.charCodeAt(i);
-    return u;
+  utf8(text) {
+    const out = new Uint8Array(text.length * 3);
+    return out.subarray(0, utf8.encodeInto(text, out).written);
   },
-  text: (units) => chunked(units, ''),
-  utf8: (text) => utf8.encode(text),
   fromUtf8: (bytes) => utf8Strict.decode(bytes),
-  base64: (bytes) => btoa(chunked(bytes, '')),
+  base64(b) {
+    const out = new Uint8Array(Math.ceil(b.length / 3) * 4);
+    for (let i = 0, o = 0; i < b.length; i += 3, o += 4) {
+      const x = (b[i]! << 16) | ((b[i + 1] ?? 0) << 8) | (b[i + 2] ?? 0);
+      out[o] = BASE64[x >> 18]!;
+      out[o + 1] = BASE64[(x >> 12) & 63]!;
+      out[o + 2] = BASE64[i + 1 < b.length ? (x >> 6) & 63 : 64]!;
+      out[o + 3] = BASE64[i + 2 < b.length ? x & 63 : 64]!;
+    }
+    return ascii.decode(out);
+  },
   fromBase64(text) {
     const binary = atob(text);
     const out = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
     return out;
   },
-  crc32(bytes) {
+  crc32(b) {
     let c = -1;
-    for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+    let i = 0;
+    for (; i + 7 < b.length; i += 8) {
+      c ^= b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
+      c =
+        CRC[1792 + (c & 0xff)]! ^
+        CRC[1536 + ((c >>> 8) & 0xff)]! ^
+        CRC[1280 + ((c >>> 16) & 0xff)]! ^
+        CRC[1024 + (c >>> 24)]! ^
+        CRC[768 + b[i + 4]!]! ^
+        CRC[512 + b[i + 5]!]! ^
+        CRC[256 + b[i + 6]!]! ^
+        CRC[b[i + 7]!]!;
+    }
+    for (; i < b.length; i++) c = CRC[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
     return ~c >>> 0;
   },
-  gzip: (bytes) => gzipSync(bytes, { level: 6 }),
+  // fflate's deflate in a gzip frame of our own: fflate's gzipSync takes its CRC a byte at a time
+  gzip(bytes) {
+    const raw = deflateSync(bytes, { level: 6 });
+    const out = new Uint8Array(raw.length + 18);
+    // no name, no time stamp (0: "not available"), Unix
+    out.set([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
+    out.set(raw, 10);
+    const v = new DataView(out.buffer);
+    v.setUint32(raw.length + 10, portableNatives.crc32(bytes), true);
+    v.setUint32(raw.length + 14, bytes.length, true);
+    return out;
+  },
   gunzip: (packed) => gunzipSync(packed),
 };
 
-/** The characters of these codes, in slices small enough for an argument list. */
-function chunked(codes: Uint8Array | Uint16Array, out: string): string {
-  for (let i = 0; i < codes.length; i += 0x2000) {
-    out += String.fromCharCode.apply(null, codes.subarray(i, i + 0x2000) as unknown as number[]);
+/**
+ * XORs the key, repeated, onto the code units of the text these UTF-8 bytes hold, in place and
+ * without decoding them. A key unit below 0x40 changes only a unit's low six bits, which UTF-8
+ * keeps in a character's last byte (and, for the high half of a surrogate pair, in the two bytes
+ * before the low half's); four ASCII bytes at a time take four key units at once (`words[j]`: the
+ * key's units j, j+1, j+2, j+3 as bytes). `text`, when given, is what the bytes were encoded from:
+ * a lone surrogate, written as U+FFFD, stays U+FFFD as the XORed surrogate would. Malformed bytes
+ * stay malformed for the strict decoder after it: no byte's top two bits change, nor a bit that
+ * the range rules of UTF-8 read.
+ */
+function xorUtf8(b: Uint8Array, key: Uint16Array, keyWords: Int32Array, text?: string): Uint8Array {
+  const at = b.byteOffset;
+  const words = new Int32Array(b.buffer, 0, b.buffer.byteLength >> 2);
+  for (let i = 0, u = 0, j = 0; i < b.length; u++) {
+    if (((at + i) & 3) === 0) {
+      for (let w = 0; i + 4 <= b.length && ((w = words[(at + i) >> 2]!) & 0x80808080) === 0; i += 4, u += 4) {
+        words[(at + i) >> 2] = w ^ keyWords[j]!;
+        j += 4;
+        while (j >= key.length) j -= key.length;
+      }
+      if (i === b.length) break;
+    }
+    const lead = b[i]!;
+    const k = key[j]!;
+    if (++j === key.length) j = 0;
+    if (lead < 0x80) b[i++] = lead ^ k;
+    else if (lead < 0xe0) {
+      b[i + 1]! ^= k;
+      i += 2;
+    } else if (lead < 0xf0) {
+      if (!text || lead !== 0xef || b[i + 1] !== 0xbf || b[i + 2] !== 0xbd || text.charCodeAt(u) === 0xfffd) {
+        b[i + 2]! ^= k;
+      }
+      i += 3;
+    } else {
+      // a surrogate pair: the high unit's six bits are bits 10-15 of the code point
+      b[i + 1]! ^= k >> 2;
+      b[i + 2]! ^= (k & 3) << 4;
+      b[i + 3]! ^= key[j]!;
+      if (++j === key.length) j = 0;
+      i += 4;
+      u++;
+    }
+  }
+  return b;
+}
+
+function unitsOf(text: string): Uint16Array {
+  const u = new Uint16Array(text.length);
+  for (let i = 0; i < u.length; i++) u[i] = text.charCodeAt(i);
+  return u;
+}
+
+/** The text of these code units, lone surrogates kept, in slices small enough for an argument list. */
+function textOf(units: Uint16Array): string {
+  let out = '';
+  for (let i = 0; i < units.length; i += 0x2000) {
+    out += String.fromCharCode.apply(null, units.subarray(i, i + 0x2000) as unknown as number[]);
   }
   return out;
 }
@@ -132,17 +217,21 @@ export function queryComponentDecode(text: string): string {
   return decodeURIComponent(text.replace(/\+/g, ' '));
 }
 
-/** Base64 holds only "+", "/" and "=" outside the unreserved set. */
-const escapeBase64 = (b64: string) => b64.replaceAll('+', '%2B').replaceAll('/', '%2F').replaceAll('=', '%3D');
-
 export class SignData {
   private readonly key: Uint16Array;
+  /** Every key unit below 0x40 (true of decimal digits): the XOR can run on the UTF-8 bytes. */
+  private readonly narrow: boolean;
+  private readonly keyWords: Int32Array;
 
   constructor(
     private readonly keys: WireKeys,
     private readonly natives: CodecNatives = portableNatives,
   ) {
-    this.key = portableNatives.units(keys.scrambleKey);
+    this.key = unitsOf(keys.scrambleKey);
+    this.narrow = this.key.every((k) => k < 0x40);
+    const kb = new Uint8Array(this.key.length * 4);
+    for (let j = 0; j < kb.length; j++) kb[j] = this.key[((j >> 2) + (j & 3)) % this.key.length]!;
+    this.keyWords = new Int32Array(kb.buffer);
   }
 
   /** XORs the key's code units, repeated, onto `units` in place. */
@@ -150,6 +239,20 @@ export class SignData {
     const { key } = this;
     for (let i = 0, j = 0; i < units.length; i++, j = j + 1 === key.length ? 0 : j + 1) units[i]! ^= key[j]!;
     return units;
+  }
+
+  /** UTF-8 of the text with the key XORed onto its code units. */
+  private scramble(text: string): Uint8Array {
+    const n = this.natives;
+    return this.narrow ? xorUtf8(n.utf8(text), this.key, this.keyWords, text) : n.utf8(textOf(this.xor(unitsOf(text))));
+  }
+
+  /** The text of strict UTF-8 bytes with the key XORed off its code units. */
+  private unscramble(bytes: Uint8Array): string {
+    const n = this.natives;
+    return this.narrow
+      ? n.fromUtf8(xorUtf8(bytes, this.key, this.keyWords))
+      : textOf(this.xor(unitsOf(n.fromUtf8(bytes))));
   }
 
   signMD5(text: string): string {
@@ -163,7 +266,8 @@ export class SignData {
   /** XOR with the key over UTF-16 code units, UTF-8, gzip (level 6), base64, query-component encoding. */
   encodeData(text: string): string {
     const n = this.natives;
-    return escapeBase64(n.base64(n.gzip(n.utf8(n.text(this.xor(n.units(text)))))));
+    // of base64's letters, encodeURIComponent escapes just "+", "/" and "=", in capitals
+    return encodeURIComponent(n.base64(n.gzip(this.scramble(text))));
   }
 
   /**
@@ -173,8 +277,7 @@ export class SignData {
   decodeData(text: string, maxBytes = MAX_DECODED_BYTES): string {
     const n = this.natives;
     const packed = n.fromBase64(checkBase64(queryComponentDecode(text)));
-    const mixed = n.fromUtf8(gunzipChecked(packed, maxBytes, n));
-    return n.text(this.xor(n.units(mixed)));
+    return this.unscramble(gunzipChecked(packed, maxBytes, n));
   }
 
   /** The plain text that is digested for a request made at `timestamp` (ms). */
