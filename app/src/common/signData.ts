@@ -1,8 +1,6 @@
 // The request signature and the reversible body scrambling that the API server expects.
 // Shared word for word by the client and the server: keep it free of browser and Node-only APIs
 // (the server hands in Node's native text and base64 routines through `CodecNatives`).
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { deflateSync, gunzipSync } from 'fflate';
 
 export interface WireKeys {
@@ -156,19 +154,40 @@ function xorUtf8(b: Uint8Array, key: Uint16Array, keyWords: Int32Array, text?: s
   return b;
 }
 
-function unitsOf(text: string): Uint16Array {
-  const u = new Uint16Array(text.length);
-  for (let i = 0; i < u.length; i++) u[i] = text.charCodeAt(i);
-  return u;
-}
+// MD5 (RFC 1321), only for the request signature over a short text: small rather than fast.
+// The constants are |sin(i + 1)| · 2³², each at least 0.015 from an integer, far past any error of sin.
+const MD5_K = Array.from({ length: 64 }, (_, i) => (Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
+const MD5_S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
 
-/** The text of these code units, lone surrogates kept, in slices small enough for an argument list. */
-function textOf(units: Uint16Array): string {
-  let out = '';
-  for (let i = 0; i < units.length; i += 0x2000) {
-    out += String.fromCharCode.apply(null, units.subarray(i, i + 0x2000) as unknown as number[]);
+function md5Hex(bytes: Uint8Array): string {
+  const n = ((bytes.length + 72) >>> 6) << 4;
+  const w = new Int32Array(n);
+  for (let i = 0; i < bytes.length; i++) w[i >> 2]! |= bytes[i]! << ((i & 3) * 8);
+  w[bytes.length >> 2]! |= 0x80 << ((bytes.length & 3) * 8);
+  w[n - 2] = bytes.length * 8;
+  w[n - 1] = bytes.length / 2 ** 29;
+  const h = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476];
+  for (let o = 0; o < n; o += 16) {
+    let [a, b, c, d] = h as [number, number, number, number];
+    for (let i = 0; i < 64; i++) {
+      const r = i >> 4;
+      const f = r === 0 ? (b & c) | (~b & d) : r === 1 ? (d & b) | (~d & c) : r === 2 ? b ^ c ^ d : c ^ (b | ~d);
+      const g = r === 0 ? i : r === 1 ? 5 * i + 1 : r === 2 ? 3 * i + 5 : 7 * i;
+      const x = (a + f + MD5_K[i]! + w[o + (g & 15)]!) | 0;
+      const sh = MD5_S[r * 4 + (i & 3)]!;
+      a = d;
+      d = c;
+      c = b;
+      b = (b + ((x << sh) | (x >>> (32 - sh)))) | 0;
+    }
+    h[0] = (h[0]! + a) | 0;
+    h[1] = (h[1]! + b) | 0;
+    h[2] = (h[2]! + c) | 0;
+    h[3] = (h[3]! + d) | 0;
   }
-  return out;
+  let hex = '';
+  for (const v of h) for (let k = 0; k < 32; k += 8) hex += ((v >>> k) & 0xff).toString(16).padStart(2, '0');
+  return hex;
 }
 
 const readUint32LE = (b: Uint8Array, at: number) =>
@@ -227,36 +246,36 @@ export class SignData {
     private readonly keys: WireKeys,
     private readonly natives: CodecNatives = portableNatives,
   ) {
-    this.key = unitsOf(keys.scrambleKey);
+    const k = keys.scrambleKey;
+    this.key = new Uint16Array(k.length);
+    for (let i = 0; i < k.length; i++) this.key[i] = k.charCodeAt(i);
     this.narrow = this.key.every((k) => k < 0x40);
     const kb = new Uint8Array(this.key.length * 4);
     for (let j = 0; j < kb.length; j++) kb[j] = this.key[((j >> 2) + (j & 3)) % this.key.length]!;
     this.keyWords = new Int32Array(kb.buffer);
   }
 
-  /** XORs the key's code units, repeated, onto `units` in place. */
-  private xor(units: Uint16Array): Uint16Array {
+  /** The key's code units, repeated, XORed onto the text's: lone surrogates stay what they are. */
+  private xor(text: string): string {
     const { key } = this;
-    for (let i = 0, j = 0; i < units.length; i++, j = j + 1 === key.length ? 0 : j + 1) units[i]! ^= key[j]!;
-    return units;
+    let out = '';
+    for (let i = 0; i < text.length; i++) out += String.fromCharCode(text.charCodeAt(i) ^ key[i % key.length]!);
+    return out;
   }
 
-  /** UTF-8 of the text with the key XORed onto its code units. */
+  // Keys of digits XOR on the UTF-8 bytes; any other key goes the slow way, through strings.
   private scramble(text: string): Uint8Array {
     const n = this.natives;
-    return this.narrow ? xorUtf8(n.utf8(text), this.key, this.keyWords, text) : n.utf8(textOf(this.xor(unitsOf(text))));
+    return this.narrow ? xorUtf8(n.utf8(text), this.key, this.keyWords, text) : n.utf8(this.xor(text));
   }
 
-  /** The text of strict UTF-8 bytes with the key XORed off its code units. */
   private unscramble(bytes: Uint8Array): string {
     const n = this.natives;
-    return this.narrow
-      ? n.fromUtf8(xorUtf8(bytes, this.key, this.keyWords))
-      : textOf(this.xor(unitsOf(n.fromUtf8(bytes))));
+    return this.narrow ? n.fromUtf8(xorUtf8(bytes, this.key, this.keyWords)) : this.xor(n.fromUtf8(bytes));
   }
 
   signMD5(text: string): string {
-    return bytesToHex(md5(utf8.encode(text)));
+    return md5Hex(utf8.encode(text));
   }
 
   strTobase64(text: string): string {
