@@ -1,12 +1,17 @@
 // The wire codec against its own floor: encodeData + decodeData of a 10 kB answer, and plain
 // gzip (level 6) + gunzip of the same UTF-8 bytes, timed in alternating batches; the server's
-// codec against Node's zlib, which it runs on, and the browser's against fflate.
+// codec against Node's zlib, which it runs on, and the browser's against fflate, in Node and in
+// Debian's Chromium (where it runs), the codec compiled into a blank page beside fflate.
 import { gunzipSync, gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 import * as fflate from 'fflate';
 import { SignData as PortableSignData } from '../../app/src/common/signData';
 import { loadSettings } from '../../server/src/settings';
 import { SignData } from '../../server/src/wire';
-import { median, type Row } from './table';
+import { CHROMIUM } from './client';
+import { sideBySide } from './sideBySide';
+import type { Row } from './table';
 
 /** An assistance-plan answer grown to about 10 kB of UTF-8: the size of a full page of a list. */
 export function answerOf10kB(): string {
@@ -25,27 +30,6 @@ export function answerOf10kB(): string {
     });
     if (new TextEncoder().encode(text).length >= 10_240) return text;
   }
-}
-
-/** Median µs per call of `a` and of `b`, timed in alternating batches after a warm-up. */
-function sideBySide(a: () => void, b: () => void, budgetMs: number): [number, number] {
-  for (let i = 0; i < 200; i++) {
-    a();
-    b();
-  }
-  const batch = 50;
-  const at: number[] = [];
-  const bt: number[] = [];
-  const until = performance.now() + budgetMs;
-  while (performance.now() < until) {
-    let t0 = performance.now();
-    for (let i = 0; i < batch; i++) a();
-    at.push((performance.now() - t0) / batch);
-    t0 = performance.now();
-    for (let i = 0; i < batch; i++) b();
-    bt.push((performance.now() - t0) / batch);
-  }
-  return [median(at) * 1000, median(bt) * 1000];
 }
 
 export function benchCodec(budgetMs = 3000): Row[] {
@@ -86,4 +70,63 @@ export function benchCodec(budgetMs = 3000): Row[] {
       ratio: client / fflateFloor,
     },
   ];
+}
+
+// Compiled for the page: the client's codec and fflate as the client bundle has them.
+const IN_PAGE = `
+import { gunzipSync, gzipSync } from 'fflate';
+import { SignData } from './app/src/common/signData';
+import { sideBySide } from './scripts/bench/sideBySide';
+globalThis.codecBench = (text, keys, budgetMs) => {
+  const sd = new SignData(keys);
+  const bytes = new TextEncoder().encode(text);
+  return sideBySide(
+    () => {
+      if (sd.decodeData(sd.encodeData(text)).length !== text.length) throw new Error('codec round trip broke');
+    },
+    () => {
+      if (gunzipSync(gzipSync(bytes, { level: 6 })).length !== bytes.length) throw new Error('gzip round trip broke');
+    },
+    budgetMs,
+  );
+};
+`;
+
+export async function benchCodecInChromium(root: string, budgetMs = 3000): Promise<Row[]> {
+  const keys = loadSettings({});
+  const text = answerOf10kB();
+  const kb = (new TextEncoder().encode(text).length / 1024).toFixed(1);
+  const out = await build({
+    stdin: { contents: IN_PAGE, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'warning',
+  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: out.outputFiles[0]!.text });
+    const wireKeys = { signSalt: keys.signSalt, appId: keys.appId, scrambleKey: keys.scrambleKey };
+    const [client, floor] = await page.evaluate(
+      ([t, k, ms]) =>
+        (globalThis as unknown as { codecBench: (...a: unknown[]) => [number, number] }).codecBench(t, k, ms),
+      [text, wireKeys, budgetMs] as const,
+    );
+    return [
+      {
+        group: 'codec',
+        measure: `client in Chromium ${browser.version().split('.')[0]} (headless, the page's own timer): encodeData + decodeData of the ${kb} kB answer (µs)`,
+        value: `${client.toFixed(0)} µs`,
+        baseline: `fflate gzip + gunzip of the same bytes in the same page: ${floor.toFixed(0)} µs`,
+        ratio: client / floor,
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
 }

@@ -19,8 +19,9 @@ const rows = [];
 
 if (want('codec')) {
   step('codec');
-  const { benchCodec } = await import('./codec.ts');
+  const { benchCodec, benchCodecInChromium } = await import('./codec.ts');
   rows.push(...benchCodec());
+  rows.push(...(await benchCodecInChromium(root)));
 }
 if (want('server')) {
   step('server (autocannon)');

@@ -40,6 +40,9 @@ const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const ascii = new TextDecoder();
 const BASE64 = utf8.encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=');
+// each letter's six bits ("=" reads 0); atob was slower in Chromium, where a fresh string's characters are read slowly
+const SIX = new Uint8Array(128);
+for (let i = 0; i < 64; i++) SIX[BASE64[i]!] = i;
 
 // CRC-32 eight bytes a step: table k (of eight) holds the CRC of a byte followed by k zero bytes.
 const CRC = new Int32Array(2048);
@@ -52,10 +55,7 @@ for (let i = 256; i < 2048; i++) CRC[i] = (CRC[i - 256]! >>> 8) ^ CRC[CRC[i - 25
 
 /** Plain JavaScript and Web APIs: what the client runs. */
 export const portableNatives: CodecNatives = {
-  utf8(text) {
-    const out = new Uint8Array(text.length * 3);
-    return out.subarray(0, utf8.encodeInto(text, out).written);
-  },
+  utf8: (text) => utf8.encode(text),
   fromUtf8: (bytes) => utf8Strict.decode(bytes),
   base64(b) {
     const out = new Uint8Array(Math.ceil(b.length / 3) * 4);
@@ -68,10 +68,18 @@ export const portableNatives: CodecNatives = {
     }
     return ascii.decode(out);
   },
-  fromBase64(text) {
-    const binary = atob(text);
-    const out = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  fromBase64(t) {
+    const out = new Uint8Array((t.length / 4) * 3 - (t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0));
+    for (let i = 0, o = 0; i < t.length; i += 4, o += 3) {
+      const x =
+        (SIX[t.charCodeAt(i)]! << 18) |
+        (SIX[t.charCodeAt(i + 1)]! << 12) |
+        (SIX[t.charCodeAt(i + 2)]! << 6) |
+        SIX[t.charCodeAt(i + 3)]!;
+      out[o] = x >> 16;
+      out[o + 1] = x >> 8;
+      out[o + 2] = x;
+    }
     return out;
   },
   crc32(b) {
