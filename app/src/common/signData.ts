@@ -129,14 +129,17 @@ function xorUtf8(b: Uint8Array, key: Uint16Array, keyWords: Int32Array, text?: s
   const at = b.byteOffset;
   const words = new Int32Array(b.buffer, 0, b.buffer.byteLength >> 2);
   for (let i = 0, u = 0, j = 0; i < b.length; u++) {
-    if (((at + i) & 3) === 0) {
-      for (let w = 0; i + 4 <= b.length && ((w = words[(at + i) >> 2]!) & 0x80808080) === 0; i += 4, u += 4) {
-        words[(at + i) >> 2] = w ^ keyWords[j]!;
-        j += 4;
-        while (j >= key.length) j -= key.length;
-      }
-      if (i === b.length) break;
+    // four ASCII bytes at an aligned offset: one step
+    while (((at + i) & 3) === 0 && i + 4 <= b.length) {
+      const w = words[(at + i) >> 2]!;
+      if (w & 0x80808080) break;
+      words[(at + i) >> 2] = w ^ keyWords[j]!;
+      j += 4;
+      while (j >= key.length) j -= key.length;
+      i += 4;
+      u += 4;
     }
+    if (i === b.length) break;
     const lead = b[i]!;
     const k = key[j]!;
     if (++j === key.length) j = 0;
