@@ -45,22 +45,28 @@ export class MoAdinfo {
 
 const asText = z.pipe(z.optional(z.unknown()), z.transform(textForm));
 
-export const moAdinfoResultCsjSchema = z.pipe(
-  z.object({
-    pangleIOSAppId: asText,
-    pangleAndroidAppId: asText,
-    pangleIOSSlotId: asText,
-    pangleAndroidSlotId: asText,
-  }),
-  z.transform((o) => new MoAdinfoResultCsj(o)),
+export const moAdinfoResultCsjSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      pangleIOSAppId: asText,
+      pangleAndroidAppId: asText,
+      pangleIOSSlotId: asText,
+      pangleAndroidSlotId: asText,
+    }),
+    z.transform((o) => new MoAdinfoResultCsj(o)),
+  ),
 );
 
-export const moAdinfoResultSchema = z.pipe(
-  z.object({ csj: moAdinfoResultCsjSchema }),
-  z.transform((o) => new MoAdinfoResult(o)),
+export const moAdinfoResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ csj: moAdinfoResultCsjSchema }),
+    z.transform((o) => new MoAdinfoResult(o)),
+  ),
 );
 
-export const moAdinfoSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) }),
-  z.transform((o) => new MoAdinfo(o)),
+export const moAdinfoSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) }),
+    z.transform((o) => new MoAdinfo(o)),
+  ),
 );

@@ -15,7 +15,9 @@ export class MoCurrencyResult {
   }
 }
 
-export const moCurrencyResultSchema = z.pipe(
-  z.object(envelopeFields),
-  z.transform((o) => new MoCurrencyResult(o)),
+export const moCurrencyResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object(envelopeFields),
+    z.transform((o) => new MoCurrencyResult(o)),
+  ),
 );

@@ -15,7 +15,9 @@ export class MoFriendRealTimeNum {
   }
 }
 
-export const moFriendRealTimeNumSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(z.object({ recomcnt: orNull(int) })) }),
-  z.transform((o) => new MoFriendRealTimeNum({ status: o.status, message: o.message })),
+export const moFriendRealTimeNumSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(z.object({ recomcnt: orNull(int) })) }),
+    z.transform((o) => new MoFriendRealTimeNum({ status: o.status, message: o.message })),
+  ),
 );

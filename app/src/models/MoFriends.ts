@@ -47,25 +47,31 @@ export class MoFriends {
   }
 }
 
-export const moFriendItemSchema = z.pipe(
-  z.object({
-    nickname: text,
-    headimg: text,
-    mobile: text,
-    crt_time: text,
-    recomcnt: int,
-    teamhycnt: int,
-    uid: text,
-  }),
-  z.transform(({ crt_time, ...rest }) => new MoFriendItem({ ...rest, crtTime: crt_time })),
+export const moFriendItemSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      nickname: text,
+      headimg: text,
+      mobile: text,
+      crt_time: text,
+      recomcnt: int,
+      teamhycnt: int,
+      uid: text,
+    }),
+    z.transform(({ crt_time, ...rest }) => new MoFriendItem({ ...rest, crtTime: crt_time })),
+  ),
 );
 
-export const moFriendsResultSchema = z.pipe(
-  z.object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) }),
-  z.transform((o) => new MoFriendsResult(o)),
+export const moFriendsResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) }),
+    z.transform((o) => new MoFriendsResult(o)),
+  ),
 );
 
-export const moFriendsSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) }),
-  z.transform((o) => new MoFriends(o)),
+export const moFriendsSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) }),
+    z.transform((o) => new MoFriends(o)),
+  ),
 );

@@ -28,12 +28,16 @@ export class MoPay {
   }
 }
 
-export const moPayResultSchema = z.pipe(
-  z.object({ url: text }),
-  z.transform((o) => new MoPayResult(o)),
+export const moPayResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ url: text }),
+    z.transform((o) => new MoPayResult(o)),
+  ),
 );
 
-export const moPaySchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moPayResultSchema) }),
-  z.transform((o) => new MoPay(o)),
+export const moPaySchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moPayResultSchema) }),
+    z.transform((o) => new MoPay(o)),
+  ),
 );

@@ -30,12 +30,16 @@ export class MoQuestion {
   }
 }
 
-export const moQuestionResultSchema = z.pipe(
-  z.object({ id: int, title: text, content: text }),
-  z.transform((o) => new MoQuestionResult(o)),
+export const moQuestionResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ id: int, title: text, content: text }),
+    z.transform((o) => new MoQuestionResult(o)),
+  ),
 );
 
-export const moQuestionSchema = z.pipe(
-  z.object({ ...envelopeFields, result: list(moQuestionResultSchema) }),
-  z.transform((o) => new MoQuestion(o)),
+export const moQuestionSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: list(moQuestionResultSchema) }),
+    z.transform((o) => new MoQuestion(o)),
+  ),
 );

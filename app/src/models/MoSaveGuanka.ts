@@ -41,17 +41,23 @@ export class MoSaveGuanka {
   }
 }
 
-export const moSaveGuankaResultXinyuanSchema = z.pipe(
-  z.object({ ifget: orNull(int), msg: orNull(text) }),
-  z.transform((o) => new MoSaveGuankaResultXinyuan(o)),
+export const moSaveGuankaResultXinyuanSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ifget: orNull(int), msg: orNull(text) }),
+    z.transform((o) => new MoSaveGuankaResultXinyuan(o)),
+  ),
 );
 
-export const moSaveGuankaResultSchema = z.pipe(
-  z.object({ xinyuan: objectOrNull(moSaveGuankaResultXinyuanSchema) }),
-  z.transform((o) => new MoSaveGuankaResult(o)),
+export const moSaveGuankaResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ xinyuan: objectOrNull(moSaveGuankaResultXinyuanSchema) }),
+    z.transform((o) => new MoSaveGuankaResult(o)),
+  ),
 );
 
-export const moSaveGuankaSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moSaveGuankaResultSchema) }),
-  z.transform((o) => new MoSaveGuanka(o)),
+export const moSaveGuankaSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moSaveGuankaResultSchema) }),
+    z.transform((o) => new MoSaveGuanka(o)),
+  ),
 );

@@ -59,24 +59,30 @@ export class MoTixianIndex {
   }
 }
 
-export const moTixianIndexResultStepsSchema = z.pipe(
-  z.object({ rmb: text, price: num, ifget: int }),
-  z.transform((o) => new MoTixianIndexResultSteps(o)),
+export const moTixianIndexResultStepsSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ rmb: text, price: num, ifget: int }),
+    z.transform((o) => new MoTixianIndexResultSteps(o)),
+  ),
 );
 
-export const moTixianIndexResultSchema = z.pipe(
-  z.object({
-    title: orNull(text),
-    steps: list(moTixianIndexResultStepsSchema),
-    memo1: text,
-    memo2: text,
-    rules2: z.array(text),
-    uidyuexianjin: real,
-  }),
-  z.transform((o) => new MoTixianIndexResult(o)),
+export const moTixianIndexResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({
+      title: orNull(text),
+      steps: list(moTixianIndexResultStepsSchema),
+      memo1: text,
+      memo2: text,
+      rules2: z.array(text),
+      uidyuexianjin: real,
+    }),
+    z.transform((o) => new MoTixianIndexResult(o)),
+  ),
 );
 
-export const moTixianIndexSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) }),
-  z.transform((o) => new MoTixianIndex(o)),
+export const moTixianIndexSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) }),
+    z.transform((o) => new MoTixianIndex(o)),
+  ),
 );

@@ -32,12 +32,16 @@ export class MoWish {
   }
 }
 
-export const moWishResultSchema = z.pipe(
-  z.object({ xid: int, content: text, maxcnt: int, readycnt: int, crt_time: text }),
-  z.transform(({ crt_time, ...rest }) => new MoWishResult({ ...rest, crtTime: crt_time })),
+export const moWishResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ xid: int, content: text, maxcnt: int, readycnt: int, crt_time: text }),
+    z.transform(({ crt_time, ...rest }) => new MoWishResult({ ...rest, crtTime: crt_time })),
+  ),
 );
 
-export const moWishSchema = z.pipe(
-  z.object({ ...envelopeFields, result: list(moWishResultSchema) }),
-  z.transform((o) => new MoWish(o)),
+export const moWishSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: list(moWishResultSchema) }),
+    z.transform((o) => new MoWish(o)),
+  ),
 );

@@ -30,12 +30,16 @@ export class MoZhuxiaoIndex {
   }
 }
 
-export const moZhuxiaoIndexResultSchema = z.pipe(
-  z.object({ tixing: text, tiaojian: text, tanchuang: text }),
-  z.transform((o) => new MoZhuxiaoIndexResult(o)),
+export const moZhuxiaoIndexResultSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ tixing: text, tiaojian: text, tanchuang: text }),
+    z.transform((o) => new MoZhuxiaoIndexResult(o)),
+  ),
 );
 
-export const moZhuxiaoIndexSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moZhuxiaoIndexResultSchema) }),
-  z.transform((o) => new MoZhuxiaoIndex(o)),
+export const moZhuxiaoIndexSchema = z.lazy(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moZhuxiaoIndexResultSchema) }),
+    z.transform((o) => new MoZhuxiaoIndex(o)),
+  ),
 );

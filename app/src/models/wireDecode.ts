@@ -14,6 +14,10 @@ export class WireDecodeError extends Error {
   }
 }
 
+/*
+ * Each model's exported schemas are built on their first use (z.lazy): the app starts with every
+ * model loaded, and building them all cost the first screen a sizeable part of its start-up time.
+ */
 export function decodeWire<T>(schema: z.ZodMiniType<T>, json: unknown, model: string): T {
   const r = schema.safeParse(json);
   if (!r.success) throw new WireDecodeError(model, r.error.issues);
