@@ -11,7 +11,10 @@ export default defineConfig({
         resolve: {
           alias: [
             // its ES build, so that its imports of react go through the aliases as well
-            { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+            {
+              find: /^@testing-library\/react$/,
+              replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+            },
             ...PREACT_ALIASES,
           ],
         },
