@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
+  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -69,14 +70,14 @@ export class MoAssistanceScheme {
   }
 }
 
-export const moAssistanceSchemeResultItemSchema = z.lazy(() =>
+export const moAssistanceSchemeResultItemSchema = deferred(() =>
   z.pipe(
     z.object({ headimg: text, nickname: text, qiecnt: real }),
     z.transform((o) => new MoAssistanceSchemeResultItem(o)),
   ),
 );
 
-export const moAssistanceSchemeResultSchema = z.lazy(() =>
+export const moAssistanceSchemeResultSchema = deferred(() =>
   z.pipe(
     z.object({
       title: text,
@@ -109,7 +110,7 @@ export const moAssistanceSchemeResultSchema = z.lazy(() =>
   ),
 );
 
-export const moAssistanceSchemeSchema = z.lazy(() =>
+export const moAssistanceSchemeSchema = deferred(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moAssistanceSchemeResultSchema) }),
     z.transform((o) => new MoAssistanceScheme(o)),

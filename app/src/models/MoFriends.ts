@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
 
 export class MoFriendItem {
   declare nickname: string;
@@ -47,7 +47,7 @@ export class MoFriends {
   }
 }
 
-export const moFriendItemSchema = z.lazy(() =>
+export const moFriendItemSchema = deferred(() =>
   z.pipe(
     z.object({
       nickname: text,
@@ -62,14 +62,14 @@ export const moFriendItemSchema = z.lazy(() =>
   ),
 );
 
-export const moFriendsResultSchema = z.lazy(() =>
+export const moFriendsResultSchema = deferred(() =>
   z.pipe(
     z.object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) }),
     z.transform((o) => new MoFriendsResult(o)),
   ),
 );
 
-export const moFriendsSchema = z.lazy(() =>
+export const moFriendsSchema = deferred(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) }),
     z.transform((o) => new MoFriends(o)),

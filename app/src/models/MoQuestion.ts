@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, int, list, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, int, list, text } from './wireDecode';
 
 /** One help entry. */
 export class MoQuestionResult {
@@ -30,14 +30,14 @@ export class MoQuestion {
   }
 }
 
-export const moQuestionResultSchema = z.lazy(() =>
+export const moQuestionResultSchema = deferred(() =>
   z.pipe(
     z.object({ id: int, title: text, content: text }),
     z.transform((o) => new MoQuestionResult(o)),
   ),
 );
 
-export const moQuestionSchema = z.lazy(() =>
+export const moQuestionSchema = deferred(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: list(moQuestionResultSchema) }),
     z.transform((o) => new MoQuestion(o)),

@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
+  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -59,14 +60,14 @@ export class MoTixianIndex {
   }
 }
 
-export const moTixianIndexResultStepsSchema = z.lazy(() =>
+export const moTixianIndexResultStepsSchema = deferred(() =>
   z.pipe(
     z.object({ rmb: text, price: num, ifget: int }),
     z.transform((o) => new MoTixianIndexResultSteps(o)),
   ),
 );
 
-export const moTixianIndexResultSchema = z.lazy(() =>
+export const moTixianIndexResultSchema = deferred(() =>
   z.pipe(
     z.object({
       title: orNull(text),
@@ -80,7 +81,7 @@ export const moTixianIndexResultSchema = z.lazy(() =>
   ),
 );
 
-export const moTixianIndexSchema = z.lazy(() =>
+export const moTixianIndexSchema = deferred(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) }),
     z.transform((o) => new MoTixianIndex(o)),

@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
+  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -88,7 +89,7 @@ const priceValue = z.pipe(
 const t = orNull(text);
 const i = orNull(int);
 
-export const moUserLevelItemSchema = z.lazy(() =>
+export const moUserLevelItemSchema = deferred(() =>
   z.pipe(
     z.object({
       levelch: t,
@@ -106,7 +107,7 @@ export const moUserLevelItemSchema = z.lazy(() =>
   ),
 );
 
-export const moUserLevelResultSchema = z.lazy(() =>
+export const moUserLevelResultSchema = deferred(() =>
   z.pipe(
     z.object({
       title: t,
@@ -139,7 +140,7 @@ export const moUserLevelResultSchema = z.lazy(() =>
   ),
 );
 
-export const moUserLevelSchema = z.lazy(() =>
+export const moUserLevelSchema = deferred(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moUserLevelResultSchema) }),
     z.transform((o) => new MoUserLevel(o)),
