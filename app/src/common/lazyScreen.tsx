@@ -1,7 +1,7 @@
 // A screen whose code is a chunk of its own: fetched when the browser is idle after the first
 // screen (preloadScreensWhenIdle), or at the latest when the screen is opened. Once the chunk is
 // in, the screen renders at once, without a frame of suspense, so navigation stays instant.
-import { Component, type ComponentType, createElement, type ReactNode, Suspense, use, useState } from 'react';
+import { Component, type ComponentType, createElement, type ReactNode, Suspense, useState } from 'react';
 import { log } from './log';
 
 export interface LazyScreen<P extends object> {
@@ -20,6 +20,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   let failed = false;
+  let failure: unknown = null;
   const preload = (): Promise<void> => {
     pending ??= load().then(
       (c) => {
@@ -27,6 +28,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
       },
       (e: unknown) => {
         failed = true;
+        failure = e;
         throw e;
       },
     );
@@ -40,7 +42,9 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   function Loaded(props: P) {
-    use(preload());
+    // suspends until the chunk is in; a chunk that failed goes to the boundary
+    if (failed) throw failure;
+    if (!loaded) throw preload();
     return createElement(loaded as ComponentType<P>, props);
   }
   const Screen = ((props: P) => {

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, objectOrNull, textForm } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, objectOrNull, textForm } from './wireDecode';
 
 /** Pangle ids; every value in its text form, "null" when absent. */
 export class MoAdinfoResultCsj {
@@ -45,22 +45,28 @@ export class MoAdinfo {
 
 const asText = z.pipe(z.optional(z.unknown()), z.transform(textForm));
 
-export const moAdinfoResultCsjSchema = z.pipe(
-  z.object({
-    pangleIOSAppId: asText,
-    pangleAndroidAppId: asText,
-    pangleIOSSlotId: asText,
-    pangleAndroidSlotId: asText,
-  }),
-  z.transform((o) => new MoAdinfoResultCsj(o)),
+export const moAdinfoResultCsjSchema = deferred(() =>
+  z.pipe(
+    z.object({
+      pangleIOSAppId: asText,
+      pangleAndroidAppId: asText,
+      pangleIOSSlotId: asText,
+      pangleAndroidSlotId: asText,
+    }),
+    z.transform((o) => new MoAdinfoResultCsj(o)),
+  ),
 );
 
-export const moAdinfoResultSchema = z.pipe(
-  z.object({ csj: moAdinfoResultCsjSchema }),
-  z.transform((o) => new MoAdinfoResult(o)),
+export const moAdinfoResultSchema = deferred(() =>
+  z.pipe(
+    z.object({ csj: moAdinfoResultCsjSchema }),
+    z.transform((o) => new MoAdinfoResult(o)),
+  ),
 );
 
-export const moAdinfoSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) }),
-  z.transform((o) => new MoAdinfo(o)),
+export const moAdinfoSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) }),
+    z.transform((o) => new MoAdinfo(o)),
+  ),
 );

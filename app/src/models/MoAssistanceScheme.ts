@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
+  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -69,43 +70,49 @@ export class MoAssistanceScheme {
   }
 }
 
-export const moAssistanceSchemeResultItemSchema = z.pipe(
-  z.object({ headimg: text, nickname: text, qiecnt: real }),
-  z.transform((o) => new MoAssistanceSchemeResultItem(o)),
+export const moAssistanceSchemeResultItemSchema = deferred(() =>
+  z.pipe(
+    z.object({ headimg: text, nickname: text, qiecnt: real }),
+    z.transform((o) => new MoAssistanceSchemeResultItem(o)),
+  ),
 );
 
-export const moAssistanceSchemeResultSchema = z.pipe(
-  z.object({
-    title: text,
-    tab1: text,
-    tab1memo: text,
-    tab2: text,
-    tab2memo: text,
-    tab3: text,
-    tab3memo: text,
-    jijinchi: text,
-    // checked, not kept
-    yizhuxue: text,
-    yizhuxuecnt: text,
-    // checked, not kept
-    total: real,
-    readycnt: int,
-    qiemax: int,
-    uidyueqie: real,
-    qiecntmemo: text,
-    titlememo: keptList(z.unknown()),
-    userlist: keptList(moAssistanceSchemeResultItemSchema),
-    dayjj: list(jsonMap),
-  }),
-  z.transform(({ yizhuxue: _y, total: _t, titlememo, userlist, ...rest }) => {
-    const f: Fields<MoAssistanceSchemeResult> = rest;
-    if (titlememo) f.titlememo = titlememo;
-    if (userlist) f.userlist = userlist;
-    return new MoAssistanceSchemeResult(f);
-  }),
+export const moAssistanceSchemeResultSchema = deferred(() =>
+  z.pipe(
+    z.object({
+      title: text,
+      tab1: text,
+      tab1memo: text,
+      tab2: text,
+      tab2memo: text,
+      tab3: text,
+      tab3memo: text,
+      jijinchi: text,
+      // checked, not kept
+      yizhuxue: text,
+      yizhuxuecnt: text,
+      // checked, not kept
+      total: real,
+      readycnt: int,
+      qiemax: int,
+      uidyueqie: real,
+      qiecntmemo: text,
+      titlememo: keptList(z.unknown()),
+      userlist: keptList(moAssistanceSchemeResultItemSchema),
+      dayjj: list(jsonMap),
+    }),
+    z.transform(({ yizhuxue: _y, total: _t, titlememo, userlist, ...rest }) => {
+      const f: Fields<MoAssistanceSchemeResult> = rest;
+      if (titlememo) f.titlememo = titlememo;
+      if (userlist) f.userlist = userlist;
+      return new MoAssistanceSchemeResult(f);
+    }),
+  ),
 );
 
-export const moAssistanceSchemeSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moAssistanceSchemeResultSchema) }),
-  z.transform((o) => new MoAssistanceScheme(o)),
+export const moAssistanceSchemeSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moAssistanceSchemeResultSchema) }),
+    z.transform((o) => new MoAssistanceScheme(o)),
+  ),
 );

@@ -3,7 +3,7 @@
 // server's request schema, so both sides agree on every bound.
 import { z } from 'zod/mini';
 import { MAX_STROKE_TEXT } from '../common/strokePath';
-import { decodeWire, envelopeFields, type Fields, list, objectOrNull, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, list, objectOrNull, text } from './wireDecode';
 
 /** Bounds of one record: a character has at most a few dozen strokes and practise questions. */
 export const ATTEMPT_LIMITS = {
@@ -88,55 +88,62 @@ export class MoAttempt {
 
 const bounded = (min: number, max: number) => z.int().check(z.minimum(min), z.maximum(max));
 const textOf = (min: number, max: number) => z.string().check(z.minLength(min), z.maxLength(max));
-const time = bounded(0, 8_640_000_000_000);
-
-const attemptFields = z.object({
-  attempt_id: z.string().check(z.regex(ATTEMPT_ID_PATTERN)),
-  step: bounded(0, 999),
-  word: textOf(1, 4),
-  started_at: time,
-  finished_at: time,
-  know_watched: bounded(0, 1),
-  practise_wrong: z.array(z.object({ q: bounded(0, 99), c: textOf(1, 4) })).check(z.maxLength(ATTEMPT_LIMITS.mistakes)),
-  write_ms: bounded(0, ATTEMPT_LIMITS.durationMs),
-  strokes: z
-    .array(
-      z.object({
-        type: z.string().check(z.regex(/^[a-z]{1,16}$/)),
-        tries: bounded(1, ATTEMPT_LIMITS.tries),
-        path: z.string().check(z.maxLength(MAX_STROKE_TEXT)),
-      }),
-    )
-    .check(z.minLength(1), z.maxLength(ATTEMPT_LIMITS.strokes)),
-});
+const attemptFields = () => {
+  const time = bounded(0, 8_640_000_000_000);
+  return z.object({
+    attempt_id: z.string().check(z.regex(ATTEMPT_ID_PATTERN)),
+    step: bounded(0, 999),
+    word: textOf(1, 4),
+    started_at: time,
+    finished_at: time,
+    know_watched: bounded(0, 1),
+    practise_wrong: z
+      .array(z.object({ q: bounded(0, 99), c: textOf(1, 4) }))
+      .check(z.maxLength(ATTEMPT_LIMITS.mistakes)),
+    write_ms: bounded(0, ATTEMPT_LIMITS.durationMs),
+    strokes: z
+      .array(
+        z.object({
+          type: z.string().check(z.regex(/^[a-z]{1,16}$/)),
+          tries: bounded(1, ATTEMPT_LIMITS.tries),
+          path: z.string().check(z.maxLength(MAX_STROKE_TEXT)),
+        }),
+      )
+      .check(z.minLength(1), z.maxLength(ATTEMPT_LIMITS.strokes)),
+  });
+};
 
 /** The record's keys and bounds; the server validates "saveAttempt" with it. */
-export const attemptJsonSchema = attemptFields.check(
-  z.refine(
-    (a: z.output<typeof attemptFields>) =>
-      a.finished_at >= a.started_at && a.finished_at - a.started_at <= ATTEMPT_LIMITS.durationMs,
-    { message: 'finished_at', path: ['finished_at'] },
+export const attemptJsonSchema = deferred(() =>
+  attemptFields().check(
+    z.refine(
+      (a: z.output<ReturnType<typeof attemptFields>>) =>
+        a.finished_at >= a.started_at && a.finished_at - a.started_at <= ATTEMPT_LIMITS.durationMs,
+      { message: 'finished_at', path: ['finished_at'] },
+    ),
   ),
 );
 
 export type AttemptJson = z.input<typeof attemptJsonSchema>;
 
-export const moAttemptSchema = z.pipe(
-  z.intersection(attemptJsonSchema, z.object({ day: z.nullish(text) })),
-  z.transform(
-    (a) =>
-      new MoAttempt({
-        attemptId: a.attempt_id,
-        step: a.step,
-        word: a.word,
-        startedAt: a.started_at,
-        finishedAt: a.finished_at,
-        knowWatched: a.know_watched,
-        practiseWrong: a.practise_wrong.map((m) => new MoAttemptMistake(m)),
-        writeMs: a.write_ms,
-        strokes: a.strokes.map((s) => new MoAttemptStroke(s)),
-        day: a.day ?? null,
-      }),
+export const moAttemptSchema = deferred(() =>
+  z.pipe(
+    z.intersection(attemptJsonSchema, z.object({ day: z.nullish(text) })),
+    z.transform(
+      (a) =>
+        new MoAttempt({
+          attemptId: a.attempt_id,
+          step: a.step,
+          word: a.word,
+          startedAt: a.started_at,
+          finishedAt: a.finished_at,
+          knowWatched: a.know_watched,
+          practiseWrong: a.practise_wrong.map((m) => new MoAttemptMistake(m)),
+          writeMs: a.write_ms,
+          strokes: a.strokes.map((s) => new MoAttemptStroke(s)),
+          day: a.day ?? null,
+        }),
+    ),
   ),
 );
 
@@ -169,12 +176,16 @@ export class MoLearnReport {
 
 const dayText = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
 
-export const moLearnReportResultSchema = z.pipe(
-  z.object({ today: dayText, days: list(dayText), attempts: list(moAttemptSchema) }),
-  z.transform((o) => new MoLearnReportResult(o)),
+export const moLearnReportResultSchema = deferred(() =>
+  z.pipe(
+    z.object({ today: dayText, days: list(dayText), attempts: list(moAttemptSchema) }),
+    z.transform((o) => new MoLearnReportResult(o)),
+  ),
 );
 
-export const moLearnReportSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moLearnReportResultSchema) }),
-  z.transform((o) => new MoLearnReport(o)),
+export const moLearnReportSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moLearnReportResultSchema) }),
+    z.transform((o) => new MoLearnReport(o)),
+  ),
 );

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields } from './wireDecode';
+import { decodeWire, deferred, envelopeFields } from './wireDecode';
 
 /** Plain acknowledgement: only "status" and "message" are read. */
 export class MoCurrencyResult {
@@ -15,7 +15,9 @@ export class MoCurrencyResult {
   }
 }
 
-export const moCurrencyResultSchema = z.pipe(
-  z.object(envelopeFields),
-  z.transform((o) => new MoCurrencyResult(o)),
+export const moCurrencyResultSchema = deferred(() =>
+  z.pipe(
+    z.object(envelopeFields),
+    z.transform((o) => new MoCurrencyResult(o)),
+  ),
 );

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
 
 export class MoFriendItem {
   declare nickname: string;
@@ -47,25 +47,31 @@ export class MoFriends {
   }
 }
 
-export const moFriendItemSchema = z.pipe(
-  z.object({
-    nickname: text,
-    headimg: text,
-    mobile: text,
-    crt_time: text,
-    recomcnt: int,
-    teamhycnt: int,
-    uid: text,
-  }),
-  z.transform(({ crt_time, ...rest }) => new MoFriendItem({ ...rest, crtTime: crt_time })),
+export const moFriendItemSchema = deferred(() =>
+  z.pipe(
+    z.object({
+      nickname: text,
+      headimg: text,
+      mobile: text,
+      crt_time: text,
+      recomcnt: int,
+      teamhycnt: int,
+      uid: text,
+    }),
+    z.transform(({ crt_time, ...rest }) => new MoFriendItem({ ...rest, crtTime: crt_time })),
+  ),
 );
 
-export const moFriendsResultSchema = z.pipe(
-  z.object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) }),
-  z.transform((o) => new MoFriendsResult(o)),
+export const moFriendsResultSchema = deferred(() =>
+  z.pipe(
+    z.object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) }),
+    z.transform((o) => new MoFriendsResult(o)),
+  ),
 );
 
-export const moFriendsSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) }),
-  z.transform((o) => new MoFriends(o)),
+export const moFriendsSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) }),
+    z.transform((o) => new MoFriends(o)),
+  ),
 );

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
 
 export class MoPayResult {
   /** The address of the payment page. */
@@ -28,12 +28,16 @@ export class MoPay {
   }
 }
 
-export const moPayResultSchema = z.pipe(
-  z.object({ url: text }),
-  z.transform((o) => new MoPayResult(o)),
+export const moPayResultSchema = deferred(() =>
+  z.pipe(
+    z.object({ url: text }),
+    z.transform((o) => new MoPayResult(o)),
+  ),
 );
 
-export const moPaySchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moPayResultSchema) }),
-  z.transform((o) => new MoPay(o)),
+export const moPaySchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moPayResultSchema) }),
+    z.transform((o) => new MoPay(o)),
+  ),
 );

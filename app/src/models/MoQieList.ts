@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, list, orNull, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, list, orNull, text } from './wireDecode';
 
 /** One row of the penguin, cash or withdrawal records. */
 export class MoQieResultItem {
@@ -35,19 +35,23 @@ export class MoQieList {
 
 const given = (v: unknown) => v !== undefined && v !== null;
 
-export const moQieResultItemSchema = z.pipe(
+export const moQieResultItemSchema = deferred(() =>
   z.pipe(
-    z.transform((v: unknown) => {
-      if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
-      const o = v as Record<string, unknown>;
-      return { ...o, memo: given(o.title) ? o.title : o.memo, price: given(o.txstatus) ? o.txstatus : o.price };
-    }),
-    z.object({ memo: text, upd_time: text, price: text, images: orNull(text) }),
+    z.pipe(
+      z.transform((v: unknown) => {
+        if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+        const o = v as Record<string, unknown>;
+        return { ...o, memo: given(o.title) ? o.title : o.memo, price: given(o.txstatus) ? o.txstatus : o.price };
+      }),
+      z.object({ memo: text, upd_time: text, price: text, images: orNull(text) }),
+    ),
+    z.transform((o) => new MoQieResultItem({ memo: o.memo, updTime: o.upd_time, price: o.price, images: o.images })),
   ),
-  z.transform((o) => new MoQieResultItem({ memo: o.memo, updTime: o.upd_time, price: o.price, images: o.images })),
 );
 
-export const moQieListSchema = z.pipe(
-  z.object({ ...envelopeFields, result: list(moQieResultItemSchema) }),
-  z.transform((o) => new MoQieList(o)),
+export const moQieListSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: list(moQieResultItemSchema) }),
+    z.transform((o) => new MoQieList(o)),
+  ),
 );

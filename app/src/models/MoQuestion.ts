@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, int, list, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, int, list, text } from './wireDecode';
 
 /** One help entry. */
 export class MoQuestionResult {
@@ -30,12 +30,16 @@ export class MoQuestion {
   }
 }
 
-export const moQuestionResultSchema = z.pipe(
-  z.object({ id: int, title: text, content: text }),
-  z.transform((o) => new MoQuestionResult(o)),
+export const moQuestionResultSchema = deferred(() =>
+  z.pipe(
+    z.object({ id: int, title: text, content: text }),
+    z.transform((o) => new MoQuestionResult(o)),
+  ),
 );
 
-export const moQuestionSchema = z.pipe(
-  z.object({ ...envelopeFields, result: list(moQuestionResultSchema) }),
-  z.transform((o) => new MoQuestion(o)),
+export const moQuestionSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: list(moQuestionResultSchema) }),
+    z.transform((o) => new MoQuestion(o)),
+  ),
 );

@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
+  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -59,24 +60,30 @@ export class MoTixianIndex {
   }
 }
 
-export const moTixianIndexResultStepsSchema = z.pipe(
-  z.object({ rmb: text, price: num, ifget: int }),
-  z.transform((o) => new MoTixianIndexResultSteps(o)),
+export const moTixianIndexResultStepsSchema = deferred(() =>
+  z.pipe(
+    z.object({ rmb: text, price: num, ifget: int }),
+    z.transform((o) => new MoTixianIndexResultSteps(o)),
+  ),
 );
 
-export const moTixianIndexResultSchema = z.pipe(
-  z.object({
-    title: orNull(text),
-    steps: list(moTixianIndexResultStepsSchema),
-    memo1: text,
-    memo2: text,
-    rules2: z.array(text),
-    uidyuexianjin: real,
-  }),
-  z.transform((o) => new MoTixianIndexResult(o)),
+export const moTixianIndexResultSchema = deferred(() =>
+  z.pipe(
+    z.object({
+      title: orNull(text),
+      steps: list(moTixianIndexResultStepsSchema),
+      memo1: text,
+      memo2: text,
+      rules2: z.array(text),
+      uidyuexianjin: real,
+    }),
+    z.transform((o) => new MoTixianIndexResult(o)),
+  ),
 );
 
-export const moTixianIndexSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) }),
-  z.transform((o) => new MoTixianIndex(o)),
+export const moTixianIndexSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) }),
+    z.transform((o) => new MoTixianIndex(o)),
+  ),
 );

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull, real, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, int, objectOrNull, orNull, real, text } from './wireDecode';
 
 /** The user record. Every key may be absent or null; the progress defaults to 0. */
 export class MoUserInfo {
@@ -98,43 +98,47 @@ const progress = z.pipe(
   z.transform((v) => (v === undefined || v === null ? 0 : Number.parseInt(v, 10))),
 );
 
-export const moUserInfoSchema = z.pipe(
-  z.object({
-    uid: t,
-    rid: t,
-    mobile: t,
-    code: t,
-    codeurl: t,
-    nickname: t,
-    headimg: t,
-    memo: t,
-    sex: t,
-    province: t,
-    city: t,
-    area: t,
-    puid: t,
-    unionid: t,
-    openid: t,
-    zfbname: t,
-    zfbno: t,
-    qq: t,
-    weixin: t,
-    yqr: t,
-    recomcnt: orNull(int),
-    level: t,
-    leveldig: orNull(int),
-    uidyueqie: orNull(real),
-    uidyuexianjin: orNull(real),
-    p_headimg: t,
-    p_nickname: t,
-    p_weixin: t,
-    p_qq: t,
-    shiziguanka: progress,
-  }),
-  z.transform((o) => new MoUserInfo(o)),
+export const moUserInfoSchema = deferred(() =>
+  z.pipe(
+    z.object({
+      uid: t,
+      rid: t,
+      mobile: t,
+      code: t,
+      codeurl: t,
+      nickname: t,
+      headimg: t,
+      memo: t,
+      sex: t,
+      province: t,
+      city: t,
+      area: t,
+      puid: t,
+      unionid: t,
+      openid: t,
+      zfbname: t,
+      zfbno: t,
+      qq: t,
+      weixin: t,
+      yqr: t,
+      recomcnt: orNull(int),
+      level: t,
+      leveldig: orNull(int),
+      uidyueqie: orNull(real),
+      uidyuexianjin: orNull(real),
+      p_headimg: t,
+      p_nickname: t,
+      p_weixin: t,
+      p_qq: t,
+      shiziguanka: progress,
+    }),
+    z.transform((o) => new MoUserInfo(o)),
+  ),
 );
 
-export const moUserInfoDataSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moUserInfoSchema) }),
-  z.transform((o) => new MoUserInfoData(o)),
+export const moUserInfoDataSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moUserInfoSchema) }),
+    z.transform((o) => new MoUserInfoData(o)),
+  ),
 );

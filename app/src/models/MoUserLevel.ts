@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
+  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -88,54 +89,60 @@ const priceValue = z.pipe(
 const t = orNull(text);
 const i = orNull(int);
 
-export const moUserLevelItemSchema = z.pipe(
-  z.object({
-    levelch: t,
-    tequantitle: t,
-    tequansubtitle: t,
-    price: priceValue,
-    tequanmemo: keptList(z.pipe(z.unknown(), z.transform(textForm))),
-  }),
-  z.transform(({ price, tequanmemo, ...rest }) => {
-    const f: Fields<MoUserLevelItem> = rest;
-    if (price !== undefined) f.price = price;
-    if (tequanmemo) f.tequanmemo = tequanmemo;
-    return new MoUserLevelItem(f);
-  }),
+export const moUserLevelItemSchema = deferred(() =>
+  z.pipe(
+    z.object({
+      levelch: t,
+      tequantitle: t,
+      tequansubtitle: t,
+      price: priceValue,
+      tequanmemo: keptList(z.pipe(z.unknown(), z.transform(textForm))),
+    }),
+    z.transform(({ price, tequanmemo, ...rest }) => {
+      const f: Fields<MoUserLevelItem> = rest;
+      if (price !== undefined) f.price = price;
+      if (tequanmemo) f.tequanmemo = tequanmemo;
+      return new MoUserLevelItem(f);
+    }),
+  ),
 );
 
-export const moUserLevelResultSchema = z.pipe(
-  z.object({
-    title: t,
-    leveldig: i,
-    title2: t,
-    levelch: t,
-    next_levelch: t,
-    hyfriendcnt: i,
-    need_hyfriendcnt: i,
-    big1: i,
-    big2: i,
-    big3: i,
-    big1img: t,
-    big2img: t,
-    big3img: t,
-    tips: t,
-    need_teamhyfriendcnt: i,
-    djinfo: keptList(moUserLevelItemSchema),
-  }),
-  z.transform(({ next_levelch, need_hyfriendcnt, need_teamhyfriendcnt, djinfo, ...rest }) => {
-    const f: Fields<MoUserLevelResult> = {
-      ...rest,
-      nextLevelch: next_levelch,
-      needHyfriendcnt: need_hyfriendcnt,
-      needTeamhyfriendcnt: need_teamhyfriendcnt,
-    };
-    if (djinfo) f.djinfo = djinfo;
-    return new MoUserLevelResult(f);
-  }),
+export const moUserLevelResultSchema = deferred(() =>
+  z.pipe(
+    z.object({
+      title: t,
+      leveldig: i,
+      title2: t,
+      levelch: t,
+      next_levelch: t,
+      hyfriendcnt: i,
+      need_hyfriendcnt: i,
+      big1: i,
+      big2: i,
+      big3: i,
+      big1img: t,
+      big2img: t,
+      big3img: t,
+      tips: t,
+      need_teamhyfriendcnt: i,
+      djinfo: keptList(moUserLevelItemSchema),
+    }),
+    z.transform(({ next_levelch, need_hyfriendcnt, need_teamhyfriendcnt, djinfo, ...rest }) => {
+      const f: Fields<MoUserLevelResult> = {
+        ...rest,
+        nextLevelch: next_levelch,
+        needHyfriendcnt: need_hyfriendcnt,
+        needTeamhyfriendcnt: need_teamhyfriendcnt,
+      };
+      if (djinfo) f.djinfo = djinfo;
+      return new MoUserLevelResult(f);
+    }),
+  ),
 );
 
-export const moUserLevelSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moUserLevelResultSchema) }),
-  z.transform((o) => new MoUserLevel(o)),
+export const moUserLevelSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moUserLevelResultSchema) }),
+    z.transform((o) => new MoUserLevel(o)),
+  ),
 );

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
+import { decodeWire, deferred, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
 
 /** Texts of the account-cancellation screen. */
 export class MoZhuxiaoIndexResult {
@@ -30,12 +30,16 @@ export class MoZhuxiaoIndex {
   }
 }
 
-export const moZhuxiaoIndexResultSchema = z.pipe(
-  z.object({ tixing: text, tiaojian: text, tanchuang: text }),
-  z.transform((o) => new MoZhuxiaoIndexResult(o)),
+export const moZhuxiaoIndexResultSchema = deferred(() =>
+  z.pipe(
+    z.object({ tixing: text, tiaojian: text, tanchuang: text }),
+    z.transform((o) => new MoZhuxiaoIndexResult(o)),
+  ),
 );
 
-export const moZhuxiaoIndexSchema = z.pipe(
-  z.object({ ...envelopeFields, result: objectOrNull(moZhuxiaoIndexResultSchema) }),
-  z.transform((o) => new MoZhuxiaoIndex(o)),
+export const moZhuxiaoIndexSchema = deferred(() =>
+  z.pipe(
+    z.object({ ...envelopeFields, result: objectOrNull(moZhuxiaoIndexResultSchema) }),
+    z.transform((o) => new MoZhuxiaoIndex(o)),
+  ),
 );

@@ -50,11 +50,19 @@ export function createWebSystemChrome(win: Window = window): WebSystemChrome {
         landscape: wantsLandscape(preferred),
       };
     }
-    return computeFrameLayout(win.innerWidth, win.innerHeight, wantsLandscape(preferred), isTouchDevice(win));
+    windowSize ??= { w: win.innerWidth, h: win.innerHeight };
+    return computeFrameLayout(windowSize.w, windowSize.h, wantsLandscape(preferred), isTouchDevice(win));
   };
 
-  for (const ev of ['resize', 'orientationchange']) win.addEventListener(ev, emit);
-  win.screen?.orientation?.addEventListener?.('change', emit);
+  // The window's size is read once per change: reading it while a render is putting elements in
+  // the page forces a layout of the half-built page each time.
+  let windowSize: { w: number; h: number } | null = null;
+  const resized = () => {
+    windowSize = null;
+    emit();
+  };
+  for (const ev of ['resize', 'orientationchange']) win.addEventListener(ev, resized);
+  win.screen?.orientation?.addEventListener?.('change', resized);
 
   const orientation = () => win.screen?.orientation as LockableOrientation | undefined;
 
