@@ -76,33 +76,59 @@ function sessionStorageOrNull(): Storage | null {
   }
 }
 
+/**
+ * An object whose entries are made when first read (and may be replaced, as tests do): services
+ * that the first screen never touches cost it nothing at start.
+ */
+function madeOnFirstRead<T extends object>(makers: { [K in keyof T]: () => T[K] }): T {
+  const o = {} as T;
+  for (const key of Object.keys(makers) as (keyof T)[]) {
+    const settle = (value: T[keyof T]) => {
+      Object.defineProperty(o, key, { value, writable: true, configurable: true, enumerable: true });
+      return value;
+    };
+    Object.defineProperty(o, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => settle(makers[key]()),
+      set: settle,
+    });
+  }
+  return o;
+}
+
 function lazyWeb(): Platform {
-  return {
-    os: 'web',
+  // Made now: what the start-up itself uses, and the services that listen from the start (the
+  // back key, the page's lifecycle, a WeChat sign-in coming back to the page, the update check).
+  const eager = {
+    os: 'web' as const,
     systemChrome: createWebSystemChrome(),
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
-    appExit: createWebAppExit(),
     log: webLog,
     audio: createWebAudio(),
-    webview: createWebWebview(),
-    linkOpener: createWebLinkOpener(),
-    clipboard: createWebClipboard(),
-    fileCache: createWebFileCache(),
-    album: createWebAlbum(),
-    permissions: createWebPermissions(),
     wechatAuth: createWebWechatAuth(),
-    wechatShare: createWebWechatShare(),
-    qq: createWebQq(),
-    rewardVideo: createWebRewardVideo(),
     outbox: createWebOutbox(),
     appUpdate: createWebAppUpdate({
       enabled: import.meta.env.PROD && 'serviceWorker' in navigator,
       container: navigator.serviceWorker,
       session: sessionStorageOrNull(),
     }),
-    offlineCache: createWebOfflineCache(),
   };
+  const later = madeOnFirstRead<Omit<Platform, keyof typeof eager>>({
+    appExit: () => createWebAppExit(),
+    webview: () => createWebWebview(),
+    linkOpener: () => createWebLinkOpener(),
+    clipboard: () => createWebClipboard(),
+    fileCache: () => createWebFileCache(),
+    album: () => createWebAlbum(),
+    permissions: () => createWebPermissions(),
+    wechatShare: () => createWebWechatShare(),
+    qq: () => createWebQq(),
+    rewardVideo: () => createWebRewardVideo(),
+    offlineCache: () => createWebOfflineCache(),
+  });
+  return Object.assign(later, eager) as Platform;
 }
 
 /** The live services. Tests replace entries with `installPlatform`. */
