@@ -3,7 +3,12 @@
 // be decoded into the model.
 import type { BuildContext } from '../common/buildContext';
 import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
-import { HttpManager, type RequestValues, UNDECODABLE_ANSWER_MESSAGE } from '../common/httpManager';
+import {
+  HttpManager,
+  NO_CONNECTION_MESSAGE,
+  type RequestValues,
+  UNDECODABLE_ANSWER_MESSAGE,
+} from '../common/httpManager';
 import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import { MoAdinfo, type MoAdinfoResultCsj } from '../models/MoAdinfo';
@@ -58,21 +63,26 @@ async function call<T extends Envelope>(
   values: RequestValues,
   needCache: boolean,
   fromJson: (json: unknown) => T,
-  /** A background send (the outbox): the caller handles every outcome, nothing is shown. */
-  quiet = false,
+  /**
+   * true: a background send (the outbox); the caller handles every outcome, nothing is shown.
+   * 'offline': as usual, except that a missing connection goes unsaid (a refresh the screen does
+   * not need: it works on what it has).
+   */
+  quiet: boolean | 'offline' = false,
 ): Promise<T> {
   const answer = await HttpManager.getInstance().request(path, values, needCache);
   let model: T;
   try {
     model = fromJson(answer);
   } catch (e) {
-    if (quiet) throw e;
+    if (quiet === true) throw e;
     // Still a failure for the caller, but not a silent one: every screen merely logged it, leaving
     // the user in front of a blank screen with no word of what went wrong.
     JYDialog.showToast(UNDECODABLE_ANSWER_MESSAGE);
     throw e;
   }
-  if (!quiet) ApiRequest._catchError(context, model.status, model.message);
+  const unsaid = quiet === true || (quiet === 'offline' && model.message === NO_CONNECTION_MESSAGE);
+  if (!unsaid) ApiRequest._catchError(context, model.status, model.message);
   return model;
 }
 
@@ -93,8 +103,9 @@ export const ApiRequest = {
     return call(context, 'jyzhuxiao', {}, false, MoCurrencyResult.fromJson);
   },
 
-  getUserInfo(): Promise<MoUserInfoData> {
-    return call(null, 'jyuserInfo', {}, false, MoUserInfoData.fromJson);
+  /** `quietOffline`: without a connection the failure is returned, not shown. */
+  getUserInfo({ quietOffline = false } = {}): Promise<MoUserInfoData> {
+    return call(null, 'jyuserInfo', {}, false, MoUserInfoData.fromJson, quietOffline ? 'offline' : false);
   },
   getTixianIndex(context: Context): Promise<MoTixianIndex> {
     return call(context, 'xjtixianIndex', {}, false, MoTixianIndex.fromJson);

@@ -77,7 +77,8 @@ export class _WordListState extends ChangeNotifier {
     // The list redraws its locks whenever the user's record changes (a finished character, a login).
     this._offStore = this._userInfo.subscribe(() => this.notifyListeners());
     // The saved record carries no progress: ask the server for it, so that a restart loses none.
-    if (this._refreshProgress && this._userInfo.isLogin) void this._userInfo.getUserInfoData();
+    // Offline the list works on the progress kept on the device, so no connection goes unsaid.
+    if (this._refreshProgress && this._userInfo.isLogin) void this._userInfo.getUserInfoData({ quietOffline: true });
   }
 
   private get _userInfo(): StateUserInfo {

@@ -62,9 +62,9 @@ export class StateUserInfo extends ChangeNotifier {
   }
 
   /** Reloads the record from the server; true when the server answered with status 0. */
-  async getUserInfoData(): Promise<boolean> {
+  async getUserInfoData({ quietOffline = false } = {}): Promise<boolean> {
     try {
-      const answer = await ApiRequest.getUserInfo();
+      const answer = await ApiRequest.getUserInfo({ quietOffline });
       if (answer.status === 0) void this.setUserInfo(answer.result);
       return answer.status === 0;
     } catch (e) {

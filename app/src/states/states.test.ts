@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../api/testing';
 import type { BuildContext } from '../common/buildContext';
 import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
+import { HttpManager } from '../common/httpManager';
 import { AppNavigator } from '../common/navigator';
 import { StoreRegistry } from '../common/storeRegistry';
 import { MoUserInfo } from '../models/MoUserInfo';
@@ -102,6 +103,30 @@ describe('StateUserInfo', () => {
     expect(s.userInfo.nickname).toBe('before');
     expect(ui).toContain('toast 服务繁忙');
     expect(ui.slice(-2)).toEqual(['hide', 'toast 登录成功']);
+  });
+
+  it.each([
+    [false, ['toast 网络未连接，请检查网络后重试']],
+    [true, []],
+  ])('without a connection, a refresh with quietOffline %s says so: %j', async (quietOffline, said) => {
+    HttpManager.resetInstance({
+      baseUrl: 'http://api.test/api/',
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    const s = new StateUserInfo();
+    s.userInfo = new MoUserInfo({ nickname: 'kept', shiziguanka: 4 });
+    expect(await s.getUserInfoData({ quietOffline })).toBe(false);
+    await settle();
+    expect(ui).toEqual(said);
+    expect(s.userInfo.shiziguanka).toBe(4);
+  });
+
+  it('a refused refresh is still said with quietOffline', async () => {
+    api.on('jyuserInfo', { status: 7, message: '服务繁忙' });
+    const s = new StateUserInfo();
+    expect(await s.getUserInfoData({ quietOffline: true })).toBe(false);
+    await settle();
+    expect(ui).toEqual(['toast 服务繁忙']);
   });
 
   it('an undecodable user answer does not leave the loading indicator up', async () => {
