@@ -1,5 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  RequestPayload,
+} from 'fastify';
 import { z } from 'zod';
 import { toWireJson } from '../protocol/json';
 import {
@@ -171,9 +177,14 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   // count too), so that a forged request costs a digest and nothing more. The refusals are a
   // handful of fixed texts: scrambled once, not gzipped again for every forgery.
   const scrambledRefusals = new Map<string, string>();
-  const signatureFirst = async (request: FastifyRequest, reply: FastifyReply) => {
+  const signatureFirst = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: RequestPayload,
+    done: (err: Error | null, payload?: RequestPayload) => void,
+  ) => {
     const refused = checkSignature(services, request, services.now());
-    if (!refused) return;
+    if (!refused) return done(null, payload);
     let text = scrambledRefusals.get(refused.message);
     if (text === undefined) {
       text = wire.encodeData(toWireJson(refused));
