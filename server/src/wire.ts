@@ -14,6 +14,8 @@ const view = (b: Uint8Array | Uint16Array) => Buffer.from(b.buffer, b.byteOffset
 // zlib.crc32 arrived in Node 20.15
 const nativeCrc = (zlib as { crc32?: (b: Uint8Array) => number }).crc32;
 
+const outputChunk = (bytes: number) => Math.min(16 * 1024, Math.max(zlib.constants.Z_MIN_CHUNK, bytes));
+
 export const nodeNatives: CodecNatives = {
   units(text) {
     const b = Buffer.from(text, 'utf16le');
@@ -32,8 +34,10 @@ export const nodeNatives: CodecNatives = {
   fromBase64: (text) => Buffer.from(text, 'base64'),
   crc32: nativeCrc ?? portableNatives.crc32,
   // zlib's native deflate; its stream differs from fflate's byte for byte, never in what it unpacks to
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6 }),
-  gunzip: (packed, size) => zlib.gunzipSync(packed, { maxOutputLength: Math.max(1, size) }),
+  // Output buffers sized to what comes out (zlib's own are 16 kB per call, on every request).
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6, chunkSize: outputChunk(bytes.length + 64) }),
+  gunzip: (packed, size) =>
+    zlib.gunzipSync(packed, { maxOutputLength: Math.max(1, size), chunkSize: outputChunk(size + 64) }),
 };
 
 export class SignData extends SharedSignData {
