@@ -1,11 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  HookHandlerDoneFunction,
-  RequestPayload,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RequestPayload } from 'fastify';
 import { z } from 'zod';
 import { toWireJson } from '../protocol/json';
 import {
@@ -197,49 +191,53 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
     const parasBytes = ep.limits?.parasBytes ?? PARAS_MAX_BYTES;
     const items = ep.limits?.items ?? MAX_ITEMS;
     const bodyLimit = bodyLimitFor(parasBytes);
-    api.post(`/${ep.path}.do`, { bodyLimit, onRequest: perAddress, preParsing: signatureFirst }, async (request, reply) => {
-      const body = request.body;
-      if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
-      let values: unknown;
-      try {
-        const text = wire.decodeData(body.paras, parasBytes);
-        if (!jsonShapeWithin(text, MAX_DEPTH, items)) throw new Error('values shape');
-        values = JSON.parse(text);
-      } catch {
-        throw new HttpError(400, REASONS[400]!);
-      }
-      if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
+    api.post(
+      `/${ep.path}.do`,
+      { bodyLimit, onRequest: perAddress, preParsing: signatureFirst },
+      async (request, reply) => {
+        const body = request.body;
+        if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
+        let values: unknown;
+        try {
+          const text = wire.decodeData(body.paras, parasBytes);
+          if (!jsonShapeWithin(text, MAX_DEPTH, items)) throw new Error('values shape');
+          values = JSON.parse(text);
+        } catch {
+          throw new HttpError(400, REASONS[400]!);
+        }
+        if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
 
-      const answer = (envelope: Envelope) => answerOf(reply, envelope);
-      const now = services.now();
+        const answer = (envelope: Envelope) => answerOf(reply, envelope);
+        const now = services.now();
 
-      const nul = keyWithNul(values);
-      if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
-      const parsed = z.safeParse(ep.schema, values);
-      if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
+        const nul = keyWithNul(values);
+        if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
+        const parsed = z.safeParse(ep.schema, values);
+        if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 
-      const uid = header(request, 'uid');
-      const rid = header(request, 'rid');
-      let user = null;
-      if (ep.auth) {
-        user = await authenticate(services.db, uid, rid, now);
-        if (!user) return answer(fail('请先登录', Status.loginNeeded));
-      }
-      try {
-        const envelope = await ep.handle({
-          values: parsed.data,
-          user,
-          rid,
-          ip: request.ip,
-          now,
-          origin: originOf(services, request),
-          services,
-        });
-        return answer(envelope);
-      } catch (err) {
-        request.log.error({ err, path: ep.path }, 'endpoint failure');
-        return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
-      }
-    });
+        const uid = header(request, 'uid');
+        const rid = header(request, 'rid');
+        let user = null;
+        if (ep.auth) {
+          user = await authenticate(services.db, uid, rid, now);
+          if (!user) return answer(fail('请先登录', Status.loginNeeded));
+        }
+        try {
+          const envelope = await ep.handle({
+            values: parsed.data,
+            user,
+            rid,
+            ip: request.ip,
+            now,
+            origin: originOf(services, request),
+            services,
+          });
+          return answer(envelope);
+        } catch (err) {
+          request.log.error({ err, path: ep.path }, 'endpoint failure');
+          return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
+        }
+      },
+    );
   }
 }
