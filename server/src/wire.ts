@@ -14,6 +14,8 @@ const view = (b: Uint8Array | Uint16Array) => Buffer.from(b.buffer, b.byteOffset
 // zlib.crc32 arrived in Node 20.15
 const nativeCrc = (zlib as { crc32?: (b: Uint8Array) => number }).crc32;
 
+const SMALL_GZIP = 512;
+
 const outputChunk = (bytes: number) => Math.min(16 * 1024, Math.max(zlib.constants.Z_MIN_CHUNK, bytes));
 
 export const nodeNatives: CodecNatives = {
@@ -36,8 +38,12 @@ export const nodeNatives: CodecNatives = {
   // zlib's native deflate; its stream differs from fflate's byte for byte, never in what it unpacks to
   // Output buffers sized to what comes out (zlib's own are 16 kB per call, on every request).
   gzip: (bytes) => zlib.gzipSync(bytes, { level: 6, chunkSize: outputChunk(bytes.length + 64) }),
+  // A request's "sign" and most "paras" are a few dozen bytes: there, setting up a zlib stream
+  // costs several times what fflate's inflate in JavaScript takes for the whole text.
   gunzip: (packed, size) =>
-    zlib.gunzipSync(packed, { maxOutputLength: Math.max(1, size), chunkSize: outputChunk(size + 64) }),
+    packed.length <= SMALL_GZIP
+      ? portableNatives.gunzip(packed, size)
+      : zlib.gunzipSync(packed, { maxOutputLength: Math.max(1, size), chunkSize: outputChunk(size + 64) }),
 };
 
 export class SignData extends SharedSignData {
