@@ -3,7 +3,7 @@
 // load while the event loop lags.
 import { connect as connectSocket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addressKey, isLocalRequest } from '../src/plugins/rateLimit';
+import { addressKey, FixedWindowLimiter, isLocalRequest } from '../src/plugins/rateLimit';
 import type { ServerSettings } from '../src/settings';
 import { buildApp, type TestApp } from './helpers';
 
@@ -163,6 +163,24 @@ describe('rate limit of the API', () => {
     expect(answers[2]!.headers.get('retry-after')).toBeNull();
     // pages outside the API are not counted
     expect((await fetch(`${address}/healthz`)).status).toBe(200);
+  });
+});
+
+describe('the fixed-window counter', () => {
+  it('keeps the running windows of many addresses and starts a key again once its window ends', () => {
+    const clock = { t: 0 };
+    const limiter = new FixedWindowLimiter(2, 60_000, () => clock.t);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
+    // enough other keys to make it sweep, some of them after the first ones' window ended
+    for (let i = 0; i < 15_000; i++) limiter.take(`k${i}`);
+    clock.t = 30_000;
+    for (let i = 15_000; i < 30_000; i++) limiter.take(`k${i}`);
+    expect(limiter.hit('a')).toEqual({ allowed: false, remaining: 0, resetMs: 30_000 });
+    expect(limiter.take('k29999')).toBe(true);
+    expect(limiter.take('k29999')).toBe(false);
+    clock.t = 60_000;
+    expect(limiter.hit('a')).toEqual({ allowed: true, remaining: 1, resetMs: 60_000 });
+    expect(limiter.take('k29999')).toBe(false);
   });
 });
 

@@ -12,6 +12,9 @@ export interface WindowHit {
 /** Counts events per key in fixed windows; `take` answers false once a key has used up its window. */
 export class FixedWindowLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
+  // Past this many keys the ended windows are dropped; while most are still running the next sweep
+  // waits for twice as many, so that a flood of new keys costs no sweep per request.
+  private sweepAt = 10_000;
 
   constructor(
     readonly limit: number,
@@ -29,7 +32,10 @@ export class FixedWindowLimiter {
     if (!w || t - w.start >= this.windowMs) {
       w = { start: t, count: 0 };
       this.windows.set(key, w);
-      if (this.windows.size > 10_000) this.prune(t);
+      if (this.windows.size > this.sweepAt) {
+        this.prune(t);
+        this.sweepAt = Math.max(10_000, this.windows.size * 2);
+      }
     }
     const resetMs = w.start + this.windowMs - t;
     if (w.count >= this.limit) return { allowed: false, remaining: 0, resetMs };
