@@ -41,7 +41,7 @@ const CASES: Case[] = [
     server: 'quiet',
   },
   {
-    label: 'a repeated "saveGuanka" (a transaction), 64 connections',
+    label: 'a repeated "saveGuanka" (a character practised again: answered without a write), 64 connections',
     path: 'saveGuanka',
     values: { step: 0 },
     connections: 64,

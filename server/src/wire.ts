@@ -14,6 +14,10 @@ const view = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength
 // zlib.crc32 arrived in Node 20.15
 const nativeCrc = (zlib as { crc32?: (b: Uint8Array) => number }).crc32;
 
+const SMALL_GZIP = 512;
+
+const outputChunk = (bytes: number) => Math.min(16 * 1024, Math.max(zlib.constants.Z_MIN_CHUNK, bytes));
+
 export const nodeNatives: CodecNatives = {
   utf8: (text) => Buffer.from(text, 'utf8'),
   fromUtf8(bytes) {
@@ -24,8 +28,14 @@ export const nodeNatives: CodecNatives = {
   fromBase64: (text) => Buffer.from(text, 'base64'),
   crc32: nativeCrc ?? portableNatives.crc32,
   // zlib's native deflate; its stream differs from fflate's byte for byte, never in what it unpacks to
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6 }),
-  gunzip: (packed, size) => zlib.gunzipSync(packed, { maxOutputLength: Math.max(1, size) }),
+  // Output buffers sized to what comes out (zlib's own are 16 kB per call, on every request).
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6, chunkSize: outputChunk(bytes.length + 64) }),
+  // A request's "sign" and most "paras" are a few dozen bytes: there, setting up a zlib stream
+  // costs several times what fflate's inflate in JavaScript takes for the whole text.
+  gunzip: (packed, size) =>
+    packed.length <= SMALL_GZIP
+      ? portableNatives.gunzip(packed, size)
+      : zlib.gunzipSync(packed, { maxOutputLength: Math.max(1, size), chunkSize: outputChunk(size + 64) }),
 };
 
 export class SignData extends SharedSignData {

@@ -3,7 +3,7 @@
 // load while the event loop lags.
 import { connect as connectSocket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isLocalRequest } from '../src/plugins/rateLimit';
+import { addressKey, FixedWindowLimiter, isLocalRequest } from '../src/plugins/rateLimit';
 import type { ServerSettings } from '../src/settings';
 import { buildApp, type TestApp } from './helpers';
 
@@ -59,7 +59,7 @@ async function apiCall(app: TestApp, address: string, path: string, headers = si
     headers,
     body: JSON.stringify({ paras: app.wire.encodeData('{}') }),
   });
-  return { status: res.status, text: await res.text() };
+  return { status: res.status, text: await res.text(), headers: res.headers };
 }
 
 describe('slow and oversized requests', () => {
@@ -155,8 +155,49 @@ describe('rate limit of the API', () => {
     ];
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429]);
     expect(JSON.parse(answers[3]!.text)).toEqual({ status: 429, reason: '服务器繁忙，请稍后再试' });
+    expect(answers.map((a) => a.headers.get('x-ratelimit-remaining'))).toEqual(['2', '1', '0', '0']);
+    expect(answers[0]!.headers.get('x-ratelimit-limit')).toBe('3');
+    const reset = Number(answers[3]!.headers.get('retry-after'));
+    expect(reset).toBeGreaterThan(0);
+    expect(reset).toBeLessThanOrEqual(60);
+    expect(answers[2]!.headers.get('retry-after')).toBeNull();
     // pages outside the API are not counted
     expect((await fetch(`${address}/healthz`)).status).toBe(200);
+  });
+});
+
+describe('the fixed-window counter', () => {
+  it('keeps the running windows of many addresses and starts a key again once its window ends', () => {
+    const clock = { t: 0 };
+    const limiter = new FixedWindowLimiter(2, 60_000, () => clock.t);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, false]);
+    // enough other keys to make it sweep, some of them after the first ones' window ended
+    for (let i = 0; i < 15_000; i++) limiter.take(`k${i}`);
+    clock.t = 30_000;
+    for (let i = 15_000; i < 30_000; i++) limiter.take(`k${i}`);
+    expect(limiter.hit('a')).toEqual({ allowed: false, remaining: 0, resetMs: 30_000 });
+    expect(limiter.take('k29999')).toBe(true);
+    expect(limiter.take('k29999')).toBe(false);
+    clock.t = 60_000;
+    expect(limiter.hit('a')).toEqual({ allowed: true, remaining: 1, resetMs: 60_000 });
+    expect(limiter.take('k29999')).toBe(false);
+  });
+});
+
+describe('the address a client is limited under', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['::FFFF:cb00:7107', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['::', '0:0:0:0::/64'],
+    ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
+  ])('%s → %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });
 

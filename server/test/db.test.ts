@@ -89,6 +89,33 @@ describe('prepared queries', () => {
     }
   });
 
+  it('never read or join the writes of a transaction another request holds open', async () => {
+    const db = await withUsers([{ uid: 'u1', code: 'AAAAAA', progress: 3 }]);
+    const addUser = prepared(
+      (d, uid: string, code: string) =>
+        d.insertInto('users').values({ uid, code, nickname: 'new', created_at: 0, active_at: 0 }),
+      2,
+    );
+    try {
+      let read: Promise<unknown> | undefined;
+      let written: Promise<unknown> | undefined;
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ progress: 9 }).where('uid', '=', 'u1').execute();
+          read = byCodeAndProgress(db, 0, 'AAAAAA');
+          written = addUser(db, 'u2', 'BBBBBB');
+          await new Promise((r) => setTimeout(r, 20));
+          throw new Error('rolled back');
+        }),
+      ).rejects.toThrow('rolled back');
+      expect(await read).toEqual([{ uid: 'u1', progress: 3 }]);
+      await written;
+      expect(await byCodeAndProgress(db, 0, 'BBBBBB')).toEqual([{ uid: 'u2', progress: 0 }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('refuse a build that writes a value into the SQL text', async () => {
     const db = await withUsers([]);
     const inlined = prepared(

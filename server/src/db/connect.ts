@@ -68,6 +68,12 @@ export function cachingStatements(sqlite: Sqlite.Database, size = STATEMENT_CACH
 // The PostgreSQL schema a connection was opened on; migrations keep their bookkeeping there too.
 const schemas = new WeakMap<Db, string>();
 
+/** The driver under a Db that `connect` opened: the hot prepared queries run on it directly. */
+export type DirectHandle = { sqlite: Sqlite.Database; pool?: undefined } | { pool: pg.Pool; sqlite?: undefined };
+const handles = new WeakMap<Db, DirectHandle>();
+
+export const directHandle = (db: Db): DirectHandle | undefined => handles.get(db);
+
 export function connect(opts: ConnectOptions): Db {
   if (/^postgres(ql)?:\/\//.test(opts.databaseUrl)) {
     const schema = opts.schema && /^[a-z_][a-z0-9_]*$/.test(opts.schema) ? opts.schema : undefined;
@@ -85,6 +91,7 @@ export function connect(opts: ConnectOptions): Db {
     };
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) schemas.set(db, schema);
+    handles.set(db, { pool });
     return db;
   }
   let file = ':memory:';
@@ -95,7 +102,9 @@ export function connect(opts: ConnectOptions): Db {
   const sqlite = new Sqlite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  handles.set(db, { sqlite });
+  return db;
 }
 
 const provider: MigrationProvider = {

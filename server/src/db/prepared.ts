@@ -1,25 +1,48 @@
+import type Sqlite from 'better-sqlite3';
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './connect';
+import { type Db, directHandle } from './connect';
+
+let named = 0;
 
 /**
  * A query that is built and compiled once per database and then run with new values: Kysely
  * otherwise builds and compiles the same tree on every request, which costs more than the query
  * on a hot path. `build` gets stand-ins for the values; each one must travel as a parameter.
+ *
+ * On a database `connect` opened, the query skips Kysely's executor too: a statement prepared once
+ * on SQLite (run at once unless a transaction holds the connection, whose writes it must not see
+ * or join), a named statement on PostgreSQL (parsed and planned once per pooled connection).
  */
 export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) => Compilable<R>, arity: A['length']) {
   const holes = Array.from({ length: arity }, (_, i) => Object.freeze({ hole: i }));
-  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: number[] }>();
+  const name = `baro_prepared_${++named}`;
+  interface Entry {
+    query: CompiledQuery<R>;
+    slots: number[];
+    statement?: Sqlite.Statement;
+  }
+  const compiled = new WeakMap<Db, Entry>();
   const compile = (db: Db) => {
     const query = build(db, ...(holes as unknown as A)).compile();
     const slots = query.parameters.map((p) => holes.indexOf(p as (typeof holes)[number]));
     if (slots.filter((s) => s >= 0).length !== arity) throw new Error('a value of a prepared query is not a parameter');
-    const entry = { query, slots };
+    const entry: Entry = { query, slots };
     compiled.set(db, entry);
     return entry;
   };
   return async (db: Db, ...values: A): Promise<R[]> => {
-    const { query, slots } = compiled.get(db) ?? compile(db);
+    const entry = compiled.get(db) ?? compile(db);
+    const { query, slots } = entry;
     const parameters = slots.map((s, i) => (s >= 0 ? values[s] : query.parameters[i]));
+    const direct = directHandle(db);
+    if (direct?.sqlite && !direct.sqlite.inTransaction) {
+      entry.statement ??= direct.sqlite.prepare(query.sql);
+      const statement = entry.statement;
+      if (statement.reader) return statement.all(parameters) as R[];
+      statement.run(parameters);
+      return [];
+    }
+    if (direct?.pool) return (await direct.pool.query({ name, text: query.sql, values: parameters })).rows as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

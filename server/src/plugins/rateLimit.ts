@@ -1,24 +1,46 @@
+import { isIPv4, isIPv6 } from 'node:net';
+
+/** Where a key stands in its window after one more event. */
+export interface WindowHit {
+  allowed: boolean;
+  /** Events the key may still make in this window. */
+  remaining: number;
+  /** Milliseconds until the window starts again. */
+  resetMs: number;
+}
+
 /** Counts events per key in fixed windows; `take` answers false once a key has used up its window. */
 export class FixedWindowLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
+  // Past this many keys the ended windows are dropped; while most are still running the next sweep
+  // waits for twice as many, so that a flood of new keys costs no sweep per request.
+  private sweepAt = 10_000;
 
   constructor(
-    private readonly limit: number,
+    readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
   take(key: string): boolean {
+    return this.hit(key).allowed;
+  }
+
+  hit(key: string): WindowHit {
     const t = this.now();
     let w = this.windows.get(key);
     if (!w || t - w.start >= this.windowMs) {
       w = { start: t, count: 0 };
       this.windows.set(key, w);
-      if (this.windows.size > 10_000) this.prune(t);
+      if (this.windows.size > this.sweepAt) {
+        this.prune(t);
+        this.sweepAt = Math.max(10_000, this.windows.size * 2);
+      }
     }
-    if (w.count >= this.limit) return false;
+    const resetMs = w.start + this.windowMs - t;
+    if (w.count >= this.limit) return { allowed: false, remaining: 0, resetMs };
     w.count += 1;
-    return true;
+    return { allowed: true, remaining: this.limit - w.count, resetMs };
   }
 
   private prune(t: number) {
@@ -26,7 +48,39 @@ export class FixedWindowLimiter {
   }
 }
 
-/** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
+/**
+ * The key a client address is limited under: an IPv4 address (also when IPv4-mapped) on its own,
+ * an IPv6 address by its /64 network, which one subscriber usually holds whole.
+ */
+export function addressKey(ip: string): string {
+  if (!isIPv6(ip)) return ip.toLowerCase();
+  const groups = ipv6Groups(ip.toLowerCase().split('%')[0]!);
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    const v4 = `${groups[6]! >> 8}.${groups[6]! & 0xff}.${groups[7]! >> 8}.${groups[7]! & 0xff}`;
+    if (isIPv4(v4)) return v4;
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of a valid IPv6 address ("::" expanded, a trailing IPv4 part split). */
+function ipv6Groups(ip: string): number[] {
+  const parse = (part: string) =>
+    part === ''
+      ? []
+      : part.split(':').flatMap((g) => {
+          if (!g.includes('.')) return [Number.parseInt(g, 16)];
+          const [a, b, c, d] = g.split('.').map(Number) as [number, number, number, number];
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const gap = ip.indexOf('::');
+  if (gap < 0) return parse(ip);
+  const head = parse(ip.slice(0, gap));
+  const tail = parse(ip.slice(gap + 2));
+  return [...head, ...new Array<number>(8 - head.length - tail.length).fill(0), ...tail];
+}
 
 /** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
 export function isLoopback(address: string | undefined): boolean {

@@ -17,8 +17,8 @@ function writeReal(n: number): string {
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
 
+// Answers are written for every request: plain loops, no intermediate arrays of entries.
 export function toWireJson(value: unknown): string {
-  if (value instanceof Real) return writeReal(value.value);
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'number':
@@ -27,12 +27,21 @@ export function toWireJson(value: unknown): string {
     case 'boolean':
       return JSON.stringify(value);
     case 'object': {
-      if (Array.isArray(value)) return `[${value.map(toWireJson).join(',')}]`;
-      const parts: string[] = [];
-      for (const [k, v] of Object.entries(value)) {
-        if (v !== undefined) parts.push(`${JSON.stringify(k)}:${toWireJson(v)}`);
+      if (value instanceof Real) return writeReal(value.value);
+      if (Array.isArray(value)) {
+        let out = '[';
+        for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + toWireJson(value[i]);
+        return `${out}]`;
       }
-      return `{${parts.join(',')}}`;
+      let out = '{';
+      const record = value as Record<string, unknown>;
+      for (const k in record) {
+        if (!Object.hasOwn(record, k)) continue;
+        const v = record[k];
+        if (v === undefined) continue;
+        out += `${out.length > 1 ? ',' : ''}${JSON.stringify(k)}:${toWireJson(v)}`;
+      }
+      return `${out}}`;
     }
     default:
       return 'null';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { prepared } from '../db/prepared';
 import { WechatRefusal, wechatClientOf } from '../plugins/providers/wechat';
 import { createSession, revokeSessions } from '../plugins/sessions';
 import { cancellation, feedbackMessages } from '../seed';
@@ -217,6 +218,12 @@ const jyzhuxiao = endpoint({
   },
 });
 
+const insertFeedback = prepared(
+  (db, uid: string, content: string, createdAt: number) =>
+    db.insertInto('feedback').values({ uid, content, created_at: createdAt }),
+  3,
+);
+
 const feedback = endpoint({
   path: 'feedback',
   auth: true,
@@ -225,7 +232,7 @@ const feedback = endpoint({
     const content = req.values.content.trim();
     if (charCount(content) < 10) return fail(feedbackMessages.tooShort);
     if (charCount(content) > 300) return fail(feedbackMessages.tooLong);
-    await req.services.db.insertInto('feedback').values({ uid: req.user.uid, content, created_at: req.now }).execute();
+    await insertFeedback(req.services.db, req.user.uid, content, req.now);
     return ok(undefined, feedbackMessages.ok);
   },
 });

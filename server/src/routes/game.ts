@@ -20,6 +20,10 @@ const saveGuanka = endpoint({
     if (step < 0 || step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');
     const uid = req.user.uid;
     const repeat = ok({ xinyuan: { ifget: 0, msg: '复习完成，继续加油' } }, '复习完成');
+    // Progress only grows (the development tools aside): a step below the progress the session's
+    // row was read with moments ago is a repeat now too, and a repeat changes nothing, so it needs
+    // no transaction.
+    if (step < req.user.progress) return repeat;
     return inTransaction(req.services.db, async (trx) => {
       const advanced = await trx
         .updateTable('users')

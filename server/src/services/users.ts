@@ -111,11 +111,11 @@ export async function countFriends(db: Db, uid: string): Promise<number> {
   return Number(r?.n ?? 0);
 }
 
+const userByUid = prepared((db, uid: string) => db.selectFrom('users').selectAll().where('uid', '=', uid), 1);
+
 /** The full user record of the wire, with the inviter's contact fields. */
 export async function userInfoJson(db: Db, user: UserRow, opts: { rid: string | null; origin: string }) {
-  const inviter = user.inviter_uid
-    ? await db.selectFrom('users').selectAll().where('uid', '=', user.inviter_uid).executeTakeFirst()
-    : undefined;
+  const inviter = user.inviter_uid ? (await userByUid(db, user.inviter_uid))[0] : undefined;
   const invitedAlive = inviter && inviter.deleted_at === null ? inviter : undefined;
   const origin = opts.origin;
   return {
