@@ -10,6 +10,7 @@ import {
   type SqliteDatabase,
   SqliteDialect,
 } from 'kysely';
+import type pg from 'pg';
 import { migrations } from '../../migrations/index';
 import type { Database } from './schema';
 
@@ -69,7 +70,8 @@ export function cachingStatements(sqlite: Sqlite.Database, size = STATEMENT_CACH
 const schemas = new WeakMap<Db, string>();
 
 /** The driver under a Db that `connect` opened: the hot prepared queries run on it directly. */
-export type DirectHandle = { sqlite: Sqlite.Database; pool?: undefined } | { pool: pg.Pool; sqlite?: undefined };
+export type DirectHandle =
+  { sqlite: Sqlite.Database; pool?: undefined } | { pool: () => Promise<pg.Pool>; sqlite?: undefined };
 const handles = new WeakMap<Db, DirectHandle>();
 
 export const directHandle = (db: Db): DirectHandle | undefined => handles.get(db);
@@ -77,7 +79,13 @@ export const directHandle = (db: Db): DirectHandle | undefined => handles.get(db
 export function connect(opts: ConnectOptions): Db {
   if (/^postgres(ql)?:\/\//.test(opts.databaseUrl)) {
     const schema = opts.schema && /^[a-z_][a-z0-9_]*$/.test(opts.schema) ? opts.schema : undefined;
-    const pool = async () => {
+    // made once, on the first query; Kysely and the prepared queries share it
+    let made: Promise<pg.Pool> | undefined;
+    const pool = () => {
+      made ??= makePool();
+      return made;
+    };
+    const makePool = async () => {
       const pg = await loadPg();
       const p = new pg.Pool({
         connectionString: opts.databaseUrl,

@@ -42,7 +42,10 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) =
       statement.run(parameters);
       return [];
     }
-    if (direct?.pool) return (await direct.pool.query({ name, text: query.sql, values: parameters })).rows as R[];
+    if (direct?.pool) {
+      const pool = await direct.pool();
+      return (await pool.query({ name, text: query.sql, values: parameters })).rows as R[];
+    }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }
