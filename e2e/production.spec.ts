@@ -201,7 +201,10 @@ test('SMS sign-in and the membership bought through WeChat Pay H5, confirmed by 
   await setVisibility(page, 'visible');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('是否完成支付？');
-  await dialog.getByRole('button', { name: '已完成支付' }).click();
+  // After the "weixin://" hand-off (an external protocol headless Chromium cannot open) the
+  // browser at times stops delivering pointer input to the page at all, so the press is
+  // dispatched to the button itself.
+  await dialog.getByRole('button', { name: '已完成支付' }).dispatchEvent('click');
   await expect(toast(page)).toHaveText('支付成功，您已成为VIP会员');
   await expect(page.getByRole('heading', { name: '开通VIP' })).toHaveCount(0);
   await expect(levels.locator('.so-level').nth(0).getByRole('button')).toHaveText('已开通');
