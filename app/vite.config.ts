@@ -94,7 +94,14 @@ export function installableApp() {
       globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,mp3,woff2}'],
       // Frames of the know stage live in one folder per character (the character pictures in
       // "word/" are small and shown in the list, so they are precached).
-      globIgnores: ['admin/**', 'lib/assets/worddetail/!(word)/**', '**/*.{gz,br}'],
+      // The console's page and its own chunk, and the development-only page kitchen, are not the app's.
+      globIgnores: [
+        'admin/**',
+        'assets/admin-*',
+        'assets/devKitchen-*',
+        'lib/assets/worddetail/!(word)/**',
+        '**/*.{gz,br}',
+      ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       // Pages the server renders itself are never answered with the app's shell.

@@ -88,6 +88,14 @@ test('offline after one visit: globe, list and 一 play from the device; the fin
   const session = await signIn(page);
   await page.goto(`${proxy.url}/`);
   await controlled(page);
+  // The precache holds the app, not the operator's console nor the development page kitchen.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  expect(kept.some((u) => /\/assets\/main-[\w-]+\.js/.test(u))).toBe(true);
+  expect(kept.filter((u) => /admin|devKitchen/.test(u))).toEqual([]);
 
   // Online once: the globe, the list and the know stage of 一 to its last frame; once the stage
   // is left, all of its 140 frames are on the device (also those a busy machine skipped).
