@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { gunzipSync, gzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
@@ -98,23 +97,6 @@ describe('the XOR stage', () => {
 });
 
 describe('the signature', () => {
-  it('digests with MD5 as node:crypto does, across the padding boundaries', () => {
-    const lengths = fc.oneof(fc.integer({ min: 0, max: 200 }), fc.constantFrom(55, 56, 63, 64, 119, 120));
-    fc.assert(
-      fc.property(
-        lengths.chain((n) => fc.string({ unit: 'grapheme', minLength: n, maxLength: n })),
-        (text) => {
-          expect(sd.signMD5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
-        },
-      ),
-      { numRuns: 400 },
-    );
-    // RFC 1321's own examples
-    expect(sd.signMD5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
-    expect(sd.signMD5('message digest')).toBe('f96b697d7cb7938d525a2f31aaf161d0');
-    expect(sd.signMD5('1234567890'.repeat(8))).toBe('57edf4a22be3c955ac49da2e2107b67a');
-  });
-
   it('changes with every millisecond and is stable within one', () => {
     const a = sd.decodeData(sd.requestSign(1700000000000));
     expect(sd.decodeData(sd.requestSign(1700000000000))).toBe(a);

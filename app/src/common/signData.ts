@@ -1,6 +1,8 @@
 // The request signature and the reversible body scrambling that the API server expects.
 // Shared word for word by the client and the server: keep it free of browser and Node-only APIs
 // (the server hands in Node's native text and base64 routines through `CodecNatives`).
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { deflateSync, gunzipSync } from 'fflate';
 
 export interface WireKeys {
@@ -165,42 +167,6 @@ function xorUtf8(b: Uint8Array, key: Uint16Array, keyWords: Int32Array, text?: s
   return b;
 }
 
-// MD5 (RFC 1321), only for the request signature over a short text: small rather than fast.
-// The constants are |sin(i + 1)| · 2³², each at least 0.015 from an integer, far past any error of sin.
-const MD5_K = Array.from({ length: 64 }, (_, i) => (Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
-const MD5_S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
-
-function md5Hex(bytes: Uint8Array): string {
-  const n = ((bytes.length + 72) >>> 6) << 4;
-  const w = new Int32Array(n);
-  for (let i = 0; i < bytes.length; i++) w[i >> 2]! |= bytes[i]! << ((i & 3) * 8);
-  w[bytes.length >> 2]! |= 0x80 << ((bytes.length & 3) * 8);
-  w[n - 2] = bytes.length * 8;
-  w[n - 1] = bytes.length / 2 ** 29;
-  const h = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476];
-  for (let o = 0; o < n; o += 16) {
-    let [a, b, c, d] = h as [number, number, number, number];
-    for (let i = 0; i < 64; i++) {
-      const r = i >> 4;
-      const f = r === 0 ? (b & c) | (~b & d) : r === 1 ? (d & b) | (~d & c) : r === 2 ? b ^ c ^ d : c ^ (b | ~d);
-      const g = r === 0 ? i : r === 1 ? 5 * i + 1 : r === 2 ? 3 * i + 5 : 7 * i;
-      const x = (a + f + MD5_K[i]! + w[o + (g & 15)]!) | 0;
-      const sh = MD5_S[r * 4 + (i & 3)]!;
-      a = d;
-      d = c;
-      c = b;
-      b = (b + ((x << sh) | (x >>> (32 - sh)))) | 0;
-    }
-    h[0] = (h[0]! + a) | 0;
-    h[1] = (h[1]! + b) | 0;
-    h[2] = (h[2]! + c) | 0;
-    h[3] = (h[3]! + d) | 0;
-  }
-  let hex = '';
-  for (const v of h) for (let k = 0; k < 32; k += 8) hex += ((v >>> k) & 0xff).toString(16).padStart(2, '0');
-  return hex;
-}
-
 const readUint32LE = (b: Uint8Array, at: number) =>
   (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 
@@ -286,7 +252,7 @@ export class SignData {
   }
 
   signMD5(text: string): string {
-    return md5Hex(utf8.encode(text));
+    return bytesToHex(md5(utf8.encode(text)));
   }
 
   strTobase64(text: string): string {

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, objectOrNull, textForm } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, objectOrNull, textForm } from './wireDecode';
 
 /** Pangle ids; every value in its text form, "null" when absent. */
 export class MoAdinfoResultCsj {
@@ -45,7 +45,7 @@ export class MoAdinfo {
 
 const asText = z.pipe(z.optional(z.unknown()), z.transform(textForm));
 
-export const moAdinfoResultCsjSchema = deferred(() =>
+export const moAdinfoResultCsjSchema = z.lazy(() =>
   z.pipe(
     z.object({
       pangleIOSAppId: asText,
@@ -57,14 +57,14 @@ export const moAdinfoResultCsjSchema = deferred(() =>
   ),
 );
 
-export const moAdinfoResultSchema = deferred(() =>
+export const moAdinfoResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ csj: moAdinfoResultCsjSchema }),
     z.transform((o) => new MoAdinfoResult(o)),
   ),
 );
 
-export const moAdinfoSchema = deferred(() =>
+export const moAdinfoSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moAdinfoResultSchema) }),
     z.transform((o) => new MoAdinfo(o)),

@@ -1,7 +1,6 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
-  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -70,14 +69,14 @@ export class MoAssistanceScheme {
   }
 }
 
-export const moAssistanceSchemeResultItemSchema = deferred(() =>
+export const moAssistanceSchemeResultItemSchema = z.lazy(() =>
   z.pipe(
     z.object({ headimg: text, nickname: text, qiecnt: real }),
     z.transform((o) => new MoAssistanceSchemeResultItem(o)),
   ),
 );
 
-export const moAssistanceSchemeResultSchema = deferred(() =>
+export const moAssistanceSchemeResultSchema = z.lazy(() =>
   z.pipe(
     z.object({
       title: text,
@@ -110,7 +109,7 @@ export const moAssistanceSchemeResultSchema = deferred(() =>
   ),
 );
 
-export const moAssistanceSchemeSchema = deferred(() =>
+export const moAssistanceSchemeSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moAssistanceSchemeResultSchema) }),
     z.transform((o) => new MoAssistanceScheme(o)),

@@ -3,7 +3,7 @@
 // server's request schema, so both sides agree on every bound.
 import { z } from 'zod/mini';
 import { MAX_STROKE_TEXT } from '../common/strokePath';
-import { decodeWire, deferred, envelopeFields, type Fields, list, objectOrNull, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, list, objectOrNull, text } from './wireDecode';
 
 /** Bounds of one record: a character has at most a few dozen strokes and practise questions. */
 export const ATTEMPT_LIMITS = {
@@ -114,7 +114,7 @@ const attemptFields = () => {
 };
 
 /** The record's keys and bounds; the server validates "saveAttempt" with it. */
-export const attemptJsonSchema = deferred(() =>
+export const attemptJsonSchema = z.lazy(() =>
   attemptFields().check(
     z.refine(
       (a: z.output<ReturnType<typeof attemptFields>>) =>
@@ -126,7 +126,7 @@ export const attemptJsonSchema = deferred(() =>
 
 export type AttemptJson = z.input<typeof attemptJsonSchema>;
 
-export const moAttemptSchema = deferred(() =>
+export const moAttemptSchema = z.lazy(() =>
   z.pipe(
     z.intersection(attemptJsonSchema, z.object({ day: z.nullish(text) })),
     z.transform(
@@ -176,14 +176,14 @@ export class MoLearnReport {
 
 const dayText = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
 
-export const moLearnReportResultSchema = deferred(() =>
+export const moLearnReportResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ today: dayText, days: list(dayText), attempts: list(moAttemptSchema) }),
     z.transform((o) => new MoLearnReportResult(o)),
   ),
 );
 
-export const moLearnReportSchema = deferred(() =>
+export const moLearnReportSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moLearnReportResultSchema) }),
     z.transform((o) => new MoLearnReport(o)),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { anyValue, decodeWire, deferred, envelopeFields, type Fields, list, text } from './wireDecode';
+import { anyValue, decodeWire, envelopeFields, type Fields, list, text } from './wireDecode';
 
 export class MoConfigResult {
   declare cfgKey: string;
@@ -30,14 +30,14 @@ export class MoConfig {
   }
 }
 
-export const moConfigResultSchema = deferred(() =>
+export const moConfigResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ cfg_key: text, cfg_memo: text, cfg_value: anyValue }),
     z.transform((o) => new MoConfigResult({ cfgKey: o.cfg_key, cfgMemo: o.cfg_memo, cfgValue: o.cfg_value })),
   ),
 );
 
-export const moConfigSchema = deferred(() =>
+export const moConfigSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: list(moConfigResultSchema) }),
     z.transform((o) => new MoConfig(o)),

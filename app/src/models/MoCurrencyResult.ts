@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields } from './wireDecode';
+import { decodeWire, envelopeFields } from './wireDecode';
 
 /** Plain acknowledgement: only "status" and "message" are read. */
 export class MoCurrencyResult {
@@ -15,7 +15,7 @@ export class MoCurrencyResult {
   }
 }
 
-export const moCurrencyResultSchema = deferred(() =>
+export const moCurrencyResultSchema = z.lazy(() =>
   z.pipe(
     z.object(envelopeFields),
     z.transform((o) => new MoCurrencyResult(o)),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, int, objectOrNull, orNull } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull } from './wireDecode';
 
 /** Answer of a friend's live count; the count is only checked, the screen reads status and message. */
 export class MoFriendRealTimeNum {
@@ -15,7 +15,7 @@ export class MoFriendRealTimeNum {
   }
 }
 
-export const moFriendRealTimeNumSchema = deferred(() =>
+export const moFriendRealTimeNumSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(z.object({ recomcnt: orNull(int) })) }),
     z.transform((o) => new MoFriendRealTimeNum({ status: o.status, message: o.message })),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, int, list, objectOrNull, text } from './wireDecode';
 
 export class MoFriendItem {
   declare nickname: string;
@@ -47,7 +47,7 @@ export class MoFriends {
   }
 }
 
-export const moFriendItemSchema = deferred(() =>
+export const moFriendItemSchema = z.lazy(() =>
   z.pipe(
     z.object({
       nickname: text,
@@ -62,14 +62,14 @@ export const moFriendItemSchema = deferred(() =>
   ),
 );
 
-export const moFriendsResultSchema = deferred(() =>
+export const moFriendsResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ hyfriendcnt: int, friendlist: list(moFriendItemSchema) }),
     z.transform((o) => new MoFriendsResult(o)),
   ),
 );
 
-export const moFriendsSchema = deferred(() =>
+export const moFriendsSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moFriendsResultSchema) }),
     z.transform((o) => new MoFriends(o)),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
 
 export class MoPayResult {
   /** The address of the payment page. */
@@ -28,14 +28,14 @@ export class MoPay {
   }
 }
 
-export const moPayResultSchema = deferred(() =>
+export const moPayResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ url: text }),
     z.transform((o) => new MoPayResult(o)),
   ),
 );
 
-export const moPaySchema = deferred(() =>
+export const moPaySchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moPayResultSchema) }),
     z.transform((o) => new MoPay(o)),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, list, orNull, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, list, orNull, text } from './wireDecode';
 
 /** One row of the penguin, cash or withdrawal records. */
 export class MoQieResultItem {
@@ -35,7 +35,7 @@ export class MoQieList {
 
 const given = (v: unknown) => v !== undefined && v !== null;
 
-export const moQieResultItemSchema = deferred(() =>
+export const moQieResultItemSchema = z.lazy(() =>
   z.pipe(
     z.pipe(
       z.transform((v: unknown) => {
@@ -49,7 +49,7 @@ export const moQieResultItemSchema = deferred(() =>
   ),
 );
 
-export const moQieListSchema = deferred(() =>
+export const moQieListSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: list(moQieResultItemSchema) }),
     z.transform((o) => new MoQieList(o)),

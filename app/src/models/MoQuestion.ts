@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, int, list, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, int, list, text } from './wireDecode';
 
 /** One help entry. */
 export class MoQuestionResult {
@@ -30,14 +30,14 @@ export class MoQuestion {
   }
 }
 
-export const moQuestionResultSchema = deferred(() =>
+export const moQuestionResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ id: int, title: text, content: text }),
     z.transform((o) => new MoQuestionResult(o)),
   ),
 );
 
-export const moQuestionSchema = deferred(() =>
+export const moQuestionSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: list(moQuestionResultSchema) }),
     z.transform((o) => new MoQuestion(o)),

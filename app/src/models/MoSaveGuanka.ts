@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, int, objectOrNull, orNull, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull, text } from './wireDecode';
 
 export class MoSaveGuankaResultXinyuan {
   /** 1: a wish star was granted. */
@@ -41,21 +41,21 @@ export class MoSaveGuanka {
   }
 }
 
-export const moSaveGuankaResultXinyuanSchema = deferred(() =>
+export const moSaveGuankaResultXinyuanSchema = z.lazy(() =>
   z.pipe(
     z.object({ ifget: orNull(int), msg: orNull(text) }),
     z.transform((o) => new MoSaveGuankaResultXinyuan(o)),
   ),
 );
 
-export const moSaveGuankaResultSchema = deferred(() =>
+export const moSaveGuankaResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ xinyuan: objectOrNull(moSaveGuankaResultXinyuanSchema) }),
     z.transform((o) => new MoSaveGuankaResult(o)),
   ),
 );
 
-export const moSaveGuankaSchema = deferred(() =>
+export const moSaveGuankaSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moSaveGuankaResultSchema) }),
     z.transform((o) => new MoSaveGuanka(o)),

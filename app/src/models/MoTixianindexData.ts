@@ -1,7 +1,6 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
-  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -60,14 +59,14 @@ export class MoTixianIndex {
   }
 }
 
-export const moTixianIndexResultStepsSchema = deferred(() =>
+export const moTixianIndexResultStepsSchema = z.lazy(() =>
   z.pipe(
     z.object({ rmb: text, price: num, ifget: int }),
     z.transform((o) => new MoTixianIndexResultSteps(o)),
   ),
 );
 
-export const moTixianIndexResultSchema = deferred(() =>
+export const moTixianIndexResultSchema = z.lazy(() =>
   z.pipe(
     z.object({
       title: orNull(text),
@@ -81,7 +80,7 @@ export const moTixianIndexResultSchema = deferred(() =>
   ),
 );
 
-export const moTixianIndexSchema = deferred(() =>
+export const moTixianIndexSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moTixianIndexResultSchema) }),
     z.transform((o) => new MoTixianIndex(o)),

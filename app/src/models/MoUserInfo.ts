@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, int, objectOrNull, orNull, real, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, int, objectOrNull, orNull, real, text } from './wireDecode';
 
 /** The user record. Every key may be absent or null; the progress defaults to 0. */
 export class MoUserInfo {
@@ -98,7 +98,7 @@ const progress = z.pipe(
   z.transform((v) => (v === undefined || v === null ? 0 : Number.parseInt(v, 10))),
 );
 
-export const moUserInfoSchema = deferred(() =>
+export const moUserInfoSchema = z.lazy(() =>
   z.pipe(
     z.object({
       uid: t,
@@ -136,7 +136,7 @@ export const moUserInfoSchema = deferred(() =>
   ),
 );
 
-export const moUserInfoDataSchema = deferred(() =>
+export const moUserInfoDataSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moUserInfoSchema) }),
     z.transform((o) => new MoUserInfoData(o)),

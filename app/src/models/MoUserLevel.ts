@@ -1,7 +1,6 @@
 import { z } from 'zod/mini';
 import {
   decodeWire,
-  deferred,
   envelopeFields,
   type Fields,
   int,
@@ -89,7 +88,7 @@ const priceValue = z.pipe(
 const t = orNull(text);
 const i = orNull(int);
 
-export const moUserLevelItemSchema = deferred(() =>
+export const moUserLevelItemSchema = z.lazy(() =>
   z.pipe(
     z.object({
       levelch: t,
@@ -107,7 +106,7 @@ export const moUserLevelItemSchema = deferred(() =>
   ),
 );
 
-export const moUserLevelResultSchema = deferred(() =>
+export const moUserLevelResultSchema = z.lazy(() =>
   z.pipe(
     z.object({
       title: t,
@@ -140,7 +139,7 @@ export const moUserLevelResultSchema = deferred(() =>
   ),
 );
 
-export const moUserLevelSchema = deferred(() =>
+export const moUserLevelSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moUserLevelResultSchema) }),
     z.transform((o) => new MoUserLevel(o)),

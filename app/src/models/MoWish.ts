@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, int, list, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, int, list, text } from './wireDecode';
 
 /** One wish card. */
 export class MoWishResult {
@@ -32,14 +32,14 @@ export class MoWish {
   }
 }
 
-export const moWishResultSchema = deferred(() =>
+export const moWishResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ xid: int, content: text, maxcnt: int, readycnt: int, crt_time: text }),
     z.transform(({ crt_time, ...rest }) => new MoWishResult({ ...rest, crtTime: crt_time })),
   ),
 );
 
-export const moWishSchema = deferred(() =>
+export const moWishSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: list(moWishResultSchema) }),
     z.transform((o) => new MoWish(o)),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { decodeWire, deferred, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
+import { decodeWire, envelopeFields, type Fields, objectOrNull, text } from './wireDecode';
 
 /** Texts of the account-cancellation screen. */
 export class MoZhuxiaoIndexResult {
@@ -30,14 +30,14 @@ export class MoZhuxiaoIndex {
   }
 }
 
-export const moZhuxiaoIndexResultSchema = deferred(() =>
+export const moZhuxiaoIndexResultSchema = z.lazy(() =>
   z.pipe(
     z.object({ tixing: text, tiaojian: text, tanchuang: text }),
     z.transform((o) => new MoZhuxiaoIndexResult(o)),
   ),
 );
 
-export const moZhuxiaoIndexSchema = deferred(() =>
+export const moZhuxiaoIndexSchema = z.lazy(() =>
   z.pipe(
     z.object({ ...envelopeFields, result: objectOrNull(moZhuxiaoIndexResultSchema) }),
     z.transform((o) => new MoZhuxiaoIndex(o)),

@@ -14,30 +14,10 @@ export class WireDecodeError extends Error {
   }
 }
 
-/**
- * A schema built on its first use. The app starts with every model loaded, and building all their
- * schemas took a sizeable part of the first screen's start-up; this stands in for the schema (a
- * transparent proxy, cheaper to make than z.lazy) until something reads it.
+/*
+ * Each model's exported schemas are built on their first use (z.lazy): the app starts with every
+ * model loaded, and building them all took a sizeable part of the first screen's start-up.
  */
-export function deferred<T extends object>(make: () => T): T {
-  let built: T | undefined;
-  const target = () => {
-    built ??= make();
-    return built;
-  };
-  return new Proxy({} as T, {
-    get: (_, key) => Reflect.get(target(), key),
-    has: (_, key) => Reflect.has(target(), key),
-    ownKeys: () => Reflect.ownKeys(target()),
-    getOwnPropertyDescriptor: (_, key) => {
-      const d = Reflect.getOwnPropertyDescriptor(target(), key);
-      // a proxy may only report a property as configurable when its own target has it
-      return d && { ...d, configurable: true };
-    },
-    getPrototypeOf: () => Reflect.getPrototypeOf(target()),
-  });
-}
-
 export function decodeWire<T>(schema: z.ZodMiniType<T>, json: unknown, model: string): T {
   const r = schema.safeParse(json);
   if (!r.success) throw new WireDecodeError(model, r.error.issues);
