@@ -341,9 +341,12 @@ const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.integer({ min: 1, max: 2000 }).map((n) => JSON.parse(deep(n)) as unknown),
 );
 
-/** The keys an endpoint reads, from its request schema. */
-const keysOf = (path: string) =>
-  Object.keys((endpoints.find((e) => e.path === path)!.schema as z.ZodObject).shape ?? {});
+/** The keys an endpoint reads, from its request schema (one built on first use looked through). */
+const keysOf = (path: string) => {
+  let schema = endpoints.find((e) => e.path === path)!.schema as z.core.$ZodType;
+  if (schema._zod.def.type === 'lazy') schema = (schema as z.core.$ZodLazy)._zod.innerType;
+  return Object.keys((schema as z.ZodObject).shape ?? {});
+};
 
 describe('every endpoint answers hostile request values with an envelope', () => {
   it.each(paths)('%s', async (path) => {
