@@ -80,12 +80,18 @@ test('know, practise and write "一" in the word detail flow', async ({ page }) 
   const watch = await canvas.evaluate(
     (c: HTMLCanvasElement, ms: number) =>
       new Promise<{ ticks: number; blank: number; backwards: number; first: number; last: number }>((resolve) => {
-        const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+        // the canvas's own context is not a 2d one: copy its centre pixel out to read it
+        const probe = document.createElement('canvas');
+        probe.width = 1;
+        probe.height = 1;
+        const ctx = probe.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
         const out = { ticks: 0, blank: 0, backwards: 0, first: Number(c.dataset.frame), last: -1 };
         const t0 = performance.now();
         const tick = () => {
           out.ticks++;
-          if (ctx.getImageData(c.width / 2, c.height / 2, 1, 1).data[3] === 0) out.blank++;
+          ctx.clearRect(0, 0, 1, 1);
+          ctx.drawImage(c, c.width / 2, c.height / 2, 1, 1, 0, 0, 1, 1);
+          if (ctx.getImageData(0, 0, 1, 1).data[3] === 0) out.blank++;
           const n = Number(c.dataset.frame);
           if (n < out.last) out.backwards++;
           out.last = n;

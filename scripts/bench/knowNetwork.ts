@@ -31,11 +31,13 @@ const WATCH = `window.__knowSeen = new Promise((resolve) => {
   const seen = { stageAt: -1, startedAt: -1, firstShown: {}, changes: [], due: 0, heldMs: 0 };
   let last = -2;
   let had = false;
+  let c = null;
   const t0 = performance.now();
+  // the watcher runs on the page's own main thread: it looks the canvas up only until it has it
   const tick = () => {
     const now = performance.now();
     if (seen.stageAt < 0 && document.querySelector('.jy-word-detail-know')) seen.stageAt = now;
-    const c = document.querySelector('[data-stage="know"] .jy-images-animation__canvas');
+    if (!c || !c.isConnected) c = document.querySelector('[data-stage="know"] .jy-images-animation__canvas');
     // the stage went on before the last frame, or nothing came in 90 s: what was seen so far
     if ((had && !c) || now - t0 > 90000) return resolve(seen);
     if (c && c.dataset.frame !== undefined) {

@@ -5,11 +5,14 @@
 // then goes on from where it stopped, never jumping over it. A frame that is in but not decoded in
 // time (a slow CPU) is passed over instead, keeping time with the narration. The canvas carries its own counters
 // (data-frames-*, data-started-at, data-held-ms) for tests and the benchmark.
+// On a slow phone every display frame counts: a decoded bitmap is handed to the canvas as it is
+// (no redraw of its pixels), the counters are written only when they change, and React renders
+// the element only for its fade, not for every frame.
 import { useEffect, useRef } from 'react';
 import { log } from '../common/log';
 import { H } from '../common/size';
 import { WordDetailUtils } from '../common/wordDetailUtils';
-import { FramePreloader, frameFetcherFor } from './framePreloader';
+import { type DecodedFrame, FramePreloader, frameFetcherFor } from './framePreloader';
 import { _JYImagesAnimationState, FRAMES_PER_SECOND } from './jyImageAnimationState';
 import { useLatest, useStageState } from './useStageState';
 
@@ -28,6 +31,12 @@ export interface JYImagesAnimationProps {
 export const START_WAIT_MS = 1500;
 /** Frames decoded before playback begins. */
 const START_DECODED = 12;
+/**
+ * Display frames in a row, each within a frame's time of the last, before playback begins: the
+ * stage's mount, its first picture and the narration's start make a slow phone stutter for a
+ * moment, and starting inside that stutter would lose the first frames.
+ */
+const START_STEADY_TICKS = 3;
 
 /** Starts (or finds) the downloads of an animation's frames, in display order. */
 export function prefetchFrames(imageName: string, framesNums: number) {
@@ -53,6 +62,7 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
         onWillEnd: () => willEnd.current?.(),
         onEnd: () => end.current?.(),
       }),
+    (s) => s._opacityAnimation,
   );
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const width = WordDetailUtils.typeWidgetWidth;
@@ -66,7 +76,29 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     const dpr = window.devicePixelRatio || 1;
     canvas.width = Math.round(canvas.clientWidth * dpr);
     canvas.height = Math.round(canvas.clientHeight * dpr);
-    const ctx = canvas.getContext('2d');
+    // frames decode to ImageBitmaps wherever the browser has createImageBitmap
+    const bitmaps =
+      typeof createImageBitmap === 'function' && typeof ImageBitmapRenderingContext === 'function'
+        ? canvas.getContext('bitmaprenderer')
+        : null;
+    const ctx = bitmaps ? null : canvas.getContext('2d');
+    const show = (frame: DecodedFrame): boolean => {
+      if (bitmaps && frame.source instanceof ImageBitmap) {
+        // the canvas takes the frame's own pixels; CSS fits them to the panel (object-fit)
+        if (canvas.width !== frame.width || canvas.height !== frame.height) {
+          canvas.width = frame.width;
+          canvas.height = frame.height;
+        }
+        bitmaps.transferFromImageBitmap(frame.source);
+        return true;
+      }
+      if (!ctx) return false;
+      const h = canvas.height;
+      const w = (frame.width * h) / frame.height;
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(frame.source, (canvas.width - w) / 2, 0, w, h);
+      return true;
+    };
     let shown = -1;
     // frames 0..reached are on screen or passed (a file that could not be had is passed over)
     let reached = -1;
@@ -74,6 +106,8 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     let blank = 0;
     let late = 0;
     let ticks = 0;
+    let lastTickAt = -1;
+    let steadyTicks = 0;
     let raf = 0;
     const mountedAt = performance.now();
     let firstAt = -1;
@@ -81,17 +115,22 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     let heldSince = -1;
     let heldMs = 0;
     let longestHold = 0;
+    const written: Record<string, string> = {};
+    const put = (key: string, value: number) => {
+      const text = String(value);
+      if (written[key] === text) return;
+      written[key] = text;
+      canvas.dataset[key] = text;
+    };
     const record = () => {
-      const d = canvas.dataset;
-      d.frame = String(shown);
-      d.framesDue = String(framesNums + 1);
-      d.framesShown = String(drawn);
-      d.framesBlank = String(blank);
-      d.framesLate = String(late);
-      d.ticks = String(ticks);
-      d.startedAt = String(startedAt);
-      d.heldMs = String(Math.round(heldMs));
-      d.longestHoldMs = String(Math.round(longestHold));
+      put('frame', shown);
+      put('framesDue', framesNums + 1);
+      put('framesShown', drawn);
+      put('framesBlank', blank);
+      put('framesLate', late);
+      put('startedAt', startedAt);
+      put('heldMs', Math.round(heldMs));
+      put('longestHoldMs', Math.round(longestHold));
     };
     const release = (now: number) => {
       if (heldSince >= 0) {
@@ -106,7 +145,9 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       if (state.held) {
         if (startedAt < 0) {
           const ready = frames.isSettled(Math.min(framesNums, START_DECODED)) && frames.isSettled(0);
-          if (firstAt >= 0 && ready && (frames.keepsUp(FRAMES_PER_SECOND) || now - firstAt >= START_WAIT_MS)) {
+          const waited = now - firstAt >= START_WAIT_MS;
+          const steady = steadyTicks >= START_STEADY_TICKS || waited;
+          if (firstAt >= 0 && ready && steady && (frames.keepsUp(FRAMES_PER_SECOND) || waited)) {
             startedAt = now;
             state.resume();
           }
@@ -131,11 +172,7 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       }
       const pick = frames.pick(upTo, shown);
       const frame = pick === null ? null : frames.get(pick);
-      if (pick !== null && frame && ctx) {
-        const h = canvas.height;
-        const w = (frame.width * h) / frame.height;
-        ctx.clearRect(0, 0, canvas.width, canvas.height);
-        ctx.drawImage(frame.source, (canvas.width - w) / 2, 0, w, h);
+      if (pick !== null && frame && show(frame)) {
         shown = pick;
         drawn++;
         if (firstAt < 0) firstAt = now;
@@ -146,12 +183,15 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     const loop = () => {
       raf = 0;
       ticks++;
+      const at = performance.now();
+      steadyTicks = lastTickAt >= 0 && at - lastTickAt <= 1000 / FRAMES_PER_SECOND ? steadyTicks + 1 : 0;
+      lastTickAt = at;
       const due = draw();
       if (shown < 0) blank++;
       record();
       if (due >= framesNums && reached >= framesNums) {
         log.printLog(
-          `frames ${imageName}: ${drawn} of ${framesNums + 1} shown, ${blank} blank, start after ${Math.round(startedAt - mountedAt)} ms, held ${Math.round(heldMs)} ms`,
+          `frames ${imageName}: ${drawn} of ${framesNums + 1} shown in ${ticks} display frames, ${blank} blank, start after ${Math.round(startedAt - mountedAt)} ms, held ${Math.round(heldMs)} ms`,
         );
       } else if (!state.disposed) raf = requestAnimationFrame(loop);
     };
@@ -175,7 +215,7 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       className="jy-images-animation"
       style={{ width, height, opacity: state._opacityAnimation, overflow: 'hidden', position: 'relative' }}
     >
-      <canvas ref={canvasRef} className="jy-images-animation__canvas" style={{ width, height, display: 'block' }} />
+      <canvas ref={canvasRef} className="jy-images-animation__canvas" style={{ width, height, display: 'block', objectFit: 'contain' }} />
     </div>
   );
 }
