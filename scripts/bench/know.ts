@@ -19,7 +19,11 @@ interface Counters {
 
 const IN_PAGE = `new Promise((resolve) => {
   const c = document.querySelector('[data-stage="know"] .jy-images-animation__canvas');
-  const ctx = c.getContext('2d');
+  // the canvas's own context is a bitmap renderer: its centre pixel is copied out to be read
+  const probe = document.createElement('canvas');
+  probe.width = 1;
+  probe.height = 1;
+  const ctx = probe.getContext('2d', { willReadFrequently: true });
   const t0 = performance.now();
   let sampledTicks = 0;
   let sampledBlank = 0;
@@ -28,7 +32,9 @@ const IN_PAGE = `new Promise((resolve) => {
     if (c.isConnected) {
       last = { ...c.dataset };
       sampledTicks++;
-      if (ctx.getImageData(c.width / 2, c.height / 2, 1, 1).data[3] === 0) sampledBlank++;
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.drawImage(c, c.width / 2, c.height / 2, 1, 1, 0, 0, 1, 1);
+      if (ctx.getImageData(0, 0, 1, 1).data[3] === 0) sampledBlank++;
     }
     const lastFrame = String(Number(last.framesDue) - 1);
     if (!c.isConnected || last.frame === lastFrame) {
