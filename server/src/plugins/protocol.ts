@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RequestPayload } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { z } from 'zod';
+import { readBody } from '../protocol/body';
 import { toWireJson } from '../protocol/json';
 import {
   bodyLimitFor,
@@ -14,6 +15,13 @@ import {
 import { type Endpoint, type Envelope, fail, type Services, Status } from '../services/context';
 import { addressKey, FixedWindowLimiter } from './rateLimit';
 import { authenticate } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The body limit of the API route the request is for. */
+    apiBodyLimit: number;
+  }
+}
 
 /** A protocol error answered with an HTTP error status and the plain {"status", "reason"} body. */
 export class HttpError extends Error {
@@ -125,15 +133,22 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
 
   // The client posts JSON under various content types (its own header "contentType" is a decoy).
   api.removeAllContentTypeParsers();
-  // Each route sets its own body limit (see bodyLimitFor); the parser takes the route's.
-  api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      // {"paras": "…"}: anything deeper or wider is not a request of the app
-      if (!jsonShapeWithin(body as string, 2, 8)) throw new Error('body shape');
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new HttpError(400, REASONS[400]!), undefined);
-    }
+  // Each route sets its own body limit (see bodyLimitFor) when its request comes in; a path that is
+  // no route has the server's.
+  api.decorateRequest('apiBodyLimit', 0);
+  api.addContentTypeParser('*', (request, payload, done) => {
+    const limit = request.apiBodyLimit || services.settings.bodyLimitBytes;
+    readBody(request.raw, payload, limit, (read) => {
+      if ('refused' in read) return done(new HttpError(read.refused, REASONS[read.refused]!), undefined);
+      const body = read.body.toString('utf8');
+      try {
+        // {"paras": "…"}: anything deeper or wider is not a request of the app
+        if (!jsonShapeWithin(body, 2, 8)) throw new Error('body shape');
+        done(null, JSON.parse(body));
+      } catch {
+        done(new HttpError(400, REASONS[400]!), undefined);
+      }
+    });
   });
 
   api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -147,97 +162,91 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   api.setNotFoundHandler((_request, reply) => sendHttpError(reply, 404));
 
   // Per client address, generous: the app makes a few requests a screen; a family behind one
-  // carrier NAT address stays far below it. Refused requests cost a map look-up. A plain callback
-  // hook: every request passes through it, and the limiter plugin's promises cost more than the
-  // count itself.
+  // carrier NAT address stays far below it. Refused requests cost a map look-up.
   const limiter = new FixedWindowLimiter(services.settings.apiPerAddressPerMinute, 60_000, Date.now);
   const limitText = String(limiter.limit);
-  const perAddress = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const { allowed, remaining, resetMs } = limiter.hit(addressKey(request.ip));
-    const reset = String(Math.ceil(resetMs / 1000));
-    reply.header('x-ratelimit-limit', limitText);
-    reply.header('x-ratelimit-remaining', String(remaining));
-    reply.header('x-ratelimit-reset', reset);
-    if (allowed) return done();
-    reply.header('retry-after', reset);
-    done(new HttpError(429, BUSY));
-  };
 
   const answerOf = (reply: FastifyReply, envelope: Envelope) =>
     reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(envelope)));
 
-  // The headers prove the request was made now by the app; checked before a byte of the body is
-  // read (preParsing: after the rate limit and load shedding of onRequest, so forged requests
-  // count too), so that a forged request costs a digest and nothing more. The refusals are a
-  // handful of fixed texts: scrambled once, not gzipped again for every forgery.
+  // The refusals of forged requests are a handful of fixed texts: scrambled once, not gzipped
+  // again for every forgery.
   const scrambledRefusals = new Map<string, string>();
-  const signatureFirst = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    payload: RequestPayload,
-    done: (err: Error | null, payload?: RequestPayload) => void,
-  ) => {
-    const refused = checkSignature(services, request, services.now());
-    if (!refused) return done(null, payload);
-    let text = scrambledRefusals.get(refused.message);
-    if (text === undefined) {
-      text = wire.encodeData(toWireJson(refused));
-      scrambledRefusals.set(refused.message, text);
-    }
-    reply.type('text/plain; charset=utf-8').send(text);
-  };
+
+  // One plain callback hook for every API request, after the load shedding of the global onRequest:
+  // the per-address limit first (forged requests count too), then the signature, checked before a
+  // byte of the body is read, so that a forged request costs a digest and nothing more.
+  const admit =
+    (bodyLimit: number) => (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const { allowed, remaining, resetMs } = limiter.hit(addressKey(request.ip));
+      const reset = String(Math.ceil(resetMs / 1000));
+      reply.header('x-ratelimit-limit', limitText);
+      reply.header('x-ratelimit-remaining', String(remaining));
+      reply.header('x-ratelimit-reset', reset);
+      if (!allowed) {
+        reply.header('retry-after', reset);
+        return done(new HttpError(429, BUSY));
+      }
+      const refused = checkSignature(services, request, services.now());
+      if (!refused) {
+        request.apiBodyLimit = bodyLimit;
+        return done();
+      }
+      let text = scrambledRefusals.get(refused.message);
+      if (text === undefined) {
+        text = wire.encodeData(toWireJson(refused));
+        scrambledRefusals.set(refused.message, text);
+      }
+      reply.type('text/plain; charset=utf-8').send(text);
+    };
 
   for (const ep of opts.endpoints) {
     const parasBytes = ep.limits?.parasBytes ?? PARAS_MAX_BYTES;
     const items = ep.limits?.items ?? MAX_ITEMS;
     const bodyLimit = bodyLimitFor(parasBytes);
-    api.post(
-      `/${ep.path}.do`,
-      { bodyLimit, onRequest: perAddress, preParsing: signatureFirst },
-      async (request, reply) => {
-        const body = request.body;
-        if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
-        let values: unknown;
-        try {
-          const text = wire.decodeData(body.paras, parasBytes);
-          if (!jsonShapeWithin(text, MAX_DEPTH, items)) throw new Error('values shape');
-          values = JSON.parse(text);
-        } catch {
-          throw new HttpError(400, REASONS[400]!);
-        }
-        if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
+    api.post(`/${ep.path}.do`, { bodyLimit, onRequest: admit(bodyLimit) }, async (request, reply) => {
+      const body = request.body;
+      if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
+      let values: unknown;
+      try {
+        const text = wire.decodeData(body.paras, parasBytes);
+        if (!jsonShapeWithin(text, MAX_DEPTH, items)) throw new Error('values shape');
+        values = JSON.parse(text);
+      } catch {
+        throw new HttpError(400, REASONS[400]!);
+      }
+      if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
 
-        const answer = (envelope: Envelope) => answerOf(reply, envelope);
-        const now = services.now();
+      const answer = (envelope: Envelope) => answerOf(reply, envelope);
+      const now = services.now();
 
-        const nul = keyWithNul(values);
-        if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
-        const parsed = z.safeParse(ep.schema, values);
-        if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
+      const nul = keyWithNul(values);
+      if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
+      const parsed = z.safeParse(ep.schema, values);
+      if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 
-        const uid = header(request, 'uid');
-        const rid = header(request, 'rid');
-        let user = null;
-        if (ep.auth) {
-          user = await authenticate(services.db, uid, rid, now);
-          if (!user) return answer(fail('请先登录', Status.loginNeeded));
-        }
-        try {
-          const envelope = await ep.handle({
-            values: parsed.data,
-            user,
-            rid,
-            ip: request.ip,
-            now,
-            origin: originOf(services, request),
-            services,
-          });
-          return answer(envelope);
-        } catch (err) {
-          request.log.error({ err, path: ep.path }, 'endpoint failure');
-          return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
-        }
-      },
-    );
+      const uid = header(request, 'uid');
+      const rid = header(request, 'rid');
+      let user = null;
+      if (ep.auth) {
+        user = await authenticate(services.db, uid, rid, now);
+        if (!user) return answer(fail('请先登录', Status.loginNeeded));
+      }
+      try {
+        const envelope = await ep.handle({
+          values: parsed.data,
+          user,
+          rid,
+          ip: request.ip,
+          now,
+          origin: originOf(services, request),
+          services,
+        });
+        return answer(envelope);
+      } catch (err) {
+        request.log.error({ err, path: ep.path }, 'endpoint failure');
+        return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
+      }
+    });
   }
 }
