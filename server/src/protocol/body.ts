@@ -1,7 +1,8 @@
 // The API's request body, read as one Buffer within the route's limit. An app's request is a few
-// hundred bytes and arrives in the packet of its headers: then the whole message is already in
-// the request's buffer and is taken in one read, without the stream events a body reader waits
-// for (which cost more than the rest of the request's parsing).
+// hundred bytes and arrives in the packet of its headers: the HTTP parser hands over the body of
+// that packet right after the request's hooks have run, so that a tick later the whole message is
+// in the request's buffer and is taken in one read, without the stream events a body reader
+// waits for (which cost more than the rest of the request's parsing).
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 
@@ -18,10 +19,17 @@ export function readBody(
   done: (result: BodyResult) => void,
 ): void {
   const declared = Number(raw.headers['content-length']);
-  if (declared > limit) {
-    done({ refused: 413 });
-    return;
-  }
+  if (declared > limit) done({ refused: 413 });
+  else process.nextTick(read, raw, payload, limit, declared, done);
+}
+
+function read(
+  raw: IncomingMessage,
+  payload: Readable,
+  limit: number,
+  declared: number,
+  done: (result: BodyResult) => void,
+): void {
   if (payload === raw && raw.complete && !raw.readableFlowing) {
     const all = (raw.read() as Buffer | null) ?? Buffer.alloc(0);
     done(all.length > limit ? { refused: 413 } : { body: all });
