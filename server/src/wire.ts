@@ -19,29 +19,6 @@ const SMALL_GZIP = 512;
 
 const outputChunk = (bytes: number) => Math.min(16 * 1024, Math.max(zlib.constants.Z_MIN_CHUNK, bytes));
 
-const crc32 = nativeCrc ?? portableNatives.crc32;
-
-/**
- * Answers up to this many bytes go out as one stored deflate block: the scrambled text of a small
- * answer barely compresses (the key's XOR breaks up repeats), and setting up a zlib stream for it
- * costs more than the rest of the answer's path.
- */
-export const STORED_MAX = 1024;
-
-/** A gzip stream holding the bytes as they are (no name, no time stamp, Unix; as the client writes). */
-export function storedGzip(bytes: Uint8Array): Uint8Array {
-  const n = bytes.length;
-  if (n > 0xffff) throw new RangeError('too long for one stored block');
-  const out = Buffer.allocUnsafe(n + 23);
-  out.set([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, 1], 0);
-  out.writeUInt16LE(n, 11);
-  out.writeUInt16LE(n ^ 0xffff, 13);
-  out.set(bytes, 15);
-  out.writeUInt32LE(crc32(bytes), n + 15);
-  out.writeUInt32LE(n, n + 19);
-  return out;
-}
-
 export const nodeNatives: CodecNatives = {
   utf8: (text) => Buffer.from(text, 'utf8'),
   fromUtf8(bytes) {
@@ -50,13 +27,10 @@ export const nodeNatives: CodecNatives = {
   },
   base64: (bytes) => view(bytes).toString('base64'),
   fromBase64: (text) => Buffer.from(text, 'base64'),
-  crc32,
+  crc32: nativeCrc ?? portableNatives.crc32,
   // zlib's native deflate; its stream differs from fflate's byte for byte, never in what it unpacks to
   // Output buffers sized to what comes out (zlib's own are 16 kB per call, on every request).
-  gzip: (bytes) =>
-    bytes.length <= STORED_MAX
-      ? storedGzip(bytes)
-      : zlib.gzipSync(bytes, { level: 6, chunkSize: outputChunk(bytes.length + 64) }),
+  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6, chunkSize: outputChunk(bytes.length + 64) }),
   // A request's "sign" and most "paras" are a few dozen bytes: there, setting up a zlib stream
   // costs several times what fflate's inflate in JavaScript takes for the whole text.
   gunzip: (packed, size) =>

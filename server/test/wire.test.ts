@@ -2,12 +2,10 @@
 // gzip streams differ byte for byte (zlib against fflate); what each writes must read the same on
 // both sides.
 
-import { gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
-import { gunzipSync as fflateGunzip } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { SignData as PortableSignData } from '../../app/src/common/signData';
-import { nodeNatives, SignData, STORED_MAX, storedGzip } from '../src/wire';
+import { nodeNatives, SignData } from '../src/wire';
 
 const keys = { signSalt: '7305918264051739286', appId: '20231108001', scrambleKey: '58203917465' };
 const server = new SignData(keys);
@@ -30,33 +28,15 @@ describe('native and portable codec', () => {
     );
   });
 
-  // Small answers go out stored, larger ones through zlib's deflate: both must read alike on each side.
   it.each([
     ['empty', ''],
-    ['one byte', 'a'],
-    ['one byte under the stored size', '{"k":"v"}'.repeat(200).slice(0, STORED_MAX - 1)],
-    ['the stored size', '{"k":"v"}'.repeat(200).slice(0, STORED_MAX)],
-    ['one byte over it', '{"k":"v"}'.repeat(200).slice(0, STORED_MAX + 1)],
-    ['Chinese over it', '识字'.repeat(STORED_MAX / 6 + 1)],
-    ['astral characters far over it', '\u{1F600}字'.repeat(5000)],
+    ['Chinese, a few kB', '识字'.repeat(700)],
+    ['astral characters, tens of kB', '\u{1F600}字'.repeat(5000)],
   ])('read each other alike: %s', (_name, t) => {
     const fromServer = server.encodeData(t);
     expect(client.decodeData(fromServer)).toBe(t);
     expect(server.decodeData(fromServer)).toBe(t);
     expect(server.decodeData(client.encodeData(t))).toBe(t);
-  });
-
-  it('writes a stored stream that zlib and fflate unpack, and that grows by its frame alone', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 3000 }), (bytes) => {
-        const packed = storedGzip(bytes);
-        expect(packed.length).toBe(bytes.length + 23);
-        expect(new Uint8Array(gunzipSync(packed))).toEqual(bytes);
-        expect(fflateGunzip(packed)).toEqual(bytes);
-      }),
-      { numRuns: 100 },
-    );
-    expect(() => storedGzip(new Uint8Array(0x10000))).toThrow(RangeError);
   });
 
   it('digest the signature alike, for any text', () => {
