@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { z } from 'zod';
-import { readBody } from '../protocol/body';
 import { toWireJson } from '../protocol/json';
 import {
   bodyLimitFor,
@@ -15,13 +14,6 @@ import {
 import { type Endpoint, type Envelope, fail, type Services, Status } from '../services/context';
 import { addressKey, FixedWindowLimiter } from './rateLimit';
 import { authenticate } from './sessions';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The body limit of the API route the request is for. */
-    apiBodyLimit: number;
-  }
-}
 
 /** A protocol error answered with an HTTP error status and the plain {"status", "reason"} body. */
 export class HttpError extends Error {
@@ -133,22 +125,15 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
 
   // The client posts JSON under various content types (its own header "contentType" is a decoy).
   api.removeAllContentTypeParsers();
-  // Each route sets its own body limit (see bodyLimitFor) when its request comes in; a path that is
-  // no route has the server's.
-  api.decorateRequest('apiBodyLimit', 0);
-  api.addContentTypeParser('*', (request, payload, done) => {
-    const limit = request.apiBodyLimit || services.settings.bodyLimitBytes;
-    readBody(request.raw, payload, limit, (read) => {
-      if ('refused' in read) return done(new HttpError(read.refused, REASONS[read.refused]!), undefined);
-      const body = read.body.toString('utf8');
-      try {
-        // {"paras": "…"}: anything deeper or wider is not a request of the app
-        if (!jsonShapeWithin(body, 2, 8)) throw new Error('body shape');
-        done(null, JSON.parse(body));
-      } catch {
-        done(new HttpError(400, REASONS[400]!), undefined);
-      }
-    });
+  // Each route sets its own body limit (see bodyLimitFor); the parser takes the route's.
+  api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      // {"paras": "…"}: anything deeper or wider is not a request of the app
+      if (!jsonShapeWithin(body as string, 2, 8)) throw new Error('body shape');
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new HttpError(400, REASONS[400]!), undefined);
+    }
   });
 
   api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -176,35 +161,31 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   // One plain callback hook for every API request, after the load shedding of the global onRequest:
   // the per-address limit first (forged requests count too), then the signature, checked before a
   // byte of the body is read, so that a forged request costs a digest and nothing more.
-  const admit =
-    (bodyLimit: number) => (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-      const { allowed, remaining, resetMs } = limiter.hit(addressKey(request.ip));
-      const reset = String(Math.ceil(resetMs / 1000));
-      reply.header('x-ratelimit-limit', limitText);
-      reply.header('x-ratelimit-remaining', String(remaining));
-      reply.header('x-ratelimit-reset', reset);
-      if (!allowed) {
-        reply.header('retry-after', reset);
-        return done(new HttpError(429, BUSY));
-      }
-      const refused = checkSignature(services, request, services.now());
-      if (!refused) {
-        request.apiBodyLimit = bodyLimit;
-        return done();
-      }
-      let text = scrambledRefusals.get(refused.message);
-      if (text === undefined) {
-        text = wire.encodeData(toWireJson(refused));
-        scrambledRefusals.set(refused.message, text);
-      }
-      reply.type('text/plain; charset=utf-8').send(text);
-    };
+  const admit = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const { allowed, remaining, resetMs } = limiter.hit(addressKey(request.ip));
+    const reset = String(Math.ceil(resetMs / 1000));
+    reply.header('x-ratelimit-limit', limitText);
+    reply.header('x-ratelimit-remaining', String(remaining));
+    reply.header('x-ratelimit-reset', reset);
+    if (!allowed) {
+      reply.header('retry-after', reset);
+      return done(new HttpError(429, BUSY));
+    }
+    const refused = checkSignature(services, request, services.now());
+    if (!refused) return done();
+    let text = scrambledRefusals.get(refused.message);
+    if (text === undefined) {
+      text = wire.encodeData(toWireJson(refused));
+      scrambledRefusals.set(refused.message, text);
+    }
+    reply.type('text/plain; charset=utf-8').send(text);
+  };
 
   for (const ep of opts.endpoints) {
     const parasBytes = ep.limits?.parasBytes ?? PARAS_MAX_BYTES;
     const items = ep.limits?.items ?? MAX_ITEMS;
     const bodyLimit = bodyLimitFor(parasBytes);
-    api.post(`/${ep.path}.do`, { bodyLimit, onRequest: admit(bodyLimit) }, async (request, reply) => {
+    api.post(`/${ep.path}.do`, { bodyLimit, onRequest: admit }, async (request, reply) => {
       const body = request.body;
       if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
       let values: unknown;
