@@ -1,6 +1,7 @@
 // The wire format is implemented once, in the client's common code; the server runs it on Node's
 // native UTF-8, base64, CRC and zlib routines (the browser's versions are JavaScript and Web APIs).
 import { Buffer, isUtf8 } from 'node:buffer';
+import { hash } from 'node:crypto';
 import zlib from 'node:zlib';
 import {
   type CodecNatives,
@@ -41,6 +42,12 @@ export const nodeNatives: CodecNatives = {
 export class SignData extends SharedSignData {
   constructor(keys: WireKeys) {
     super(keys, nodeNatives);
+  }
+
+  // Node's one-shot MD5 (UTF-8, a lone surrogate as U+FFFD, as the client digests): a fraction of
+  // the JavaScript digest's cost, and no hash object per request.
+  override signMD5(text: string): string {
+    return hash('md5', text, 'hex');
   }
 }
 // The learning report's record: its schema and the stroke form are shared with the client.

@@ -298,6 +298,9 @@ describe('profile and account', () => {
     expect(MoUserInfo.fromJson(a.result).shiziguanka).toBe(7);
     const inv = await t.call('jyuserInfo', {}, { session: inviter });
     expect(inv.result.recomcnt).toBe(1);
+    // a friend who cancelled the account no longer counts
+    expect((await t.call('jyzhuxiao', {}, { session: me })).status).toBe(0);
+    expect((await t.call('jyuserInfo', {}, { session: inviter })).result.recomcnt).toBe(0);
   });
 
   it('account cancellation ends every session and frees the number', async () => {

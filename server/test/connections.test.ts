@@ -102,6 +102,73 @@ describe('slow and oversized requests', () => {
   });
 });
 
+describe('request bodies over a real socket', () => {
+  /** Writes the pieces with a pause between them; what came back once the server closed. */
+  async function send(port: number, pieces: string[]) {
+    const c = open(port);
+    await c.connected;
+    for (const [i, piece] of pieces.entries()) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 20));
+      c.sock.write(piece);
+    }
+    expect(await c.closed).toBe(true);
+    const raw = c.got();
+    return { statusLine: raw.split('\r\n')[0], body: raw.slice(raw.indexOf('\r\n\r\n') + 4) };
+  }
+  const headOf = (app: TestApp, extra: Record<string, string>) =>
+    `POST /api/sysJYconfig.do HTTP/1.1\r\nhost: x\r\nconnection: close\r\n${Object.entries({
+      ...signedHeaders(app),
+      ...extra,
+    })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('')}\r\n`;
+  const chunked = (body: string, size: number) => {
+    let out = '';
+    for (let i = 0; i < body.length; i += size) {
+      const part = body.slice(i, i + size);
+      out += `${Buffer.byteLength(part).toString(16)}\r\n${part}\r\n`;
+    }
+    return `${out}0\r\n\r\n`;
+  };
+
+  it.each([
+    ['with its headers, in one packet', (head: string, body: string) => [head + body]],
+    ['after its headers', (head: string, body: string) => [head, body]],
+    ['in three pieces', (head: string, body: string) => [head + body.slice(0, 5), body.slice(5, 40), body.slice(40)]],
+  ])('reads a body that arrives %s', async (_name, pieces) => {
+    const { port, app } = await listening({});
+    const body = JSON.stringify({ paras: app.wire.encodeData('{}') });
+    const answer = await send(port, pieces(headOf(app, { 'content-length': String(body.length) }), body));
+    expect(answer.statusLine).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(app.wire.decodeData(answer.body))).toMatchObject({ status: 0 });
+  });
+
+  it('reads a body sent in hundreds of one-byte chunks', async () => {
+    const { port, app } = await listening({});
+    const body = JSON.stringify({ paras: app.wire.encodeData(JSON.stringify({ pad: 'x'.repeat(400) })) });
+    const answer = await send(port, [headOf(app, { 'transfer-encoding': 'chunked' }), chunked(body, 1)]);
+    expect(answer.statusLine).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(app.wire.decodeData(answer.body))).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    [
+      'declared above the limit',
+      (app: TestApp, body: string) => [headOf(app, { 'content-length': String(body.length) }), body],
+    ],
+    [
+      'chunked past the limit',
+      (app: TestApp, body: string) => [headOf(app, { 'transfer-encoding': 'chunked' }), chunked(body, 4096)],
+    ],
+  ])('refuses a body %s with 413 and closes', async (_name, pieces) => {
+    const { port, app } = await listening({});
+    const body = JSON.stringify({ paras: 'A'.repeat(40 * 1024) });
+    const answer = await send(port, pieces(app, body));
+    expect(answer.statusLine).toMatch(/^HTTP\/1\.1 413 /);
+    expect(JSON.parse(answer.body)).toEqual({ status: 413, reason: '请求内容过大' });
+  });
+});
+
 describe("the framework's own refusals outside the API", () => {
   it.each([
     ['JSON that does not parse', 'application/json', '{"order":', 400],

@@ -3,7 +3,7 @@
 import Sqlite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { cachingStatements, connect, type Db, migrateToLatest } from '../src/db/connect';
+import { cachingStatements, connect, type Db, directHandle, migrateToLatest } from '../src/db/connect';
 import { prepared } from '../src/db/prepared';
 
 describe('the SQLite statement cache', () => {
@@ -111,6 +111,47 @@ describe('prepared queries', () => {
       expect(await read).toEqual([{ uid: 'u1', progress: 3 }]);
       await written;
       expect(await byCodeAndProgress(db, 0, 'BBBBBB')).toEqual([{ uid: 'u2', progress: 0 }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('give the rows the driver gives: every column, its type, nulls, a repeated name', async () => {
+    const db = await withUsers([
+      { uid: 'u1', code: 'AAAAAA', progress: 3 },
+      { uid: 'u2', code: 'BBBBBB', progress: 1 },
+    ]);
+    await db.updateTable('users').set({ inviter_uid: 'u1', qie_centi: 250 }).where('uid', '=', 'u2').execute();
+    const withInviter = prepared(
+      (d, uid: string) =>
+        d
+          .selectFrom('users')
+          .leftJoin('users as inviter', 'inviter.uid', 'users.inviter_uid')
+          .selectAll('users')
+          .select(['inviter.code as code', 'inviter.code as __proto__'])
+          .where('users.uid', '=', uid),
+      1,
+    );
+    const driver = directHandle(db)!.sqlite!.prepare(
+      'select users.*, inviter.code as code from users left join users as inviter on inviter.uid = users.inviter_uid where users.uid = ?',
+    );
+    try {
+      for (const uid of ['u1', 'u2']) {
+        const [row] = await withInviter(db, uid);
+        const { __proto__: odd, ...rest } = row as Record<string, unknown>;
+        expect(rest).toEqual(driver.get(uid));
+        // an odd column name stays a plain property
+        expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+        expect(Object.hasOwn(row as object, '__proto__')).toBe(true);
+        expect(odd).toBe(uid === 'u2' ? 'AAAAAA' : null);
+      }
+      expect((await withInviter(db, 'u2'))[0]).toMatchObject({
+        uid: 'u2',
+        code: 'AAAAAA',
+        qie_centi: 250,
+        deleted_at: null,
+      });
+      expect(await withInviter(db, 'none')).toEqual([]);
     } finally {
       await db.destroy();
     }

@@ -1,6 +1,7 @@
 // The server runs the wire codec on Node's native routines; the client on the portable ones. Their
 // gzip streams differ byte for byte (zlib against fflate); what each writes must read the same on
 // both sides.
+
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SignData as PortableSignData } from '../../app/src/common/signData';
@@ -24,6 +25,25 @@ describe('native and portable codec', () => {
         expect(server.decodeData(fromClient)).toBe(read);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['empty', ''],
+    ['Chinese, a few kB', '识字'.repeat(700)],
+    ['astral characters, tens of kB', '\u{1F600}字'.repeat(5000)],
+  ])('read each other alike: %s', (_name, t) => {
+    const fromServer = server.encodeData(t);
+    expect(client.decodeData(fromServer)).toBe(t);
+    expect(server.decodeData(fromServer)).toBe(t);
+    expect(server.decodeData(client.encodeData(t))).toBe(t);
+  });
+
+  it('digest the signature alike, for any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 200 }), (t) => {
+        expect(server.signMD5(t)).toBe(client.signMD5(t));
+      }),
     );
   });
 

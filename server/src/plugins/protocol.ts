@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RequestPayload } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { z } from 'zod';
 import { toWireJson } from '../protocol/json';
 import {
@@ -147,38 +147,32 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   api.setNotFoundHandler((_request, reply) => sendHttpError(reply, 404));
 
   // Per client address, generous: the app makes a few requests a screen; a family behind one
-  // carrier NAT address stays far below it. Refused requests cost a map look-up. A plain callback
-  // hook: every request passes through it, and the limiter plugin's promises cost more than the
-  // count itself.
+  // carrier NAT address stays far below it. Refused requests cost a map look-up.
   const limiter = new FixedWindowLimiter(services.settings.apiPerAddressPerMinute, 60_000, Date.now);
   const limitText = String(limiter.limit);
-  const perAddress = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+
+  const answerOf = (reply: FastifyReply, envelope: Envelope) =>
+    reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(envelope)));
+
+  // The refusals of forged requests are a handful of fixed texts: scrambled once, not gzipped
+  // again for every forgery.
+  const scrambledRefusals = new Map<string, string>();
+
+  // One plain callback hook for every API request, after the load shedding of the global onRequest:
+  // the per-address limit first (forged requests count too), then the signature, checked before a
+  // byte of the body is read, so that a forged request costs a digest and nothing more.
+  const admit = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const { allowed, remaining, resetMs } = limiter.hit(addressKey(request.ip));
     const reset = String(Math.ceil(resetMs / 1000));
     reply.header('x-ratelimit-limit', limitText);
     reply.header('x-ratelimit-remaining', String(remaining));
     reply.header('x-ratelimit-reset', reset);
-    if (allowed) return done();
-    reply.header('retry-after', reset);
-    done(new HttpError(429, BUSY));
-  };
-
-  const answerOf = (reply: FastifyReply, envelope: Envelope) =>
-    reply.type('text/plain; charset=utf-8').send(wire.encodeData(toWireJson(envelope)));
-
-  // The headers prove the request was made now by the app; checked before a byte of the body is
-  // read (preParsing: after the rate limit and load shedding of onRequest, so forged requests
-  // count too), so that a forged request costs a digest and nothing more. The refusals are a
-  // handful of fixed texts: scrambled once, not gzipped again for every forgery.
-  const scrambledRefusals = new Map<string, string>();
-  const signatureFirst = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    payload: RequestPayload,
-    done: (err: Error | null, payload?: RequestPayload) => void,
-  ) => {
+    if (!allowed) {
+      reply.header('retry-after', reset);
+      return done(new HttpError(429, BUSY));
+    }
     const refused = checkSignature(services, request, services.now());
-    if (!refused) return done(null, payload);
+    if (!refused) return done();
     let text = scrambledRefusals.get(refused.message);
     if (text === undefined) {
       text = wire.encodeData(toWireJson(refused));
@@ -191,53 +185,49 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
     const parasBytes = ep.limits?.parasBytes ?? PARAS_MAX_BYTES;
     const items = ep.limits?.items ?? MAX_ITEMS;
     const bodyLimit = bodyLimitFor(parasBytes);
-    api.post(
-      `/${ep.path}.do`,
-      { bodyLimit, onRequest: perAddress, preParsing: signatureFirst },
-      async (request, reply) => {
-        const body = request.body;
-        if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
-        let values: unknown;
-        try {
-          const text = wire.decodeData(body.paras, parasBytes);
-          if (!jsonShapeWithin(text, MAX_DEPTH, items)) throw new Error('values shape');
-          values = JSON.parse(text);
-        } catch {
-          throw new HttpError(400, REASONS[400]!);
-        }
-        if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
+    api.post(`/${ep.path}.do`, { bodyLimit, onRequest: admit }, async (request, reply) => {
+      const body = request.body;
+      if (!isPlainObject(body) || typeof body.paras !== 'string') throw new HttpError(400, REASONS[400]!);
+      let values: unknown;
+      try {
+        const text = wire.decodeData(body.paras, parasBytes);
+        if (!jsonShapeWithin(text, MAX_DEPTH, items)) throw new Error('values shape');
+        values = JSON.parse(text);
+      } catch {
+        throw new HttpError(400, REASONS[400]!);
+      }
+      if (!isPlainObject(values)) throw new HttpError(400, REASONS[400]!);
 
-        const answer = (envelope: Envelope) => answerOf(reply, envelope);
-        const now = services.now();
+      const answer = (envelope: Envelope) => answerOf(reply, envelope);
+      const now = services.now();
 
-        const nul = keyWithNul(values);
-        if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
-        const parsed = z.safeParse(ep.schema, values);
-        if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
+      const nul = keyWithNul(values);
+      if (nul !== null) return answer(fail(`参数错误：${shownKey(nul)}格式不正确`, Status.badValues));
+      const parsed = z.safeParse(ep.schema, values);
+      if (!parsed.success) return answer(fail(describeIssue(parsed.error, values), Status.badValues));
 
-        const uid = header(request, 'uid');
-        const rid = header(request, 'rid');
-        let user = null;
-        if (ep.auth) {
-          user = await authenticate(services.db, uid, rid, now);
-          if (!user) return answer(fail('请先登录', Status.loginNeeded));
-        }
-        try {
-          const envelope = await ep.handle({
-            values: parsed.data,
-            user,
-            rid,
-            ip: request.ip,
-            now,
-            origin: originOf(services, request),
-            services,
-          });
-          return answer(envelope);
-        } catch (err) {
-          request.log.error({ err, path: ep.path }, 'endpoint failure');
-          return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
-        }
-      },
-    );
+      const uid = header(request, 'uid');
+      const rid = header(request, 'rid');
+      let user = null;
+      if (ep.auth) {
+        user = await authenticate(services.db, uid, rid, now);
+        if (!user) return answer(fail('请先登录', Status.loginNeeded));
+      }
+      try {
+        const envelope = await ep.handle({
+          values: parsed.data,
+          user,
+          rid,
+          ip: request.ip,
+          now,
+          origin: originOf(services, request),
+          services,
+        });
+        return answer(envelope);
+      } catch (err) {
+        request.log.error({ err, path: ep.path }, 'endpoint failure');
+        return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
+      }
+    });
   }
 }

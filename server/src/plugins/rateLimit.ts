@@ -53,7 +53,8 @@ export class FixedWindowLimiter {
  * an IPv6 address by its /64 network, which one subscriber usually holds whole.
  */
 export function addressKey(ip: string): string {
-  if (!isIPv6(ip)) return ip.toLowerCase();
+  // an IPv4 address has no colon: no need for the IPv6 pattern, which every request would run
+  if (!ip.includes(':') || !isIPv6(ip)) return ip.toLowerCase();
   const groups = ipv6Groups(ip.toLowerCase().split('%')[0]!);
   if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
     const v4 = `${groups[6]! >> 8}.${groups[6]! & 0xff}.${groups[7]! >> 8}.${groups[7]! & 0xff}`;

@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { prepared } from '../db/prepared';
 import type { UserRow } from '../services/context';
 
 // A session id ("rid") is handed to the client once, at login, and stored only as its digest.
-export const hashRid = (rid: string) => createHash('sha256').update(rid).digest('hex');
+export const hashRid = (rid: string) => hash('sha256', rid, 'hex');
 
 const ACTIVE_TOUCH_MS = 10 * 60 * 1000;
 
@@ -17,13 +18,22 @@ export async function createSession(db: Db, uid: string, now: number, ttlDays: n
   return rid;
 }
 
-// Every signed-in request asks this: one indexed query, compiled once.
+/** The signed-in user's record, with the number of users it invited (the user record answer shows it). */
+export type SessionUser = UserRow & { friend_count: number };
+
+// Every signed-in request asks this: one indexed query, compiled once. The friend count rides along
+// (an index probe inside the statement costs a tenth of a statement of its own).
 const sessionUser = prepared(
   (db, ridHash: string, uid: string, now: number) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.uid', 'sessions.uid')
       .selectAll('users')
+      .select(
+        sql<number>`(select count(*) from users as invited where invited.inviter_uid = users.uid and invited.deleted_at is null)`.as(
+          'friend_count',
+        ),
+      )
       .where('sessions.rid_hash', '=', ridHash)
       .where('sessions.uid', '=', uid)
       .where('sessions.revoked_at', 'is', null)
@@ -33,7 +43,7 @@ const sessionUser = prepared(
 );
 
 /** The user of a live session, or null when uid/rid are missing, wrong, revoked or expired. */
-export async function authenticate(db: Db, uid: string, rid: string, now: number): Promise<UserRow | null> {
+export async function authenticate(db: Db, uid: string, rid: string, now: number): Promise<SessionUser | null> {
   if (!uid || !rid || uid.length > 64 || rid.length > 128) return null;
   const [user] = await sessionUser(db, hashRid(rid), uid, now);
   if (!user) return null;

@@ -17,6 +17,9 @@ function writeReal(n: number): string {
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
 
+// Keys that JSON writes as they are: most keys of an answer, quoted without JSON.stringify.
+const PLAIN_KEY = /^[\w$-]*$/;
+
 // Answers are written for every request: plain loops, no intermediate arrays of entries.
 export function toWireJson(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -33,15 +36,16 @@ export function toWireJson(value: unknown): string {
         for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + toWireJson(value[i]);
         return `${out}]`;
       }
-      let out = '{';
+      let out = '';
       const record = value as Record<string, unknown>;
       for (const k in record) {
         if (!Object.hasOwn(record, k)) continue;
         const v = record[k];
         if (v === undefined) continue;
-        out += `${out.length > 1 ? ',' : ''}${JSON.stringify(k)}:${toWireJson(v)}`;
+        const key = PLAIN_KEY.test(k) ? `"${k}"` : JSON.stringify(k);
+        out += `${out ? ',' : ''}${key}:${v === null ? 'null' : typeof v === 'string' ? JSON.stringify(v) : toWireJson(v)}`;
       }
-      return `${out}}`;
+      return `{${out}}`;
     }
     default:
       return 'null';

@@ -114,7 +114,11 @@ export async function countFriends(db: Db, uid: string): Promise<number> {
 const userByUid = prepared((db, uid: string) => db.selectFrom('users').selectAll().where('uid', '=', uid), 1);
 
 /** The full user record of the wire, with the inviter's contact fields. */
-export async function userInfoJson(db: Db, user: UserRow, opts: { rid: string | null; origin: string }) {
+export async function userInfoJson(
+  db: Db,
+  user: UserRow & { friend_count?: number },
+  opts: { rid: string | null; origin: string },
+) {
   const inviter = user.inviter_uid ? (await userByUid(db, user.inviter_uid))[0] : undefined;
   const invitedAlive = inviter && inviter.deleted_at === null ? inviter : undefined;
   const origin = opts.origin;
@@ -139,7 +143,7 @@ export async function userInfoJson(db: Db, user: UserRow, opts: { rid: string | 
     qq: user.qq,
     weixin: user.weixin,
     yqr: inviter ? (invitedAlive ? invitedAlive.nickname : '已注销用户') : null,
-    recomcnt: await countFriends(db, user.uid),
+    recomcnt: user.friend_count ?? (await countFriends(db, user.uid)),
     level: levelName(user.leveldig),
     leveldig: user.leveldig,
     uidyueqie: hundredths(user.qie_centi),
