@@ -215,7 +215,11 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       className="jy-images-animation"
       style={{ width, height, opacity: state._opacityAnimation, overflow: 'hidden', position: 'relative' }}
     >
-      <canvas ref={canvasRef} className="jy-images-animation__canvas" style={{ width, height, display: 'block', objectFit: 'contain' }} />
+      <canvas
+        ref={canvasRef}
+        className="jy-images-animation__canvas"
+        style={{ width, height, display: 'block', objectFit: 'contain' }}
+      />
     </div>
   );
 }
