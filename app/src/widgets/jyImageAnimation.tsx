@@ -73,15 +73,18 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     if (!canvas) return;
     const owned = !preloader;
     const frames = preloader ?? framePreloaderFor(imageName, framesNums);
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(canvas.clientWidth * dpr);
-    canvas.height = Math.round(canvas.clientHeight * dpr);
     // frames decode to ImageBitmaps wherever the browser has createImageBitmap
     const bitmaps =
       typeof createImageBitmap === 'function' && typeof ImageBitmapRenderingContext === 'function'
         ? canvas.getContext('bitmaprenderer')
         : null;
     const ctx = bitmaps ? null : canvas.getContext('2d');
+    if (ctx) {
+      // drawn frames are scaled into the panel's own device pixels
+      const dpr = window.devicePixelRatio || 1;
+      canvas.width = Math.round(canvas.clientWidth * dpr);
+      canvas.height = Math.round(canvas.clientHeight * dpr);
+    }
     const show = (frame: DecodedFrame): boolean => {
       if (bitmaps && frame.source instanceof ImageBitmap) {
         // the canvas takes the frame's own pixels; CSS fits them to the panel (object-fit)

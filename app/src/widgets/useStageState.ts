@@ -1,17 +1,15 @@
 // Ties a stage element's state object to the component's life: made once, started when mounted,
 // disposed when unmounted. React's development double mount disposes the first object; a fresh
 // one then takes its place, so a disposed object is never started again.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../common/changeNotifier';
+import { useNotifier } from '../common/useNotifier';
 
 export interface Startable extends ChangeNotifier {
   start(): void;
 }
 
-/**
- * `watch`, when given, picks what the view renders from: the component re-renders only when it
- * changes (a stage whose canvas is drawn outside React need not render on every tick).
- */
+/** `watch`: re-render only when what it picks changes (see useNotifier). */
 export function useStageState<T extends Startable>(create: () => T, watch?: (state: T) => unknown): T {
   const [state, setState] = useState(create);
   // `create` is read once per object: a stage keeps its configuration for its lifetime.
@@ -24,9 +22,7 @@ export function useStageState<T extends Startable>(create: () => T, watch?: (sta
     state.start();
     return () => state.dispose();
   }, [state]);
-  const snapshot = () => (watch ? watch(state) : state.getVersion());
-  useSyncExternalStore(state.subscribe, snapshot, snapshot);
-  return state;
+  return useNotifier(state, watch);
 }
 
 /** A callback prop that may change identity on each render, called through its latest value. */

@@ -1,8 +1,8 @@
 import { hash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { prepared } from '../db/prepared';
 import type { UserRow } from '../services/context';
+import { FRIEND_COUNT } from '../services/users';
 
 // A session id ("rid") is handed to the client once, at login, and stored only as its digest.
 export const hashRid = (rid: string) => hash('sha256', rid, 'hex');
@@ -29,11 +29,7 @@ const sessionUser = prepared(
       .selectFrom('sessions')
       .innerJoin('users', 'users.uid', 'sessions.uid')
       .selectAll('users')
-      .select(
-        sql<number>`(select count(*) from users as invited where invited.inviter_uid = users.uid and invited.deleted_at is null)`.as(
-          'friend_count',
-        ),
-      )
+      .select(FRIEND_COUNT.as('friend_count'))
       .where('sessions.rid_hash', '=', ridHash)
       .where('sessions.uid', '=', uid)
       .where('sessions.revoked_at', 'is', null)

@@ -95,14 +95,12 @@ export async function countActiveFriends(db: Exec, uid: string, now: number): Pr
   return Number(r?.n ?? 0);
 }
 
-// Asked with every user record: compiled once.
+/** A user's friends: the users it invited whose accounts live on; a column of a query on `users`. */
+export const FRIEND_COUNT = sql<number>`(select count(*) from users as invited where invited.inviter_uid = users.uid and invited.deleted_at is null)`;
+
+// Asked with a user record where the session's query did not bring it: compiled once.
 const friendCount = prepared(
-  (db, uid: string) =>
-    db
-      .selectFrom('users')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('inviter_uid', '=', uid)
-      .where('deleted_at', 'is', null),
+  (db, uid: string) => db.selectFrom('users').select(FRIEND_COUNT.as('n')).where('uid', '=', uid),
   1,
 );
 
