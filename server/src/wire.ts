@@ -19,6 +19,74 @@ const SMALL_GZIP = 512;
 
 const outputChunk = (bytes: number) => Math.min(16 * 1024, Math.max(zlib.constants.Z_MIN_CHUNK, bytes));
 
+// Output buffers sized to what comes out (zlib's own are 16 kB per call).
+const gzipOnce = (bytes: Uint8Array) => zlib.gzipSync(bytes, { level: 6, chunkSize: outputChunk(bytes.length + 64) });
+
+/** The native handle inside a zlib stream object, as Node 20 has it. */
+interface ZlibHandle {
+  writeSync(
+    flush: number,
+    input: Uint8Array,
+    inOff: number,
+    inLen: number,
+    out: Uint8Array,
+    outOff: number,
+    outLen: number,
+  ): void;
+  reset(): void;
+}
+
+/**
+ * gzip at level 6 on one zlib engine kept for the process and reset after each answer: gzipSync
+ * builds a stream object and sets up (and clears) a quarter megabyte of deflate state on every
+ * call, which for an answer of a few hundred bytes costs more than compressing it. Same zlib, same
+ * settings: the same bytes as gzipSync. Where Node's stream object lacks the parts this drives,
+ * gzipSync it is; so too after the engine failed (zlib reports only running out of memory there).
+ */
+export function reusedGzip(
+  // deflate's worst case (stored blocks) plus the gzip frame: fits at once nearly always
+  firstRoom = (size: number) => size + (size >> 6) + 64,
+): ((bytes: Uint8Array) => Uint8Array) | null {
+  const engine = zlib.createGzip({ level: 6 }) as unknown as { _handle?: ZlibHandle; _writeState?: Uint32Array };
+  const handle = engine._handle;
+  const state = engine._writeState;
+  if (
+    typeof handle?.writeSync !== 'function' ||
+    typeof handle.reset !== 'function' ||
+    !(state instanceof Uint32Array)
+  ) {
+    return null;
+  }
+  let failure: Error | null = null;
+  (engine as unknown as NodeJS.EventEmitter).on('error', (err: Error) => {
+    failure = err;
+  });
+  const { Z_FINISH } = zlib.constants;
+  return (bytes) => {
+    if (failure) return gzipOnce(bytes);
+    let out = Buffer.allocUnsafe(firstRoom(bytes.length));
+    let written = 0;
+    let inOff = 0;
+    for (;;) {
+      const room = out.length - written;
+      handle.writeSync(Z_FINISH, bytes, inOff, bytes.length - inOff, out, written, room);
+      if (failure) return gzipOnce(bytes);
+      // what the call left of the output room and of the input
+      const outLeft = state[0]!;
+      written += room - outLeft;
+      inOff = bytes.length - state[1]!;
+      if (outLeft > 0) break;
+      const grown = Buffer.allocUnsafe(out.length * 2);
+      out.copy(grown, 0, 0, written);
+      out = grown;
+    }
+    handle.reset();
+    return out.subarray(0, written);
+  };
+}
+
+const gzipAnswer = reusedGzip() ?? gzipOnce;
+
 export const nodeNatives: CodecNatives = {
   utf8: (text) => Buffer.from(text, 'utf8'),
   fromUtf8(bytes) {
@@ -29,8 +97,7 @@ export const nodeNatives: CodecNatives = {
   fromBase64: (text) => Buffer.from(text, 'base64'),
   crc32: nativeCrc ?? portableNatives.crc32,
   // zlib's native deflate; its stream differs from fflate's byte for byte, never in what it unpacks to
-  // Output buffers sized to what comes out (zlib's own are 16 kB per call, on every request).
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: 6, chunkSize: outputChunk(bytes.length + 64) }),
+  gzip: gzipAnswer,
   // A request's "sign" and most "paras" are a few dozen bytes: there, setting up a zlib stream
   // costs several times what fflate's inflate in JavaScript takes for the whole text.
   gunzip: (packed, size) =>

@@ -2,10 +2,12 @@
 // gzip streams differ byte for byte (zlib against fflate); what each writes must read the same on
 // both sides.
 
+import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SignData as PortableSignData } from '../../app/src/common/signData';
-import { nodeNatives, SignData } from '../src/wire';
+import { nodeNatives, reusedGzip, SignData } from '../src/wire';
 
 const keys = { signSalt: '7305918264051739286', appId: '20231108001', scrambleKey: '58203917465' };
 const server = new SignData(keys);
@@ -61,5 +63,34 @@ describe('native and portable codec', () => {
     ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
   ])('refuse %s under the gzip layer, as a fatal TextDecoder does', (_name, bytes) => {
     expect(() => nodeNatives.fromUtf8(new Uint8Array(bytes))).toThrow();
+  });
+});
+
+describe('gzip on the kept zlib engine', () => {
+  const gzip = reusedGzip();
+  // output room far too small at first: every text goes through the growing of the output
+  const cramped = reusedGzip(() => 16);
+
+  it('is available on this Node', () => {
+    expect(gzip).not.toBeNull();
+  });
+
+  // Same zlib and settings as a fresh gzipSync: the same bytes, call after call, whatever came before
+  // (a large text that needed more output room than guessed, an empty one, incompressible bytes).
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    [
+      'an answer',
+      Buffer.from(JSON.stringify({ status: 0, message: '', result: { uid: '52412158', nickname: '小朋友' } })),
+    ],
+    ['incompressible, 100 kB', randomBytes(100_000)],
+    ['repetitive, 1 MB', Buffer.from('识字'.repeat(180_000))],
+    ['one byte', Buffer.from('x')],
+  ])('writes what gzipSync writes: %s', (_name, bytes) => {
+    const fresh = gzipSync(bytes, { level: 6 });
+    for (let i = 0; i < 2; i++) {
+      expect(Buffer.from(gzip!(bytes)).equals(fresh)).toBe(true);
+      expect(Buffer.from(cramped!(bytes)).equals(fresh)).toBe(true);
+    }
   });
 });
