@@ -90,10 +90,15 @@ describe('malformed requests', () => {
     expect(JSON.parse(r.body)).toEqual({ status: 413, reason: '请求内容过大' });
   });
 
-  it('accepts the JSON body whatever content type the client declares', async () => {
+  it.each([
+    'text/plain;charset=UTF-8',
+    'application/json; charset=utf-8',
+    'application/json',
+    'application/x-www-form-urlencoded',
+  ])('accepts the JSON body whatever content type the client declares: %s', async (type) => {
     const ts = t.clock.t;
     const r = await t.post('sysJYconfig', JSON.stringify({ paras: t.wire.encodeData('{}') }), {
-      'content-type': 'text/plain;charset=UTF-8',
+      'content-type': type,
       appid: t.settings.appId,
       timestamp: String(ts),
       sign: t.wire.requestSign(ts),

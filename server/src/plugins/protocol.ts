@@ -126,7 +126,11 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   // The client posts JSON under various content types (its own header "contentType" is a decoy).
   api.removeAllContentTypeParsers();
   // Each route sets its own body limit (see bodyLimitFor); the parser takes the route's.
-  api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  const parseBody = (
+    _req: FastifyRequest,
+    body: string | Buffer,
+    done: (err: Error | null, body?: unknown) => void,
+  ) => {
     try {
       // {"paras": "…"}: anything deeper or wider is not a request of the app
       if (!jsonShapeWithin(body as string, 2, 8)) throw new Error('body shape');
@@ -134,7 +138,11 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
     } catch {
       done(new HttpError(400, REASONS[400]!), undefined);
     }
-  });
+  };
+  api.addContentTypeParser('*', { parseAs: 'string' }, parseBody);
+  // The same parser under the type the app sends: Fastify keeps the parser of a named type by the
+  // header's text, where the catch-all makes it parse the header anew on every request.
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, parseBody);
 
   api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const code = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
