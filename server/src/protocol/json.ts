@@ -20,6 +20,18 @@ function writeReal(n: number): string {
 // Keys that JSON writes as they are: most keys of an answer, quoted without JSON.stringify.
 const PLAIN_KEY = /^[\w$-]*$/;
 
+// A key written once is kept quoted, with its colon: answers use a few dozen names over and over
+// (bounded, since a stored record may bring keys of its own).
+const keyTexts = new Map<string, string>();
+function keyText(k: string): string {
+  let text = keyTexts.get(k);
+  if (text === undefined) {
+    text = `${PLAIN_KEY.test(k) ? `"${k}"` : JSON.stringify(k)}:`;
+    if (keyTexts.size < 1024) keyTexts.set(k, text);
+  }
+  return text;
+}
+
 // Answers are written for every request: plain loops, no intermediate arrays of entries.
 export function toWireJson(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -42,8 +54,7 @@ export function toWireJson(value: unknown): string {
         if (!Object.hasOwn(record, k)) continue;
         const v = record[k];
         if (v === undefined) continue;
-        const key = PLAIN_KEY.test(k) ? `"${k}"` : JSON.stringify(k);
-        out += `${out ? ',' : ''}${key}:${v === null ? 'null' : typeof v === 'string' ? JSON.stringify(v) : toWireJson(v)}`;
+        out += `${out ? ',' : ''}${keyText(k)}${v === null ? 'null' : typeof v === 'string' ? JSON.stringify(v) : toWireJson(v)}`;
       }
       return `{${out}}`;
     }
