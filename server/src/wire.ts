@@ -57,20 +57,20 @@ export function reusedGzip(
   ) {
     return null;
   }
-  let failure: Error | null = null;
-  (engine as unknown as NodeJS.EventEmitter).on('error', (err: Error) => {
-    failure = err;
-  });
+  // A zlib error closes the engine at once (its handle is dropped) and is emitted later: the
+  // emission needs a listener, the closing is what is checked.
+  (engine as unknown as NodeJS.EventEmitter).on('error', () => {});
+  const broken = () => engine._handle !== handle;
   const { Z_FINISH } = zlib.constants;
   return (bytes) => {
-    if (failure) return gzipOnce(bytes);
+    if (broken()) return gzipOnce(bytes);
     let out = Buffer.allocUnsafe(firstRoom(bytes.length));
     let written = 0;
     let inOff = 0;
     for (;;) {
       const room = out.length - written;
       handle.writeSync(Z_FINISH, bytes, inOff, bytes.length - inOff, out, written, room);
-      if (failure) return gzipOnce(bytes);
+      if (broken()) return gzipOnce(bytes);
       // what the call left of the output room and of the input
       const outLeft = state[0]!;
       written += room - outLeft;
