@@ -11,7 +11,7 @@ import { StateUserLevel } from './states/StateUserLevel';
 import { JYDialog } from './widgets/jyDialog';
 import { overlay } from './widgets/overlay/overlayService';
 
-vi.mock('./routers/home', () => ({
+vi.mock('./routers/game/home', () => ({
   HomePage: () => {
     const ctx = useBuildContext();
     return (

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { HomePage } from './home';
+import { HomePage } from './game/home';
 import {
   AboutUs,
   AssistanceScheme,

@@ -11,10 +11,10 @@
 import { useEffect, useRef } from 'react';
 import { log } from '../common/log';
 import { H } from '../common/size';
-import { WordDetailUtils } from '../common/wordDetailUtils';
 import { type DecodedFrame, FramePreloader, frameFetcherFor } from './framePreloader';
 import { _JYImagesAnimationState, FRAMES_PER_SECOND } from './jyImageAnimationState';
 import { useLatest, useStageState } from './useStageState';
+import { WordDetailUtils } from './wordDetailUtils';
 
 export interface JYImagesAnimationProps {
   /** `path` + "/" + `word` of the record. */

@@ -2,7 +2,7 @@
 // "心愿" badge, shrinking on its way.
 import { H, V } from '../common/size';
 import { useNotifier } from '../common/useNotifier';
-import type { Insets } from '../routers/wordDetailState';
+import type { Insets } from '../routers/game/wordDetailState';
 import type { AnimationController } from './animationController';
 import { JYHeadCom } from './jyHeadCom';
 

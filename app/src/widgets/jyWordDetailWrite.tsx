@@ -4,13 +4,13 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 import { css } from '../common/color';
 import { V } from '../common/size';
-import { WordDetailUtils } from '../common/wordDetailUtils';
 import type { PadPoint } from '../models/MoWordList';
 import { toFrameDelta, toLocalCoordinates } from '../platform/systemChrome/frame';
 import { ICON_FONT_FAMILY, ICON_HAND } from './iconfont';
 import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
 import type { StageProps } from './stageProps';
 import { useLatest, useStageState } from './useStageState';
+import { WordDetailUtils } from './wordDetailUtils';
 import { WordSignaturePainter } from './wordSignaturePainter';
 import { PAD_SIZE } from './wordTracer';
 

@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../common/buildContext';
+import { size } from '../../common/size';
+import { useNotifier } from '../../common/useNotifier';
+import { JYscaffold } from '../../widgets/jyScaffold';
+import { RECORDS_BACKGROUND } from './qieList';
+import { RecordList } from './recordItem';
+import { _XianjinListState } from './xianjinListState';
+import './rewards.css';
+
+/** The balance movements ("myXianjinList") or the withdrawal records (any other `listType`). */
+export function XianjinList({ listType = '' }: { listType?: string }) {
+  const ctx = useBuildContext();
+  const [state] = useState(() => new _XianjinListState(ctx, listType));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+  const action = state.showTixianAction ? (
+    <button type="button" className="rw-text-action" onClick={state.openMoney} style={{ fontSize: size.sizeW(15) }}>
+      提现
+    </button>
+  ) : null;
+  return (
+    <JYscaffold title={state.title} backgroundColor={RECORDS_BACKGROUND} actions={action}>
+      <RecordList state={state} alwaysAvatar={false} />
+    </JYscaffold>
+  );
+}
