@@ -1,9 +1,8 @@
-import { createElement } from 'react';
 import type { BuildContext } from '../../common/buildContext';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import { StateConfig } from '../../states/StateConfig';
 import { JYDialog } from '../../widgets/jyDialog';
-import { WebviewHasTitle } from '../screens';
 
 export const AGREEMENT_CONFIG_KEY = 'k2';
 export const MSG_NO_AGREEMENT = '暂无协议';
@@ -23,5 +22,5 @@ export async function openAgreement(context: BuildContext): Promise<void> {
     JYDialog.showToast(MSG_NO_AGREEMENT);
     return;
   }
-  RouterAnimation.pageRouteBuilder(context, createElement(WebviewHasTitle, { url }), { animationType: 'right' });
+  RouterAnimation.pageRouteBuilder(context, screenElement('webview', { url }), { animationType: 'right' });
 }

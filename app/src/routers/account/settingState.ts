@@ -1,13 +1,13 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { type BuildContext, Navigator } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import { platform } from '../../platform';
 import { settings } from '../../platform/settings';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { JYDialog } from '../../widgets/jyDialog';
-import { AboutUs, AccountCancellation, Opinion, UserInfo } from '../screens';
 import { openAgreement } from './agreement';
 
 export interface SettingItem {
@@ -52,13 +52,13 @@ export class _SettingState extends ChangeNotifier {
     const open = (screen: ReactElement) => RouterAnimation.pageRouteBuilder(ctx, screen, { animationType: 'right' });
     switch (title) {
       case '个人资料':
-        return open(createElement(UserInfo));
+        return open(screenElement('userInfo'));
       case '关于Baro':
-        return open(createElement(AboutUs));
+        return open(screenElement('aboutUs'));
       case '意见反馈':
-        return open(createElement(Opinion));
+        return open(screenElement('opinion'));
       case '账号注销':
-        return open(createElement(AccountCancellation));
+        return open(screenElement('accountCancellation'));
       case '用户协议':
         return openAgreement(ctx);
       case '清除缓存':

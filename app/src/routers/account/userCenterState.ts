@@ -1,25 +1,15 @@
 import { createElement, type ReactElement } from 'react';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
-import { checkeShenheLoginPage } from '../../common/checkeShenheLoginPage';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import { formatReal } from '../../common/utils';
 import { MoUserInfo } from '../../models/MoUserInfo';
+import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { JYInvityShejiaoInfo } from '../../widgets/jyInvityShejiaoInfo';
 import { JYSetinvityCode } from '../../widgets/jySetinvityCode';
 import { overlay } from '../../widgets/overlay/overlayService';
-import {
-  Friends,
-  InvityFriend,
-  LearningReport,
-  NewHelp,
-  QiEList,
-  Setting,
-  UserInfo,
-  UserLogin,
-  XianjinList,
-} from '../screens';
 import { hasInviter, inContext, inviteCodeBound } from './accountShared';
 
 export const LEVEL_NAMES = ['青铜', '白银', '黄金', '钻石'] as const;
@@ -96,27 +86,27 @@ export class _UserCenterState extends ChangeNotifier {
     const open = (screen: ReactElement) => RouterAnimation.pageRouteBuilder(ctx, screen, { animationType: 'right' });
     switch (text) {
       case '好友':
-        return open(createElement(Friends));
+        return open(screenElement('friends'));
       case '企鹅':
-        return open(createElement(QiEList));
+        return open(screenElement('qieList'));
       case '余额':
-        return open(createElement(XianjinList, { listType: 'myXianjinList' }));
+        return open(screenElement('xianjinList', { listType: 'myXianjinList' }));
       case '邀请好友':
-        return open(createElement(InvityFriend));
+        return open(screenElement('invityFriend'));
       case '新手指南':
-        return open(createElement(NewHelp));
+        return open(screenElement('newHelp'));
       case '学习报告':
-        return open(createElement(LearningReport));
+        return open(screenElement('learningReport'));
       case '个人资料':
-        return open(createElement(UserInfo));
+        return open(screenElement('userInfo'));
       case '设置':
-        return open(createElement(Setting));
+        return open(screenElement('setting'));
       case '邀请码':
         return this._showPanel(createElement(JYInvityShejiaoInfo));
       case '设置邀请码':
         return this._showPanel(createElement(JYSetinvityCode, { onSuccess: () => inviteCodeBound(ctx) }));
       default:
-        return open(createElement(UserLogin));
+        return open(screenElement('userlogin'));
     }
   }
 

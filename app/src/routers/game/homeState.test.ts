@@ -1,17 +1,19 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../common/buildContext';
-import { checkeShenheLoginPage } from '../../common/checkeShenheLoginPage';
 import { AppNavigator } from '../../common/navigator';
 import { StoreRegistry } from '../../common/storeRegistry';
 import { MoUserInfo } from '../../models/MoUserInfo';
 import { installPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { FakeSystemChrome } from '../../platform/systemChrome/fake';
+import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { overlay } from '../../widgets/overlay/overlayService';
 import { UserCenter, UserLogin, Wish, WordList } from '../screens';
 import { _HomePageState, LOCKED_AREA_TOAST } from './homeState';
+// binds the screen names to the screens, as in the app
+import '../index';
 
 let prefs: FakePreferences;
 let chrome: FakeSystemChrome;

@@ -1,20 +1,20 @@
 // The home globe: turning by thirds, opening the word list from the open area, the top bar's
 // screens, the exit question and restoring a saved login.
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
-import { checkeShenheLoginPage } from '../../common/checkeShenheLoginPage';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import { MoUserInfo } from '../../models/MoUserInfo';
 import { platform } from '../../platform';
 import { type Clock, systemClock } from '../../platform/clock';
+import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../../states/StateUserInfo';
 import { lastKnownProgress } from '../../sync/saveGuankaOutbox';
 import { AnimationController, type AnimationStatus } from '../../widgets/animationController';
 import { JYDialog } from '../../widgets/jyDialog';
 import { overlay } from '../../widgets/overlay/overlayService';
-import { AssistanceScheme, InvityFriend, UserCenter, UserLevel, UserLogin, Wish, WordList } from '../screens';
 
 export const TURN_MS = 500;
 /** A swipe must travel more than this many pixels sideways to turn the globe. */
@@ -66,7 +66,7 @@ export class _HomePageState extends ChangeNotifier {
     void this._checkUserLogin();
     // Back from WeChat's web authorisation: the login screen takes the answer.
     if (!this._userInfo.isLogin && platform.wechatAuth.hasPendingAnswer?.())
-      this.pushUpRouter(createElement(UserLogin));
+      this.pushUpRouter(screenElement('userlogin'));
   }
 
   /** The globe's rotation in turns. */
@@ -182,20 +182,20 @@ export class _HomePageState extends ChangeNotifier {
     }
     switch (name) {
       case '个人中心':
-        return this.pushUpRouter(createElement(UserCenter));
+        return this.pushUpRouter(screenElement('userCenter'));
       case '赚学费':
-        return this.pushUpRouter(createElement(AssistanceScheme));
+        return this.pushUpRouter(screenElement('assistanceScheme'));
       case '会员特权':
-        return this.pushUpRouter(createElement(UserLevel));
+        return this.pushUpRouter(screenElement('friendCircle'));
       case '邀请好友':
-        return this.pushUpRouter(createElement(InvityFriend));
+        return this.pushUpRouter(screenElement('invityFriend'));
       case '心愿卡':
-        return this.pushUpRouter(createElement(Wish));
+        return this.pushUpRouter(screenElement('wish'));
       case '文字列表': {
         if (this._animationing) return;
         const p = this._mapIndex >= 0 ? this._mapIndex : this._mapIndex + 3;
         if (p === 0) {
-          RouterAnimation.pageRouteBuilder(this._context, createElement(WordList));
+          RouterAnimation.pageRouteBuilder(this._context, screenElement('wordList'));
         } else {
           JYDialog.showToast(LOCKED_AREA_TOAST);
           this.handleStartAnimation(p === 1 ? 'next' : 'pre');

@@ -16,6 +16,8 @@ import {
   NOT_OPEN_WORD_TOAST,
   weekOfNextCharacter,
 } from './wordListState';
+// binds the screen names to the screens, as in the app
+import '../index';
 
 let navigator: AppNavigator;
 let store: StateUserInfo;

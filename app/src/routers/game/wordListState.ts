@@ -1,9 +1,9 @@
 // The word list: weeks of five characters on a horizontal strip, the week tabs, and the locks
 // that follow the child's progress.
-import { createElement } from 'react';
 import { type BuildContext, Navigator } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import { H } from '../../common/size';
 import { WordListData } from '../../mock/wordList';
 import { type MoWordDetail, WEEK_SIZE, weekCount, weekOf } from '../../models/MoWordList';
@@ -12,7 +12,6 @@ import { StateUserInfo } from '../../states/StateUserInfo';
 import { JYDialog } from '../../widgets/jyDialog';
 import { prefetchFrames } from '../../widgets/jyImageAnimation';
 import { ScrollController } from '../../widgets/jyScrollController';
-import { WordDetail } from '../screens';
 
 export const DEBOUNCE_MS = 400;
 export const MOVE_MS = 1000;
@@ -140,7 +139,7 @@ export class _WordListState extends ChangeNotifier {
     }
     // The know stage's frames come in during the curtain and the stage introduction.
     this._prefetchFrames(record.imageName, record.framesNums);
-    RouterAnimation.pageRouteBuilder(this._context, createElement(WordDetail, { step, word: record }), {
+    RouterAnimation.pageRouteBuilder(this._context, screenElement('wordDetail', { step, word: record }), {
       popCallback: () => undefined,
     });
   }

@@ -1,18 +1,17 @@
 // The assistance scheme: daily check-in slots unlocked by rewarded videos, the penguin balance,
 // the pools and the participant list (pull-up only, at most 20 pages).
-import { createElement } from 'react';
 import { ApiRequest, type PageValues } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import type { MoAdinfoResultCsj } from '../../models/MoAdinfo';
 import type { MoAssistanceSchemeResult, MoAssistanceSchemeResultItem } from '../../models/MoAssistanceScheme';
 import { platform } from '../../platform';
 import type { RewardVideoPort } from '../../platform/rewardVideo/types';
 import { JYDialog } from '../../widgets/jyDialog';
 import { RefreshController } from '../../widgets/jyPulltorefreshController';
-import { QiEList } from '../screens';
 
 export const MAX_PAGES = 20;
 export const NO_SLOT_ID = '广告位id不存在';
@@ -205,7 +204,7 @@ export class _AssistanceSchemeState extends ChangeNotifier {
 
   /** The records button of the check-in card. */
   openQiEList = (): void => {
-    RouterAnimation.pageRouteBuilder(this.context, createElement(QiEList), { animationType: 'right' });
+    RouterAnimation.pageRouteBuilder(this.context, screenElement('qieList'), { animationType: 'right' });
   };
 
   override dispose(): void {

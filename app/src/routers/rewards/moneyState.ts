@@ -1,14 +1,13 @@
 // The withdrawal screen: the cash balance, the amounts the server offers, and the payout request.
-import { createElement } from 'react';
 import { ApiRequest } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { ACCENT, type Argb } from '../../common/color';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import { MoTixianIndexResult, type MoTixianIndexResultSteps } from '../../models/MoTixianindexData';
 import { JYDialog } from '../../widgets/jyDialog';
-import { XianjinList } from '../screens';
 
 export const CONFIRM_TIXIAN = '确定提现?';
 export const TILE_BORDER_TAKEN: Argb = 0x7fc7c7c7;
@@ -85,7 +84,7 @@ export class _MoneyState extends ChangeNotifier {
 
   /** The title action: the withdrawal records. */
   openRecords = (): void => {
-    RouterAnimation.pageRouteBuilder(this.context, createElement(XianjinList, { listType: '' }), {
+    RouterAnimation.pageRouteBuilder(this.context, screenElement('xianjinList', { listType: '' }), {
       animationType: 'right',
     });
   };

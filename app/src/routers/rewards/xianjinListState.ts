@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { ApiRequest, type PageValues } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
-import { checkeShenheLoginPage } from '../../common/checkeShenheLoginPage';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import type { MoQieList } from '../../models/MoQieList';
-import { Money } from '../screens';
+import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { _RecordListState } from './recordListState';
 
 /** The `listType` of the balance movements; any other value lists the withdrawals. */
@@ -60,6 +59,6 @@ export class _XianjinListState extends _RecordListState {
   }
 
   openMoney = (): void => {
-    RouterAnimation.pageRouteBuilder(this.context, createElement(Money), { animationType: 'right' });
+    RouterAnimation.pageRouteBuilder(this.context, screenElement('money'), { animationType: 'right' });
   };
 }

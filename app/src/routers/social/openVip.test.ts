@@ -8,6 +8,8 @@ import { StateUserInfo } from '../../states/StateUserInfo';
 import { StateUserLevel } from '../../states/StateUserLevel';
 import { OpenVip, UserPay } from '../screens';
 import { _OpenVipState } from './openVip';
+// binds the screen names to the screens, as in the app
+import '../index';
 
 let api: FakeApi;
 

@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { type BuildContext, useBuildContext } from '../../common/buildContext';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
@@ -11,7 +11,7 @@ import { JYButton } from '../../widgets/jyButton';
 import { JYContainerBgBlur } from '../../widgets/jyContainerBgBlur';
 import { JYscaffold } from '../../widgets/jyScaffold';
 import './social.css';
-import { UserPay } from '../screens';
+import { screenElement } from '../../common/screenNames';
 
 export const OPEN_VIP_TITLE = '会员中心';
 export const VIP_TOP_BACKGROUND = 'lib/assets/openvip/top-bg.png';
@@ -34,7 +34,7 @@ export class _OpenVipState {
    */
   _handleOpenPay = (): void => {
     const context = this.context;
-    RouterAnimation.pageRouteBuilder(context, createElement(UserPay), {
+    RouterAnimation.pageRouteBuilder(context, screenElement('pay'), {
       routerType: 'pushReplacement',
       popCallback: (finishPay) => {
         if (finishPay !== true) return;

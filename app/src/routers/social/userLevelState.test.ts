@@ -16,6 +16,8 @@ import {
   firstCardButton,
   type MemberLevel,
 } from './userLevelState';
+// binds the screen names to the screens, as in the app
+import '../index';
 
 const CARDS = [
   { levelch: '青铜会员', tequantitle: 'VIP会员', tequansubtitle: '开通即享', price: 68, tequanmemo: ['APP免广告'] },

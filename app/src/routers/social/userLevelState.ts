@@ -1,15 +1,14 @@
 // The member levels: one card per level from the server, and for a level-1 member the way to
 // the next level (active friends and the three biggest teams).
-import { createElement } from 'react';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
-import { checkeShenheLoginPage } from '../../common/checkeShenheLoginPage';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import type { MoUserLevelResult } from '../../models/MoUserLevel';
+import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { StateUserLevel } from '../../states/StateUserLevel';
 import { RefreshController } from '../../widgets/jyPulltorefreshController';
-import { OpenVip } from '../screens';
 
 export const COMING_SOON = '敬请期待';
 export const LEVEL_BACKGROUND = 'lib/assets/friendcircle/friendcircle-bg.png';
@@ -149,7 +148,7 @@ export class _UserLevelState extends ChangeNotifier {
 
   _handleKaitongVip = (i: number): void => {
     if (!cardOpensOffer(this.leveldig, i)) return;
-    RouterAnimation.pageRouteBuilder(this.context, createElement(OpenVip), { animationType: 'right' });
+    RouterAnimation.pageRouteBuilder(this.context, screenElement('openVip'), { animationType: 'right' });
   };
 
   override dispose(): void {

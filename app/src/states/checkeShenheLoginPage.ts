@@ -1,8 +1,8 @@
 // Review mode: the server's "k0" switch decides which login screen the program offers.
-import { createElement, type ReactElement } from 'react';
-import { BindMobile, UserLogin } from '../routers/screens';
-import { StateConfig } from '../states/StateConfig';
-import type { BuildContext } from './buildContext';
+import type { ReactElement } from 'react';
+import type { BuildContext } from '../common/buildContext';
+import { screenElement } from '../common/screenNames';
+import { StateConfig } from './StateConfig';
 
 export const checkeShenheLoginPage = {
   /** True in review mode: "k0" is the integer 1, or absent, or null (not the text "1"). */
@@ -14,6 +14,8 @@ export const checkeShenheLoginPage = {
 
   /** The login screen to open: mobile binding with SMS in review mode, otherwise the WeChat login. */
   async checkeLoginPage(context: BuildContext): Promise<ReactElement> {
-    return (await checkeShenheLoginPage.checkeIfShenhe(context)) ? createElement(BindMobile) : createElement(UserLogin);
+    return (await checkeShenheLoginPage.checkeIfShenhe(context))
+      ? screenElement('bindMobile')
+      : screenElement('userlogin');
   },
 };
