@@ -6,6 +6,7 @@ import { css } from '../common/color';
 import { V } from '../common/size';
 import type { PadPoint } from '../models/MoWordList';
 import { toFrameDelta, toLocalCoordinates } from '../platform/systemChrome/frame';
+import { sizeCanvasToDevice } from './canvasPixels';
 import { ICON_FONT_FAMILY, ICON_HAND } from './iconfont';
 import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
 import type { StageProps } from './stageProps';
@@ -38,9 +39,7 @@ function InkLayer({ state }: { state: _JYWordDetailWriteState }) {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(PAD_SIZE * dpr);
-    canvas.height = Math.round(PAD_SIZE * dpr);
+    const dpr = sizeCanvasToDevice(canvas, PAD_SIZE);
     const painter = new WordSignaturePainter(state._points);
     let raf = 0;
     let painted = -1;

@@ -17,6 +17,7 @@ import { reportSaveGuanka } from '../../sync/saveGuankaOutbox';
 import { AnimationController, type AnimationStatus } from '../../widgets/animationController';
 import { JYDialog } from '../../widgets/jyDialog';
 import { ScrollController } from '../../widgets/jyScrollController';
+import type { Insets } from '../../widgets/jyWishStar';
 import { type OverlayService, overlay as sharedOverlay } from '../../widgets/overlay/overlayService';
 
 export const CURTAIN_MS = 1000;
@@ -48,14 +49,9 @@ export function heartInsets(): { from: Insets; to: Insets } {
     to: { left, top: h - bottom - end, right: w - left - end, bottom },
   };
 }
-export const SAVED_OFFLINE_TOAST = '没有网络，学习进度已保存，联网后自动上传';
+export type { Insets };
 
-export interface Insets {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export const SAVED_OFFLINE_TOAST = '没有网络，学习进度已保存，联网后自动上传';
 
 export interface WordDetailDeps {
   audio?: AudioPort;

@@ -18,6 +18,7 @@ import {
   type WeekSummary,
 } from './learningReportState';
 import './learningReport.css';
+import { sizeCanvasToDevice } from '../../widgets/canvasPixels';
 
 const w = (x: number) => size.sizeW(x);
 
@@ -27,10 +28,8 @@ function ReplayCanvas({ card, pixels }: { card: ReportCard; pixels: number }) {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const dpr = window.devicePixelRatio || 1;
-    const device = Math.round(pixels * dpr);
-    canvas.width = device;
-    canvas.height = device;
+    sizeCanvasToDevice(canvas, pixels);
+    const device = canvas.width;
     let raf = 0;
     const paint = () => {
       raf = 0;
