@@ -17,28 +17,9 @@ import { _WordDetailState } from '../routers/game/wordDetailState';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYDialog } from '../widgets/jyDialog';
 import { OverlayService } from '../widgets/overlay/overlayService';
-import { attemptOutcome, registerAttemptSender } from './attemptOutbox';
+import { registerAttemptSender } from './attemptOutbox';
 import { outbox } from './outbox';
 import { SAVE_GUANKA_OP, sendSaveGuanka } from './saveGuankaOutbox';
-
-describe('attemptOutcome', () => {
-  it.each([
-    [0, 'sent'],
-    [-999, 'retry'],
-    [-998, 'retry'],
-    [-2, 'retry'],
-    [-1, 'retry'],
-    [500, 'retry'],
-    [1002, 'retry'],
-    [429, 'retry'],
-    [1, 'drop'],
-    [1003, 'drop'],
-    [413, 'drop'],
-    [400, 'drop'],
-  ] as const)('status %i: %s', (status, outcome) => {
-    expect(attemptOutcome(status)).toBe(outcome);
-  });
-});
 
 describe('a finished character', () => {
   let port: FakeOutbox;

@@ -4,21 +4,12 @@ import { ApiRequest } from '../api';
 import { log } from '../common/log';
 import type { MoAttempt } from '../models/MoAttempt';
 import type { StateUserInfo } from '../states/StateUserInfo';
-import { type OutboxOutcome, type OutboxQueue, outbox } from './outbox';
+import { answerOutcome, type OutboxOutcome, type OutboxQueue, outbox } from './outbox';
 
 export const ATTEMPT_OP = 'attempt';
 
-/**
- * What an answer means for the queued record: only a refusal of the record itself drops it
- * (bad values, too large, a plain business refusal); no connection, no sign-in, a server fault or
- * a device clock the server does not accept keep it for later.
- */
-export function attemptOutcome(status: number): OutboxOutcome {
-  if (status === 0) return 'sent';
-  if (status === 1 || status === 1003) return 'drop';
-  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'drop';
-  return 'retry';
-}
+/** What an answer means for the queued record (the rule every outbox follows). */
+export const attemptOutcome = answerOutcome;
 
 export async function sendAttempt(body: Record<string, unknown>): Promise<OutboxOutcome> {
   const answer = await ApiRequest.submitAttempt(body);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeOutbox } from '../platform/outbox/fake';
-import { type OutboxOutcome, OutboxQueue } from './outbox';
+import { attemptOutcome } from './attemptOutbox';
+import { answerOutcome, type OutboxOutcome, OutboxQueue } from './outbox';
+import { saveGuankaOutcome } from './saveGuankaOutbox';
 
 function setup(uid: string | null = 'u1') {
   const port = new FakeOutbox();
@@ -78,4 +80,36 @@ describe('OutboxQueue', () => {
     await t.queue.flush();
     expect(t.sent).toEqual(['1']);
   });
+});
+
+describe('what an answer means for a kept item, in both outboxes', () => {
+  const cases = [
+    [0, 'sent'],
+    [1, 'drop'], // refused: a step the server does not accept, a plain business refusal
+    [1003, 'drop'], // malformed values
+    [400, 'drop'],
+    [413, 'drop'], // too large
+    [499, 'drop'],
+    [-999, 'retry'], // no connection, time-out
+    [-998, 'retry'], // an answer that could not be read
+    [-2, 'retry'], // login expired: sent once signed in again
+    [-1, 'retry'], // server fault
+    [1001, 'retry'], // signature refused
+    [1002, 'retry'], // device clock out of the server's window
+    [408, 'retry'],
+    [429, 'retry'],
+    [500, 'retry'],
+    [503, 'retry'],
+  ] as const;
+  const rules = [
+    ['attempts', attemptOutcome],
+    ['progress reports', saveGuankaOutcome],
+  ] as const;
+  it.each(rules.flatMap(([name, rule]) => cases.map(([status, outcome]) => [name, status, outcome, rule] as const)))(
+    '%s: status %i → %s',
+    (_name, status, outcome, rule) => {
+      expect(rule(status)).toBe(outcome);
+      expect(answerOutcome(status)).toBe(outcome);
+    },
+  );
 });

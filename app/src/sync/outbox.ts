@@ -6,6 +6,20 @@ export type OutboxOutcome = 'sent' | 'retry' | 'drop';
 export type OutboxSender = (body: Record<string, unknown>) => Promise<OutboxOutcome>;
 
 /**
+ * What a server's answer means for a kept item, the same for every outbox: only a refusal of the
+ * item itself, which sending again cannot change, drops it (a plain business refusal, malformed
+ * or too large values); no connection, an unreadable answer, an expired sign-in, a server fault,
+ * a refused signature, a device clock the server does not accept, a time-out or a rate limit keep
+ * it for the next round.
+ */
+export function answerOutcome(status: number): OutboxOutcome {
+  if (status === 0) return 'sent';
+  if (status === 1 || status === 1003) return 'drop';
+  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'drop';
+  return 'retry';
+}
+
+/**
  * Sends what the outbox holds, oldest first, once per item. A "retry" (no connection) stops the
  * round so that the order is kept; the next round starts on reconnect, on start and on enqueue.
  */

@@ -14,31 +14,8 @@ import {
   reportSaveGuanka,
   SAVE_GUANKA_OP,
   saveGuankaKey,
-  saveGuankaOutcome,
   sendSaveGuanka,
 } from './saveGuankaOutbox';
-
-describe('what an answer means for a kept report', () => {
-  it.each([
-    [0, 'sent'],
-    [1, 'drop'], // refused: a step the server does not accept (yet or ever)
-    [1003, 'drop'], // malformed values
-    [400, 'drop'],
-    [413, 'drop'],
-    [-999, 'retry'], // no connection, time-out
-    [-998, 'retry'], // an answer that could not be read
-    [-2, 'retry'], // login expired: sent once signed in again
-    [-1, 'retry'], // server fault
-    [1001, 'retry'], // signature refused
-    [1002, 'retry'], // device clock out of the server's window
-    [408, 'retry'],
-    [429, 'retry'],
-    [500, 'retry'],
-    [503, 'retry'],
-  ] as const)('status %i → %s', (status, outcome) => {
-    expect(saveGuankaOutcome(status)).toBe(outcome);
-  });
-});
 
 describe('the finished character through the outbox', () => {
   let device: FakeOutbox;

@@ -7,7 +7,7 @@ import { log } from '../common/log';
 import type { MoSaveGuanka } from '../models/MoSaveGuanka';
 import { platform } from '../platform';
 import type { StateUserInfo } from '../states/StateUserInfo';
-import { type OutboxOutcome, type OutboxQueue, outbox as sharedOutbox } from './outbox';
+import { answerOutcome, type OutboxOutcome, type OutboxQueue, outbox as sharedOutbox } from './outbox';
 
 export const SAVE_GUANKA_OP = 'saveGuanka';
 /** How long the finish waits for the first try before it carries on as offline. */
@@ -17,17 +17,8 @@ export const progressPreference = (uid: string) => `shiziguanka:${uid}`;
 
 export const saveGuankaKey = (uid: string, step: number) => `saveGuanka:${uid}:${step}`;
 
-/**
- * What an answer's status means for a kept report. Only a refusal that can never change is
- * dropped (a step the server does not accept, malformed values); a missing connection, a broken
- * answer, a server fault, an expired login or a clock the server does not trust all pass.
- */
-export function saveGuankaOutcome(status: number): OutboxOutcome {
-  if (status === 0) return 'sent';
-  if (status === 1 || status === 1003) return 'drop';
-  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'drop';
-  return 'retry';
-}
+/** What an answer's status means for a kept report (the rule every outbox follows). */
+export const saveGuankaOutcome = answerOutcome;
 
 export interface SaveGuankaAttempt {
   outcome: OutboxOutcome;
