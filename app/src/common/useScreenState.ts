@@ -5,7 +5,12 @@ import { useEffect, useState } from 'react';
 import type { ChangeNotifier } from './changeNotifier';
 import { useNotifier } from './useNotifier';
 
-export function useScreenState<T extends ChangeNotifier>(create: () => T, start?: (state: T) => void): T {
+/** `watch`: re-render only when what it picks changes (see useNotifier). */
+export function useScreenState<T extends ChangeNotifier>(
+  create: () => T,
+  start?: (state: T) => void,
+  watch?: (state: T) => unknown,
+): T {
   const [state, setState] = useState(create);
   // `create` and `start` are read once per object: a screen keeps its arguments for its lifetime.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -17,5 +22,5 @@ export function useScreenState<T extends ChangeNotifier>(create: () => T, start?
     start?.(state);
     return () => state.dispose();
   }, [state]);
-  return useNotifier(state);
+  return useNotifier(state, watch);
 }

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { size } from '../../common/size';
-import { useNotifier } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import { formatReal } from '../../common/utils';
 import type { MoAssistanceSchemeResultItem } from '../../models/MoAssistanceScheme';
 import { ICON_HELP, IconFont } from '../../widgets/iconfont';
@@ -36,12 +35,10 @@ function CardHeading({ num, title }: { num: number; title: string }) {
 /** The daily check-in screen with the penguin balance and the participants. */
 export function AssistanceScheme(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _AssistanceSchemeState(ctx));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _AssistanceSchemeState(ctx),
+    (s) => s.initState(),
+  );
 
   const r = state.result;
   const qiemax = r?.qiemax ?? 0;

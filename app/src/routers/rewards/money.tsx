@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { ACCENT, css } from '../../common/color';
 import { size } from '../../common/size';
-import { useNotifier } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import { formatReal } from '../../common/utils';
 import type { MoTixianIndexResultSteps } from '../../models/MoTixianindexData';
 import { JYButton } from '../../widgets/jyButton';
@@ -16,12 +15,10 @@ export const MONEY_CHOOSE = 'lib/assets/money/money-choose.png';
 /** The withdrawal screen. */
 export function Money(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _MoneyState(ctx));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _MoneyState(ctx),
+    (s) => s.initState(),
+  );
   const sw = size.sizeW;
   const r = state.result;
 

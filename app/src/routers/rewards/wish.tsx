@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { size } from '../../common/size';
-import { useNotifier } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import type { MoWishResult } from '../../models/MoWish';
 import { JYBoxShadow } from '../../widgets/jyBoxShadow';
 import { JYPulltorefresh } from '../../widgets/jyPulltorefresh';
@@ -39,12 +39,10 @@ function WishSide({ num, date, onDelete }: { num: string; date: string; onDelete
 /** The wish cards: the list, or the editor for a new wish. */
 export function Wish(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _WishState(ctx));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _WishState(ctx),
+    (s) => s.initState(),
+  );
   const input = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { size } from '../../common/size';
-import { useNotifier } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import { JYscaffold } from '../../widgets/jyScaffold';
 import { RECORDS_BACKGROUND } from './qieList';
 import { RecordList } from './recordItem';
@@ -11,12 +10,10 @@ import './rewards.css';
 /** The balance movements ("myXianjinList") or the withdrawal records (any other `listType`). */
 export function XianjinList({ listType = '' }: { listType?: string }) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _XianjinListState(ctx, listType));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _XianjinListState(ctx, listType),
+    (s) => s.initState(),
+  );
   const action = state.showTixianAction ? (
     <button type="button" className="rw-text-action" onClick={state.openMoney} style={{ fontSize: size.sizeW(15) }}>
       提现

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { ACCENT } from '../../common/color';
 import { size } from '../../common/size';
-import { useNotifier } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import type { MoFriendItem } from '../../models/MoFriends';
 import { ICON_SORT_DOWN, ICON_SORT_UP, IconFont } from '../../widgets/iconfont';
 import { JYAvatar } from '../../widgets/jyAvatar';
@@ -31,12 +30,10 @@ function SortMark({ sorttype }: { sorttype: SortType }) {
 /** The invited friends with their own friends and team activity. */
 export function Friends(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _FriendsState(ctx));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _FriendsState(ctx),
+    (s) => s.initState(),
+  );
   const sw = size.sizeW;
 
   const { title, active } = state._pageTitle;

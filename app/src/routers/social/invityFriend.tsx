@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { size } from '../../common/size';
-import { useNotifier, useStore } from '../../common/useNotifier';
+import { useStore } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import { platform } from '../../platform';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { JYContainerBgBlur } from '../../widgets/jyContainerBgBlur';
@@ -19,12 +20,10 @@ import './social.css';
 
 /** The invitation poster with its share panel. */
 export function InvityFriend(_props: Record<string, never>) {
-  const [state] = useState(() => new _InvityFriendState(new PosterKey()));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _InvityFriendState(new PosterKey()),
+    (s) => s.initState(),
+  );
   const user = useStore(StateUserInfo).userInfo;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const sw = size.sizeW;

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext, useWillPop } from '../../common/buildContext';
-import { useNotifier } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import { WebView } from '../../platform/webview/webView';
 import { WebPageBar } from '../account/webview';
 import { PAY_TITLE, UserPayState } from './payState';
@@ -13,13 +12,11 @@ export const PREPAY_FAILED = '订单创建失败，请返回后重试';
 /** The VIP payment: the server's payment page, and the question on the way back from the payment app. */
 export function UserPay(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new UserPayState(ctx));
-  useNotifier(state);
+  const state = useScreenState(
+    () => new UserPayState(ctx),
+    (s) => s.initState(),
+  );
   useWillPop(state.onWillPop);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div className="acc-webview so-pay">

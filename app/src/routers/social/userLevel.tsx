@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { css } from '../../common/color';
 import { size } from '../../common/size';
-import { useNotifier } from '../../common/useNotifier';
+import { useScreenState } from '../../common/useScreenState';
 import { formatReal } from '../../common/utils';
 import type { MoUserLevelItem } from '../../models/MoUserLevel';
 import { ICON_ARROW_FORWARD, IconFont } from '../../widgets/iconfont';
@@ -42,12 +41,10 @@ function _levelBg(levelch: string | null | undefined) {
 /** The member-level screen. */
 export function UserLevel(_props: Record<string, never>) {
   const ctx = useBuildContext();
-  const [state] = useState(() => new _UserLevelState(ctx));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
+  const state = useScreenState(
+    () => new _UserLevelState(ctx),
+    (s) => s.initState(),
+  );
   state._handleTeamList();
   const sw = size.sizeW;
   const r = state.result;
