@@ -30,6 +30,16 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'lint',
+          root: './scripts',
+          include: ['lint/**/*.test.ts'],
+          // the fixture's test file is one of the imports being checked, not a test
+          exclude: ['lint/fixture/**'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           include: ['test/**/*.test.ts'],

@@ -1,5 +1,5 @@
 import { size } from '../../common/size';
-import { ForwardArrowIcon } from './accountIcons';
+import { ForwardArrowIcon } from '../../widgets/accountIcons';
 
 /** The grey band of the list screens (375 × 10). */
 export function GreyBand() {

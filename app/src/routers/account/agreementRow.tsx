@@ -1,6 +1,6 @@
 import { ACCENT, css } from '../../common/color';
 import { size } from '../../common/size';
-import { CheckCircleIcon } from './accountIcons';
+import { CheckCircleIcon } from '../../widgets/accountIcons';
 
 export interface AgreementRowProps {
   accepted: boolean;

@@ -1,9 +1,8 @@
 import { useBuildContext, useWillPop } from '../../common/buildContext';
 import { useScreenState } from '../../common/useScreenState';
 import { WebView } from '../../platform/webview/webView';
-import { WebPageBar } from '../account/webview';
+import { WebPageBar } from '../../widgets/jyWebPage';
 import { PAY_TITLE, UserPayState } from './payState';
-import '../account/account.css';
 import './social.css';
 
 export const PREPARING = '正在创建订单…';
