@@ -111,7 +111,7 @@ export function MyApp() {
     return n;
   });
   const [theme] = useState(createTheme);
-  // The route table is read once; screens are pushed as objects, never by name.
+  // The route table is read once; loading it bound the screen names to the screens.
   const [routes] = useState(() => Routers.routes);
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,7 +1,8 @@
 // The screens outside the first one, each a chunk of its own: the parents' portrait screens, the
 // poster with its QR code, the payment, the web page, the word list and the word detail with its
 // three stages. The first screen does not wait for them; they are fetched while the browser is
-// idle after it. Open them through these names. Only the home screen is in the first chunk.
+// idle after it. Only the route table (./index) uses them; everything else opens a screen by its
+// name (common/screenNames). Only the home screen is in the first chunk.
 import { lazyScreen } from '../common/lazyScreen';
 
 export const AboutUs = lazyScreen('AboutUs', () => import('./account/aboutUs').then((m) => m.AboutUs));
