@@ -3,22 +3,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ACCENT, type Argb, css } from '../common/color';
 import { H, V } from '../common/size';
 import { frameImageName } from '../models/MoWordList';
+import { alignmentFlex, type BoxAlignment } from './alignment';
 import { JYBoxShadow } from './jyBoxShadow';
 
 export const STAGE_LABELS = ['认', '练', '写'] as const;
 
 export type Margin = Partial<Record<'left' | 'top' | 'right' | 'bottom', number>>;
 
-export type Alignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'centerLeft'
-  | 'center'
-  | 'centerRight'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
+export type Alignment = BoxAlignment;
 
 function marginStyle(m: Margin | undefined): CSSProperties {
   if (!m) return {};
@@ -30,22 +22,9 @@ function paddingStyle(p: Margin | undefined): CSSProperties {
   return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
 }
 
-const FLEX_OF: Record<Alignment, [CSSProperties['justifyContent'], CSSProperties['alignItems']]> = {
-  topLeft: ['flex-start', 'flex-start'],
-  topCenter: ['center', 'flex-start'],
-  topRight: ['flex-end', 'flex-start'],
-  centerLeft: ['flex-start', 'center'],
-  center: ['center', 'center'],
-  centerRight: ['flex-end', 'center'],
-  bottomLeft: ['flex-start', 'flex-end'],
-  bottomCenter: ['center', 'flex-end'],
-  bottomRight: ['flex-end', 'flex-end'],
-};
-
-/** Flex placement of a single child: [justify-content, align-items] in a row. */
+/** Flex placement of a single child in a row. */
 export function alignmentStyle(a: Alignment): CSSProperties {
-  const [justifyContent, alignItems] = FLEX_OF[a];
-  return { display: 'flex', justifyContent, alignItems };
+  return alignmentFlex(a);
 }
 
 export const WordDetailUtils = {
