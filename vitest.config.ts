@@ -25,6 +25,17 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['src/testSetup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'lint',
+          root: './scripts',
+          include: ['lint/**/*.test.ts'],
+          // the fixture's test file is one of the imports being checked, not a test
+          exclude: ['lint/fixture/**'],
+          environment: 'node',
         },
       },
       {

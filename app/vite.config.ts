@@ -36,7 +36,7 @@ function precompress(): Plugin {
 }
 
 /**
- * The BARO_… variables that the client is built with (read in src/common/settings.ts). Only these
+ * The BARO_… variables that the client is built with (read in src/platform/settings.ts). Only these
  * are put into the bundle; every other BARO_… variable is the server's and stays out of it.
  */
 export const CLIENT_SETTINGS = [

@@ -4,7 +4,7 @@
 // Debian's chromium) against a fresh build. Ends with one line "N passed, N failed"; a stage that
 // breaks without reporting a failing test (a crash, a failed build, a server that did not start)
 // counts as one failure, so the run fails.
-//   node scripts/test.mjs [unit] [pg] [e2e]   runs only the stages named
+//   node scripts/test.mjs [lint] [unit] [pg] [e2e]   runs only the stages named
 //   E2E_CLIENT_DIR=/tmp/x E2E_PORT=8300 …     builds and serves the client from another folder
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -49,6 +49,9 @@ function vitestStage(name, cmd, args, file, skipCode) {
   else if (code !== 0 && f === 0) broken.push(`${name}: exit code ${code}`);
   return 'ran';
 }
+
+// Biome and the import layering (.dependency-cruiser.cjs); a failure counts as one.
+if (want('lint') && run('npm', ['run', 'lint']) !== 0) broken.push('lint: a rule was broken');
 
 if (want('unit')) {
   const file = join(out, 'vitest.json');

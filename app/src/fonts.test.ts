@@ -18,6 +18,14 @@ describe('committed font subsets', () => {
     expect(missing, 'run node scripts/assets/fonts/build-fonts.mjs').toBe('');
   });
 
+  it("myfont's characters are read from the game's screens wherever they sit", () => {
+    // a move of the screens must not leave their text out of the font unnoticed
+    const { files } = myfontChars(root);
+    expect(files).toEqual(
+      expect.arrayContaining(['routers/game/home.tsx', 'routers/game/wordList.tsx', 'routers/game/wordDetail.tsx']),
+    );
+  });
+
   it('myfont holds the fifteen curriculum characters with their terms and sentences', () => {
     const have = listed('app/public/fonts/myfont.chars.txt');
     for (const c of '一二三人个大山土火日水天月田地今天是快乐的孩子们正躺在草地上晒太阳') expect(have).toContain(c);

@@ -1,8 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiRequest } from './api';
 import { useBuildContext } from './common/buildContext';
 import { RouterAnimation } from './common/routerAnimation';
 import { Screenutil } from './common/screenutil';
+import { MoUserInfo } from './models/MoUserInfo';
 import { installPlatform, type OperatingSystem } from './platform';
 import { FakeSystemChrome } from './platform/systemChrome/fake';
 import { StateConfig } from './states/StateConfig';
@@ -11,7 +13,7 @@ import { StateUserLevel } from './states/StateUserLevel';
 import { JYDialog } from './widgets/jyDialog';
 import { overlay } from './widgets/overlay/overlayService';
 
-vi.mock('./routers/home', () => ({
+vi.mock('./routers/game/home', () => ({
   HomePage: () => {
     const ctx = useBuildContext();
     return (
@@ -68,6 +70,21 @@ describe('start-up', () => {
     const run = vi.fn();
     await main(run);
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+  });
+
+  it("installs the API's reporter and hands the sign-in its dialogs: failures reach the user as toasts", async () => {
+    restore = installPlatform({ systemChrome: new FakeSystemChrome(), os: 'web' });
+    ApiRequest.setReporter({ showMessage: () => undefined, openLogin: () => undefined });
+    const toasts: string[] = [];
+    vi.spyOn(JYDialog, 'showToast').mockImplementation((t) => void toasts.push(t));
+    await main(() => undefined);
+    ApiRequest._catchError(null, 1, '操作失败');
+    await vi.waitFor(() => expect(toasts).toEqual(['操作失败']));
+    vi.spyOn(JYDialog, 'showLoading').mockImplementation(() => undefined);
+    vi.spyOn(JYDialog, 'hideLoading').mockImplementation(() => undefined);
+    await createStores().read(StateUserInfo).changeLoginStatus(true, 'login', 'u1', 'r1', new MoUserInfo());
+    expect(toasts).toContain('登录成功');
+    vi.restoreAllMocks();
   });
 
   it('registers the three stores in order, in their initial states', () => {

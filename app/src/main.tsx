@@ -1,21 +1,24 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerAttemptSender } from './common/attemptOutbox';
+import { ApiRequest } from './api';
+import { appApiReporter } from './apiReporter';
 import type { BuildContext } from './common/buildContext';
 import { color, type MaterialColor } from './common/color';
 import { preloadScreensWhenIdle } from './common/lazyScreen';
 import { AppNavigator } from './common/navigator';
-import { outbox } from './common/outbox';
-import { keepOfflineProgress, SAVE_GUANKA_OP, sendSaveGuanka } from './common/saveGuankaOutbox';
 import { Screenutil } from './common/screenutil';
-import { settings } from './common/settings';
 import { StoreRegistry } from './common/storeRegistry';
 import { platform } from './platform';
-import { HomePage } from './routers/home';
+import { settings } from './platform/settings';
+import { HomePage } from './routers/game/home';
 import { Routers } from './routers/index';
 import { StateConfig } from './states/StateConfig';
 import { StateUserInfo } from './states/StateUserInfo';
 import { StateUserLevel } from './states/StateUserLevel';
+import { registerAttemptSender } from './sync/attemptOutbox';
+import { outbox } from './sync/outbox';
+import { keepOfflineProgress, SAVE_GUANKA_OP, sendSaveGuanka } from './sync/saveGuankaOutbox';
+import { JYDialog } from './widgets/jyDialog';
 import { NavigatorView } from './widgets/navigatorView';
 import { OrientationFrame, useFrameLayout } from './widgets/orientationFrame';
 import { OverlayHost } from './widgets/overlay/overlayHost';
@@ -31,7 +34,7 @@ export const APP_LOCALE = 'en-US';
 export function createStores(): StoreRegistry {
   const stores = new StoreRegistry();
   stores.register(new StateConfig());
-  stores.register(new StateUserInfo());
+  stores.register(new StateUserInfo(JYDialog));
   stores.register(new StateUserLevel());
   return stores;
 }
@@ -108,7 +111,7 @@ export function MyApp() {
     return n;
   });
   const [theme] = useState(createTheme);
-  // The route table is read once; screens are pushed as objects, never by name.
+  // The route table is read once; loading it bound the screen names to the screens.
   const [routes] = useState(() => Routers.routes);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -136,6 +139,7 @@ const UPDATE_CHECK_MS = 300;
  * bars (Android), landscape, then the root once the request has ended.
  */
 export async function main(run: () => void): Promise<void> {
+  ApiRequest.setReporter(appApiReporter);
   const update = await Promise.race([
     platform.appUpdate?.start() ?? Promise.resolve('current'),
     new Promise<'current'>((resolve) => setTimeout(() => resolve('current'), UPDATE_CHECK_MS)),

@@ -3,7 +3,7 @@
 // Prints one JSON line {address, uid, rid} once it listens on 127.0.0.1.
 import Fastify from 'fastify';
 import { app } from '../../server/src/app';
-import type { DevSmsProvider } from '../../server/src/plugins/providers/sms';
+import type { DevSmsProvider } from '../../server/src/providers/sms';
 import { fastifyOptions } from '../../server/src/serverOptions';
 import { loadSettings } from '../../server/src/settings';
 import { SignData } from '../../server/src/wire';

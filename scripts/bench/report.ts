@@ -2,10 +2,10 @@
 // recorder attached against the same touch without it, alternating runs; and the size of the
 // recorded stroke in its compact form against the same points written as JSON.
 import { AttemptRecorder } from '../../app/src/common/attemptRecorder';
-import type { Clock } from '../../app/src/common/clock';
-import { encodeStroke, thinStroke } from '../../app/src/common/strokePath';
 import { WordListData } from '../../app/src/mock/wordList';
+import { encodeStroke, thinStroke } from '../../app/src/models/strokePath';
 import { FakeAudioPort } from '../../app/src/platform/audio/fake';
+import type { Clock } from '../../app/src/platform/clock';
 import { _JYWordDetailWriteState } from '../../app/src/widgets/jyWordDetailWriteState';
 import { median, type Row } from './table';
 

@@ -11,7 +11,7 @@ import type { z } from 'zod';
 import { bytesToBase64, queryComponentEncode } from '../../app/src/common/signData';
 import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
-import type { DevWechatProvider } from '../src/plugins/providers/wechat';
+import type { DevWechatProvider } from '../src/providers/wechat';
 import { Status } from '../src/services/context';
 import { attemptRecord, buildApp, freshMobile, type Session, setBalances, type TestApp } from './helpers';
 

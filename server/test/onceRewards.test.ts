@@ -1,7 +1,7 @@
 // One-time rewards belong to the person: cancelling the account and coming back with the same
 // mobile number or WeChat account claims none of them again.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DevWechatProvider } from '../src/plugins/providers/wechat';
+import type { DevWechatProvider } from '../src/providers/wechat';
 import { releaseOnceClaim } from '../src/services/onceClaims';
 import { buildApp, freshMobile, type Session, setBalances, type TestApp, userRow } from './helpers';
 

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { app } from '../src/app';
 import { connect } from '../src/db/connect';
 import { loggerOptions } from '../src/logging';
-import { yuanToFen } from '../src/plugins/providers/alipay';
+import { yuanToFen } from '../src/providers/alipay';
 import { refundOrder } from '../src/services/refunds';
 import { loadProviderSettings, testSettings } from '../src/settings';
 import { SignData } from '../src/wire';

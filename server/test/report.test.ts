@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeStroke } from '../../app/src/common/strokePath';
+import { encodeStroke } from '../../app/src/models/strokePath';
 import { ATTEMPTS_PER_DAY } from '../src/services/report';
 import { attemptRecord, buildApp, type Session, T0, type TestApp, TRACED_HENG } from './helpers';
 

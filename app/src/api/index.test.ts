@@ -10,6 +10,8 @@ import { StateConfig } from '../states/StateConfig';
 import { JYDialog } from '../widgets/jyDialog';
 import { ApiRequest } from './index';
 import { FakeApi } from './testing';
+// binds the screen names to the screens, as in the app
+import '../routers/index';
 
 let api: FakeApi;
 let ctx: BuildContext;

@@ -2,7 +2,6 @@
 // server or the network failed (then `status` is not 0); it rejects only when the answer cannot
 // be decoded into the model.
 import type { BuildContext } from '../common/buildContext';
-import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
 import {
   HttpManager,
   NO_CONNECTION_MESSAGE,
@@ -10,7 +9,6 @@ import {
   UNDECODABLE_ANSWER_MESSAGE,
 } from '../common/httpManager';
 import { log } from '../common/log';
-import { RouterAnimation } from '../common/routerAnimation';
 import { MoAdinfo, type MoAdinfoResultCsj } from '../models/MoAdinfo';
 import { MoAssistanceScheme } from '../models/MoAssistanceScheme';
 import { MoLearnReport } from '../models/MoAttempt';
@@ -27,7 +25,6 @@ import { MoUserInfoData } from '../models/MoUserInfo';
 import { MoUserLevel } from '../models/MoUserLevel';
 import { MoWish } from '../models/MoWish';
 import { MoZhuxiaoIndex } from '../models/MoZhuxiaoIndex';
-import { JYDialog } from '../widgets/jyDialog';
 
 export interface PageValues {
   /** From 1. */
@@ -57,6 +54,19 @@ interface Envelope {
   message: string;
 }
 
+/** How the API's failures reach the user: a message to show, and the login screen to open. */
+export interface ApiReporter {
+  showMessage(message: string): void;
+  /** The sign-in has ended (status −2): open the login screen over the calling screen. */
+  openLogin(context: BuildContext): Promise<void> | void;
+}
+
+// Until the app installs its own, failures are only logged (tests, the console's bundle).
+let reporter: ApiReporter = {
+  showMessage: (message) => log.printLog(`not shown: ${message}`),
+  openLogin: () => undefined,
+};
+
 async function call<T extends Envelope>(
   context: Context,
   path: string,
@@ -78,7 +88,7 @@ async function call<T extends Envelope>(
     if (quiet === true) throw e;
     // Still a failure for the caller, but not a silent one: every screen merely logged it, leaving
     // the user in front of a blank screen with no word of what went wrong.
-    JYDialog.showToast(UNDECODABLE_ANSWER_MESSAGE);
+    reporter.showMessage(UNDECODABLE_ANSWER_MESSAGE);
     throw e;
   }
   const unsaid = quiet === true || (quiet === 'offline' && model.message === NO_CONNECTION_MESSAGE);
@@ -194,13 +204,17 @@ export const ApiRequest = {
     void (async () => {
       if (status === -2 && context) {
         try {
-          const screen = await checkeShenheLoginPage.checkeLoginPage(context);
-          RouterAnimation.pageRouteBuilder(context, screen, { animationType: 'right' });
+          await reporter.openLogin(context);
         } catch (e) {
           log.printLog(`login screen not opened: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
-      if (status !== 0) JYDialog.showToast(message);
+      if (status !== 0) reporter.showMessage(message);
     })();
+  },
+
+  /** Installed by the app's entry, which owns the toast and the login screens. */
+  setReporter(next: ApiReporter): void {
+    reporter = next;
   },
 };

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordListData } from '../mock/wordList';
 import { MoAttempt } from '../models/MoAttempt';
 import type { MoWordDetail, PadPoint } from '../models/MoWordList';
+import { decodeStroke } from '../models/strokePath';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { _JYWordDetailKnowState, KNOW_FADE_MS } from '../widgets/jyWordDetailKnowState';
 import { _JYWordDetailPractiseState } from '../widgets/jyWordDetailPractiseState';
 import { _JYWordDetailWriteState } from '../widgets/jyWordDetailWriteState';
 import { AttemptRecorder } from './attemptRecorder';
-import { decodeStroke } from './strokePath';
 
 const byWord = (w: string) => WordListData.wordList.find((d) => d.word === w) as MoWordDetail;
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -3,8 +3,8 @@
 // write stage with its timed points. A finished character turns it into one attempt record.
 import { MoAttempt, MoAttemptMistake, MoAttemptStroke } from '../models/MoAttempt';
 import type { PadPoint } from '../models/MoWordList';
-import { type Clock, systemClock } from './clock';
-import { encodeStroke, type TimedPoint } from './strokePath';
+import { encodeStroke, type TimedPoint } from '../models/strokePath';
+import { type Clock, systemClock } from '../platform/clock';
 
 /** The calls the stages make; every one is optional for a stage shown without a recorder. */
 export interface StageRecorder {

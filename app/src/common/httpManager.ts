@@ -1,10 +1,10 @@
 // The one way to the API server: signed POSTs with scrambled bodies, a one-day cache of
 // successful answers, and every failure returned as an envelope instead of thrown.
 import { platform } from '../platform';
-import type { Clock } from './clock';
-import { systemClock } from './clock';
+import type { Clock } from '../platform/clock';
+import { systemClock } from '../platform/clock';
+import { settings } from '../platform/settings';
 import { log } from './log';
-import { settings } from './settings';
 import { SignData, type WireKeys } from './signData';
 
 /** A decoded answer envelope: "status", "message", "result" and whatever else the server sent. */

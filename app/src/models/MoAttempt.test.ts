@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeStroke } from '../common/strokePath';
 import { MoAttempt, MoLearnReport } from './MoAttempt';
+import { encodeStroke } from './strokePath';
 
 const record = {
   attempt_id: '0123456789abcdef',

@@ -2,7 +2,7 @@
 // report built from such records (answer of "learnReport"). The attempt schema is also the
 // server's request schema, so both sides agree on every bound.
 import { z } from 'zod/mini';
-import { MAX_STROKE_TEXT } from '../common/strokePath';
+import { MAX_STROKE_TEXT } from './strokePath';
 import { decodeWire, envelopeFields, type Fields, list, objectOrNull, text } from './wireDecode';
 
 /** Bounds of one record: a character has at most a few dozen strokes and practise questions. */
@@ -24,7 +24,7 @@ export class MoAttemptStroke {
   declare type: string;
   /** Touches it took, the one that traced it included. */
   declare tries: number;
-  /** The traced touch, in the compact stroke form (see common/strokePath). */
+  /** The traced touch, in the compact stroke form (see models/strokePath). */
   declare path: string;
 
   constructor(f: Fields<MoAttemptStroke>) {

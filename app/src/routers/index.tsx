@@ -1,7 +1,9 @@
-import type { ReactElement } from 'react';
-import { HomePage } from './home';
+import { type ComponentType, createElement, type ReactElement } from 'react';
+import { bindScreens, type ScreenName, type ScreenParams } from '../common/screenNames';
+import { HomePage } from './game/home';
 import {
   AboutUs,
+  AccountCancellation,
   AssistanceScheme,
   BindMobile,
   Friends,
@@ -10,6 +12,7 @@ import {
   Money,
   NewHelp,
   OpenVip,
+  Opinion,
   QiEList,
   Setting,
   UserCenter,
@@ -26,7 +29,7 @@ import {
 
 // The home screen is in the first chunk; every other screen is a chunk of its own (./screens),
 // fetched when the browser is idle after the first screen.
-/** Names of the screens. Nothing opens a screen by name; screens are pushed as objects. */
+/** Names of the screens, each with the screen its name opens with no arguments. */
 export const Routers = {
   routes: {
     home: () => <HomePage />,
@@ -53,3 +56,33 @@ export const Routers = {
     learningReport: () => <LearningReport />,
   } satisfies Record<string, () => ReactElement>,
 };
+
+/** The components behind the screen names (common/screenNames): the one place that binds them. */
+const SCREENS: { [N in ScreenName]: ComponentType<ScreenParams[N]> } = {
+  home: HomePage,
+  wordList: WordList,
+  wordDetail: WordDetail,
+  wish: Wish,
+  assistanceScheme: AssistanceScheme,
+  friendCircle: UserLevel,
+  userCenter: UserCenter,
+  setting: Setting,
+  webview: WebviewHasTitle,
+  userlogin: UserLogin,
+  money: Money,
+  qieList: QiEList,
+  friends: Friends,
+  newHelp: NewHelp,
+  invityFriend: InvityFriend,
+  userInfo: UserInfo,
+  aboutUs: AboutUs,
+  bindMobile: BindMobile,
+  pay: UserPay,
+  xianjinList: XianjinList,
+  openVip: OpenVip,
+  learningReport: LearningReport,
+  opinion: Opinion,
+  accountCancellation: AccountCancellation,
+};
+
+bindScreens((name, params) => createElement(SCREENS[name] as ComponentType<typeof params>, params));

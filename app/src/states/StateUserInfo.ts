@@ -4,16 +4,28 @@ import { HttpManager } from '../common/httpManager';
 import { log } from '../common/log';
 import { MoUserInfo } from '../models/MoUserInfo';
 import { platform } from '../platform';
-import { JYDialog } from '../widgets/jyDialog';
 
 export const PREF_UID = 'uid';
 export const PREF_RID = 'rid';
 export const PREF_USER_INFO = 'userInfo';
 
+/** The loading text and toasts of a sign-in; the app hands its dialog service (JYDialog) at start. */
+export interface LoginDialogs {
+  showLoading(text: string): void;
+  hideLoading(): void;
+  showToast(text: string): void;
+}
+
+const NO_DIALOGS: LoginDialogs = { showLoading: () => {}, hideLoading: () => {}, showToast: () => {} };
+
 /** Login state and the signed-in user's record, kept across runs in the preferences. */
 export class StateUserInfo extends ChangeNotifier {
   isLogin = false;
   userInfo: MoUserInfo = new MoUserInfo();
+
+  constructor(private readonly _dialogs: LoginDialogs = NO_DIALOGS) {
+    super();
+  }
 
   /**
    * `from` "login" (a fresh sign-in) shows the loading text and the success toast; "local"
@@ -27,7 +39,7 @@ export class StateUserInfo extends ChangeNotifier {
     userInfo?: MoUserInfo | null,
   ): Promise<boolean> {
     const visible = isLogin && from === 'login';
-    if (visible) JYDialog.showLoading('正在登录...');
+    if (visible) this._dialogs.showLoading('正在登录...');
     const prefs = platform.preferences;
     if (isLogin) {
       await prefs.setString(PREF_UID, uid ?? '');
@@ -43,8 +55,8 @@ export class StateUserInfo extends ChangeNotifier {
     }
     this.isLogin = isLogin;
     if (visible) {
-      JYDialog.hideLoading();
-      JYDialog.showToast('登录成功');
+      this._dialogs.hideLoading();
+      this._dialogs.showToast('登录成功');
     }
     this.notifyListeners();
     return true;

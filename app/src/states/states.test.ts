@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../api/testing';
 import type { BuildContext } from '../common/buildContext';
-import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
 import { HttpManager } from '../common/httpManager';
 import { AppNavigator } from '../common/navigator';
 import { StoreRegistry } from '../common/storeRegistry';
@@ -9,9 +8,12 @@ import { MoUserInfo } from '../models/MoUserInfo';
 import { installPlatform } from '../platform';
 import { FakePreferences } from '../platform/preferences/fake';
 import { JYDialog } from '../widgets/jyDialog';
+import { checkeShenheLoginPage } from './checkeShenheLoginPage';
 import { StateConfig } from './StateConfig';
 import { StateUserInfo } from './StateUserInfo';
 import { StateUserLevel } from './StateUserLevel';
+// binds the screen names to the screens, as in the app
+import '../routers/index';
 
 let api: FakeApi;
 let prefs: FakePreferences;
@@ -49,7 +51,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('StateUserInfo', () => {
   it('logs in: ids stored, record loaded from the server, loading and toast shown', async () => {
     api.on('jyuserInfo', { ...OK, result: serverUser });
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     const notified = vi.fn();
     s.addListener(notified);
     expect(await s.changeLoginStatus(true, 'login', 'u1', 'r1')).toBe(true);
@@ -68,7 +70,7 @@ describe('StateUserInfo', () => {
 
   it('stores the empty text for missing ids', async () => {
     api.on('jyuserInfo', OK);
-    await new StateUserInfo().changeLoginStatus(true);
+    await new StateUserInfo(JYDialog).changeLoginStatus(true);
     expect(prefs.values.get('uid')).toBe('');
     expect(prefs.values.get('rid')).toBe('');
   });
@@ -85,7 +87,7 @@ describe('StateUserInfo', () => {
     prefs.values.set('userInfo', JSON.stringify(saved.toJson()));
     const record = MoUserInfo.fromJson(JSON.parse(prefs.values.get('userInfo') ?? ''));
 
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     await s.changeLoginStatus(true, 'local', 'u1', 'r1', record);
     await settle();
     expect(s.isLogin).toBe(true);
@@ -96,7 +98,7 @@ describe('StateUserInfo', () => {
 
   it('a failed user answer keeps the record and still completes the login', async () => {
     api.on('jyuserInfo', { status: 7, message: '服务繁忙' });
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     s.userInfo = new MoUserInfo({ nickname: 'before' });
     expect(await s.changeLoginStatus(true, 'login', 'u', 'r')).toBe(true);
     expect(s.isLogin).toBe(true);
@@ -113,7 +115,7 @@ describe('StateUserInfo', () => {
       baseUrl: 'http://api.test/api/',
       fetch: () => Promise.reject(new TypeError('Failed to fetch')),
     });
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     s.userInfo = new MoUserInfo({ nickname: 'kept', shiziguanka: 4 });
     expect(await s.getUserInfoData({ quietOffline })).toBe(false);
     await settle();
@@ -123,7 +125,7 @@ describe('StateUserInfo', () => {
 
   it('a refused refresh is still said with quietOffline', async () => {
     api.on('jyuserInfo', { status: 7, message: '服务繁忙' });
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     expect(await s.getUserInfoData({ quietOffline: true })).toBe(false);
     await settle();
     expect(ui).toEqual(['toast 服务繁忙']);
@@ -131,7 +133,7 @@ describe('StateUserInfo', () => {
 
   it('an undecodable user answer does not leave the loading indicator up', async () => {
     api.on('jyuserInfo', { ...OK, result: { uidyuexianjin: 'lots' } });
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     expect(await s.changeLoginStatus(true, 'login', 'u', 'r')).toBe(true);
     expect(await s.getUserInfoData()).toBe(false);
     // each unreadable answer is reported by the endpoint catalogue
@@ -141,7 +143,7 @@ describe('StateUserInfo', () => {
   it('logs out: preferences removed in order, record emptied, response cache cleared', async () => {
     api.on('sysJYconfig', { ...OK, result: [] });
     api.on('jyuserInfo', { ...OK, result: serverUser });
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     await s.changeLoginStatus(true, 'login', 'u1', 'r1');
     await settle();
     const config = new StateConfig();
@@ -166,7 +168,7 @@ describe('StateUserInfo', () => {
     ['without rid: current but not stored', { uid: 'u2' }, undefined],
     ['with rid: stored with the replaced rid', { uid: 'u2', rid: 'new' }, 'old'],
   ])('setUserInfo a record %s', async (_n, json, storedRid) => {
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     s.userInfo = new MoUserInfo({ rid: 'old' });
     await s.setUserInfo(MoUserInfo.fromJson(json));
     expect(s.userInfo.uid).toBe('u2');
@@ -176,7 +178,7 @@ describe('StateUserInfo', () => {
   });
 
   it('changeShiziguanka changes only the record in memory', async () => {
-    const s = new StateUserInfo();
+    const s = new StateUserInfo(JYDialog);
     await s.setUserInfo(new MoUserInfo({ rid: 'r', shiziguanka: 2 }));
     const stored = prefs.values.get('userInfo');
     const notified = vi.fn();

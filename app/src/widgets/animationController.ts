@@ -2,7 +2,7 @@
 // listeners. Frames come from requestAnimationFrame (fake timers replace it in tests); the value
 // is computed from the clock, so a slow frame never stretches the animation.
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
+import { type Clock, systemClock } from '../platform/clock';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 

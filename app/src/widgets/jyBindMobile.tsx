@@ -1,7 +1,7 @@
 import { useBuildContext } from '../common/buildContext';
 import { ACCENT, css } from '../common/color';
 import { size } from '../common/size';
-import { useScreenState } from '../routers/useScreenState';
+import { useScreenState } from '../common/useScreenState';
 import { _JYBindMobileState, type BindMobileSubmit, MOBILE_LENGTH, SMS_CODE_MAX_LENGTH } from './jyBindMobileState';
 import { JYButton } from './jyButton';
 import './jyBindMobile.css';

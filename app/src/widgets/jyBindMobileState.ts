@@ -1,7 +1,7 @@
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock, TimerBag } from '../common/clock';
+import { type Clock, systemClock, TimerBag } from '../platform/clock';
 import { JYDialog } from './jyDialog';
 
 export const MOBILE_LENGTH = 11;

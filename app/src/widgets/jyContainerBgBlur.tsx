@@ -1,30 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, css } from '../common/color';
 import { size } from '../common/size';
+import { alignmentFlex, type BoxAlignment } from './alignment';
 import { shadowBlurCss } from './jyBoxShadow';
 
-export type BoxAlignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'centerLeft'
-  | 'center'
-  | 'centerRight'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
-
-const FLEX: Record<BoxAlignment, [string, string]> = {
-  topLeft: ['flex-start', 'flex-start'],
-  topCenter: ['flex-start', 'center'],
-  topRight: ['flex-start', 'flex-end'],
-  centerLeft: ['center', 'flex-start'],
-  center: ['center', 'center'],
-  centerRight: ['center', 'flex-end'],
-  bottomLeft: ['flex-end', 'flex-start'],
-  bottomCenter: ['flex-end', 'center'],
-  bottomRight: ['flex-end', 'flex-end'],
-};
+export type { BoxAlignment };
 
 export interface JYContainerBgBlurProps {
   children?: ReactNode;
@@ -55,7 +35,6 @@ export interface JYContainerBgBlurProps {
 /** A frosted card: rounded, softly shadowed, optionally blurring what lies behind it. */
 export function JYContainerBgBlur(p: JYContainerBgBlurProps) {
   const radius = p.borderRadius ?? 10;
-  const align = p.alignment ? FLEX[p.alignment] : null;
   const filter = p.blur ? `blur(${p.blurSigma ?? 20}px)` : undefined;
   const style: CSSProperties = {
     width: p.width,
@@ -75,7 +54,7 @@ export function JYContainerBgBlur(p: JYContainerBgBlurProps) {
           backgroundPosition: 'center',
         }
       : {}),
-    ...(align ? { display: 'flex', flexDirection: 'column', justifyContent: align[0], alignItems: align[1] } : {}),
+    ...(p.alignment ? alignmentFlex(p.alignment, 'column') : {}),
     ...p.style,
   };
   return (

@@ -3,8 +3,8 @@
 // apart, before the failed state shows; a tap on the failed picture starts again.
 import { type CSSProperties, useEffect, useState } from 'react';
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
 import { useNotifier } from '../common/useNotifier';
+import { type Clock, systemClock } from '../platform/clock';
 
 export const LOGO = 'lib/assets/ass/logo.png';
 export const IMAGE_RETRIES = 3;

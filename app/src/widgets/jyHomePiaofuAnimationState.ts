@@ -1,6 +1,6 @@
 // Bobbing of the home screen's pictures: still for 5 s, then down and up by 12 px, 3 s each way.
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
+import { type Clock, systemClock } from '../platform/clock';
 
 export const PIAOFU_START_MS = 5000;
 export const PIAOFU_MOVE_MS = 3000;

@@ -11,10 +11,11 @@
 import { useEffect, useRef } from 'react';
 import { log } from '../common/log';
 import { H } from '../common/size';
-import { WordDetailUtils } from '../common/wordDetailUtils';
+import { sizeCanvasToDevice } from './canvasPixels';
 import { type DecodedFrame, FramePreloader, frameFetcherFor } from './framePreloader';
 import { _JYImagesAnimationState, FRAMES_PER_SECOND } from './jyImageAnimationState';
 import { useLatest, useStageState } from './useStageState';
+import { WordDetailUtils } from './wordDetailUtils';
 
 export interface JYImagesAnimationProps {
   /** `path` + "/" + `word` of the record. */
@@ -81,9 +82,7 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
     const ctx = bitmaps ? null : canvas.getContext('2d');
     if (ctx) {
       // drawn frames are scaled into the panel's own device pixels
-      const dpr = window.devicePixelRatio || 1;
-      canvas.width = Math.round(canvas.clientWidth * dpr);
-      canvas.height = Math.round(canvas.clientHeight * dpr);
+      sizeCanvasToDevice(canvas, canvas.clientWidth, canvas.clientHeight);
     }
     const show = (frame: DecodedFrame): boolean => {
       if (bitmaps && frame.source instanceof ImageBitmap) {

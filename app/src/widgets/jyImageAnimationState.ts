@@ -1,7 +1,7 @@
 // Timing of the know stage's frame animation: frames 0..framesNums at 24 per second, then a 1 s
 // fade that starts once a frame within the last six is due.
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
+import { type Clock, systemClock } from '../platform/clock';
 import { AnimationController } from './animationController';
 
 export const FRAMES_PER_SECOND = 24;

@@ -1,7 +1,7 @@
 // Gesture and timing logic of the pull-to-refresh list, apart from React and the DOM. Positions
 // are in the frame's own axes (see toFrameCoordinates), y downwards.
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
+import { type Clock, systemClock } from '../platform/clock';
 import type { RefreshController } from './jyPulltorefreshController';
 
 export const HEADER_HEIGHT = 60;

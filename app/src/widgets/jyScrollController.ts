@@ -2,7 +2,7 @@
 // attaches itself; the state object reads `offset`, jumps or animates, and hears every change,
 // whether it came from the child's finger or from an animation.
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
+import { type Clock, systemClock } from '../platform/clock';
 
 export class ScrollController extends ChangeNotifier {
   private _offset = 0;

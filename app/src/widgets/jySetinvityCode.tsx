@@ -1,6 +1,6 @@
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
-import { useScreenState } from '../routers/useScreenState';
+import { useScreenState } from '../common/useScreenState';
 import { JYButton } from './jyButton';
 import { _JYSetinvityCodeState } from './jySetinvityCodeState';
 import './jyAccountPanels.css';

@@ -2,9 +2,16 @@
 // "心愿" badge, shrinking on its way.
 import { H, V } from '../common/size';
 import { useNotifier } from '../common/useNotifier';
-import type { Insets } from '../routers/wordDetailState';
 import type { AnimationController } from './animationController';
 import { JYHeadCom } from './jyHeadCom';
+
+/** A box by its distances from the layer's four edges. */
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
 
 export interface JYWishStarProps {
   rotateController: AnimationController;

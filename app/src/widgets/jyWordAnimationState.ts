@@ -1,7 +1,7 @@
 // The red colour sweep over a text: a position moves right by `step` every 50 ms; left of it the
 // text is red, 10 px further on black.
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
+import { type Clock, systemClock } from '../platform/clock';
 
 export const SWEEP_TICK_MS = 50;
 export const SWEEP_BLEND = 10;

@@ -3,7 +3,7 @@
 // how long it stays (its CELEBRATION_MS and the praise sound).
 import type { CSSProperties } from 'react';
 import { H, V } from '../common/size';
-import { WordDetailUtils } from '../common/wordDetailUtils';
+import { WordDetailUtils } from './wordDetailUtils';
 import { PAD_SIZE } from './wordTracer';
 
 export const CELEBRATION_STAR = 'lib/assets/worddetail/bg-xing.png';

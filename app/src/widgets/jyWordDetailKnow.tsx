@@ -1,12 +1,12 @@
 // The know stage: intro card, frame animation, then the character, term and sentence swept in red.
 import { useEffect } from 'react';
 import { H, V } from '../common/size';
-import { WordDetailUtils } from '../common/wordDetailUtils';
 import { framePreloaderFor, JYImagesAnimation } from './jyImageAnimation';
 import { JYWordAnimation } from './jyWordAnimation';
 import { _JYWordDetailKnowState, sweepLayout } from './jyWordDetailKnowState';
 import type { StageProps } from './stageProps';
 import { useLatest, useStageState } from './useStageState';
+import { WordDetailUtils } from './wordDetailUtils';
 
 const INTRO_CARD_PICTURE = 'lib/assets/worddetail/word-bg-max-max.png';
 

@@ -3,10 +3,10 @@
 // The stage is over when the narration has ended.
 import type { StageRecorder } from '../common/attemptRecorder';
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock } from '../common/clock';
 import { H } from '../common/size';
 import type { MoWordDetail } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
+import { type Clock, systemClock } from '../platform/clock';
 import { AnimationController } from './animationController';
 import type { FramePreloader } from './framePreloader';
 import { defaultAudioCache, playSound, retirePlayer, whenCompleted } from './stageAudio';

@@ -1,10 +1,10 @@
 // The practise stage: the word's picture card on the left, four character tiles on the right.
 import { H, V } from '../common/size';
-import { WordDetailUtils } from '../common/wordDetailUtils';
 import { JYSeparator } from './jySeparator';
 import { _JYWordDetailPractiseState, EMPTY_PLACE } from './jyWordDetailPractiseState';
 import type { StageProps } from './stageProps';
 import { useLatest, useStageState } from './useStageState';
+import { WordDetailUtils } from './wordDetailUtils';
 
 const TILE_PICTURE = 'lib/assets/worddetail/word-bg-max.png';
 

@@ -4,13 +4,14 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 import { css } from '../common/color';
 import { V } from '../common/size';
-import { WordDetailUtils } from '../common/wordDetailUtils';
 import type { PadPoint } from '../models/MoWordList';
 import { toFrameDelta, toLocalCoordinates } from '../platform/systemChrome/frame';
+import { sizeCanvasToDevice } from './canvasPixels';
 import { ICON_FONT_FAMILY, ICON_HAND } from './iconfont';
 import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
 import type { StageProps } from './stageProps';
 import { useLatest, useStageState } from './useStageState';
+import { WordDetailUtils } from './wordDetailUtils';
 import { WordSignaturePainter } from './wordSignaturePainter';
 import { PAD_SIZE } from './wordTracer';
 
@@ -38,9 +39,7 @@ function InkLayer({ state }: { state: _JYWordDetailWriteState }) {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(PAD_SIZE * dpr);
-    canvas.height = Math.round(PAD_SIZE * dpr);
+    const dpr = sizeCanvasToDevice(canvas, PAD_SIZE);
     const painter = new WordSignaturePainter(state._points);
     let raf = 0;
     let painted = -1;

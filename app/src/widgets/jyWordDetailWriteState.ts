@@ -3,9 +3,9 @@
 // null entries as pen lifts between traced strokes.
 import type { StageRecorder } from '../common/attemptRecorder';
 import { ChangeNotifier } from '../common/changeNotifier';
-import { type Clock, systemClock, TimerBag } from '../common/clock';
 import type { MoWordDetail, PadPoint, TrajectorItem } from '../models/MoWordList';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
+import { type Clock, systemClock, TimerBag } from '../platform/clock';
 import { defaultAudioCache, playSound, retirePlayer, untilEnded } from './stageAudio';
 import type { StageSuccess } from './stageProps';
 import { compareOffset, compareOffsetDouble, lineDistance, TRACE_TOLERANCE } from './wordTracer';

@@ -1,9 +1,8 @@
-// Ties a stage element's state object to the component's life: made once, started when mounted,
-// disposed when unmounted. React's development double mount disposes the first object; a fresh
-// one then takes its place, so a disposed object is never started again.
-import { useEffect, useRef, useState } from 'react';
+// Ties a stage element's state object to the component's life, as a screen's (useScreenState):
+// made once, started when mounted, disposed when unmounted.
+import { useRef } from 'react';
 import type { ChangeNotifier } from '../common/changeNotifier';
-import { useNotifier } from '../common/useNotifier';
+import { useScreenState } from '../common/useScreenState';
 
 export interface Startable extends ChangeNotifier {
   start(): void;
@@ -11,19 +10,10 @@ export interface Startable extends ChangeNotifier {
 
 /** `watch`: re-render only when what it picks changes (see useNotifier). */
 export function useStageState<T extends Startable>(create: () => T, watch?: (state: T) => unknown): T {
-  const [state, setState] = useState(create);
-  // `create` is read once per object: a stage keeps its configuration for its lifetime.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  useEffect(() => {
-    if (state.disposed) {
-      setState(create());
-      return;
-    }
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  return useNotifier(state, watch);
+  return useScreenState(create, startStage, watch);
 }
+
+const startStage = (state: Startable) => state.start();
 
 /** A callback prop that may change identity on each render, called through its latest value. */
 export function useLatest<F extends (...args: never[]) => unknown>(fn: F | undefined): { current: F | undefined } {

@@ -52,7 +52,7 @@ export function hanIn(text) {
 }
 
 // The game's screens and widgets, where "myfont" is used; other files count when they name the font.
-const GAME_FILE = /^(mock\/|routers\/(home|wordList|wordDetail)|widgets\/jy(Word|Home|Image))/;
+const GAME_FILE = /^(mock\/|routers\/game\/(home|wordList|wordDetail)|widgets\/jy(Word|Home|Image))/;
 
 /** Characters of the Kai-style "myfont": the curriculum, the game's text, digits and punctuation. */
 export function myfontChars(root) {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { prepared } from '../db/prepared';
-import { WechatRefusal, wechatClientOf } from '../plugins/providers/wechat';
 import { createSession, revokeSessions } from '../plugins/sessions';
+import { WechatRefusal, wechatClientOf } from '../providers/wechat';
 import { cancellation, feedbackMessages } from '../seed';
 import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
 import { deleteAttempts } from '../services/report';

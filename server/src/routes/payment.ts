@@ -120,6 +120,14 @@ async function checkoutState(
   return 'payable';
 }
 
+/** The checkout's header: what is bought and its price, the same on every state of the page. */
+function orderHead(amountFen: number): string {
+  return `<div class="head">
+  <div class="subject">${esc(vipOrder.subject)}</div>
+  <div class="amount"><small>¥</small>${formatFen(amountFen)}</div>
+</div>`;
+}
+
 async function findOrder(services: Services, no: string, token: string) {
   const order = await services.db.selectFrom('orders').selectAll().where('out_trade_no', '=', no).executeTakeFirst();
   return order && order.token === token ? order : undefined;
@@ -161,10 +169,7 @@ export async function paymentPages(fastify: FastifyInstance, opts: { services: S
     if (state !== 'payable' && state !== 'paid') {
       const [title, text] = CLOSED_TEXTS[state];
       const body = `
-<div class="head">
-  <div class="subject">${esc(vipOrder.subject)}</div>
-  <div class="amount"><small>¥</small>${formatFen(order.amount_fen)}</div>
-</div>
+${orderHead(order.amount_fen)}
 <div class="card">
   <div class="row"><span>订单号</span><span id="order-no">${esc(order.out_trade_no)}</span></div>
   <div class="row"><span>订单状态</span><span id="order-state">${esc(title)}</span></div>
@@ -177,10 +182,7 @@ export async function paymentPages(fastify: FastifyInstance, opts: { services: S
       return reply.send(page({ title: 'Baro识字 收银台', body, css: CHECKOUT_CSS }));
     }
     const body = `
-<div class="head">
-  <div class="subject">${esc(vipOrder.subject)}</div>
-  <div class="amount"><small>¥</small>${formatFen(order.amount_fen)}</div>
-</div>
+${orderHead(order.amount_fen)}
 <div class="card">
   <div class="row"><span>商品</span><span>${esc(vipOrder.subject)}</span></div>
   <div class="row"><span>订单号</span><span id="order-no">${esc(order.out_trade_no)}</span></div>

@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { esc, page } from '../pages/html';
-import type { AlipayAdapter } from '../plugins/providers/alipay';
-import { ChannelPaymentProvider, type PaymentChannel } from '../plugins/providers/payment';
-import { NOTIFY_PATHS, RETURN_PATH } from '../plugins/providers/production';
-import type { WechatPayAdapter } from '../plugins/providers/wechatPay';
+import type { AlipayAdapter } from '../providers/alipay';
+import { ChannelPaymentProvider, type PaymentChannel } from '../providers/payment';
+import { NOTIFY_PATHS, RETURN_PATH } from '../providers/production';
+import type { WechatPayAdapter } from '../providers/wechatPay';
 import { vipOrder } from '../seed';
 import type { Services } from '../services/context';
 import { acceptPayment, recordNotice } from '../services/paymentNotices';

@@ -2,9 +2,9 @@ import type { Selectable } from 'kysely';
 import type { z } from 'zod';
 import type { Db } from '../db/connect';
 import type { UsersTable } from '../db/schema';
-import type { PaymentProvider } from '../plugins/providers/payment';
-import type { SmsProvider } from '../plugins/providers/sms';
-import type { WechatProvider } from '../plugins/providers/wechat';
+import type { PaymentProvider } from '../providers/payment';
+import type { SmsProvider } from '../providers/sms';
+import type { WechatProvider } from '../providers/wechat';
 import type { ServerSettings } from '../settings';
 import type { SignData } from '../wire';
 

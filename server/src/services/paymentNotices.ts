@@ -1,4 +1,4 @@
-import type { PaymentChannel } from '../plugins/providers/payment';
+import type { PaymentChannel } from '../providers/payment';
 import type { Services } from './context';
 import { confirmOrder } from './orders';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { PaymentChannel } from '../plugins/providers/payment';
+import type { PaymentChannel } from '../providers/payment';
 import type { Services } from './context';
 import { affected } from './tx';
 

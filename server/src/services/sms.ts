@@ -1,6 +1,6 @@
 import { createHmac, randomInt } from 'node:crypto';
 import { PostgresAdapter, sql } from 'kysely';
-import { SmsRefusal } from '../plugins/providers/sms';
+import { SmsRefusal } from '../providers/sms';
 import { type Envelope, fail, ok, type Services } from './context';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;

@@ -2,8 +2,8 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { AUDIT_ACTIONS, type AuditRow, type AuditState } from '../adminState';
 import { when } from '../api';
 import { useModel } from '../useModel';
-import { LoadLine } from './app';
 import { DataTable } from './dataTable';
+import { LoadLine } from './loadLine';
 import { Pager } from './pager';
 
 const show = (v: unknown) => (v === null || v === undefined ? '—' : JSON.stringify(v));

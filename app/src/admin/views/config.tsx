@@ -2,7 +2,7 @@ import { type FormEvent, useEffect, useState } from 'react';
 import type { AdSlots, AssistancePlan, ConfigData, ConfigEntry, ConfigState } from '../adminState';
 import { canAct, type OperatorInfo } from '../api';
 import { useModel } from '../useModel';
-import { LoadLine } from './app';
+import { LoadLine } from './loadLine';
 
 export function ConfigView({ model, operator }: { model: ConfigState; operator: OperatorInfo }) {
   useModel(model);

@@ -1,8 +1,8 @@
 import type { DashboardState } from '../adminState';
 import { fen } from '../api';
 import { useModel } from '../useModel';
-import { LoadLine } from './app';
 import { DaysChart } from './chart';
+import { LoadLine } from './loadLine';
 
 export function DashboardView({ model }: { model: DashboardState }) {
   useModel(model);

@@ -2,9 +2,9 @@ import type { ColumnDef } from '@tanstack/react-table';
 import type { FeedbackRow, FeedbackState } from '../adminState';
 import { canAct, type OperatorInfo, when } from '../api';
 import { useModel } from '../useModel';
-import { LoadLine } from './app';
 import { DataTable } from './dataTable';
 import { Filter } from './filter';
+import { LoadLine } from './loadLine';
 import { Pager } from './pager';
 
 const FILTERS: { value: '' | '0' | '1'; label: string }[] = [

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ORDER_STATUS, type OrderRow, type OrdersState } from '../adminState';
 import { canAct, fen, type OperatorInfo, when } from '../api';
 import { useModel } from '../useModel';
-import { LoadLine } from './app';
 import { DataTable } from './dataTable';
 import { Filter } from './filter';
+import { LoadLine } from './loadLine';
 import { Pager } from './pager';
 
 const FILTERS = [

@@ -3,8 +3,8 @@ import { type FormEvent, useState } from 'react';
 import { ORDER_STATUS, type UserDetail, type UserRowView, type UsersState } from '../adminState';
 import { canAct, fen, type OperatorInfo, when } from '../api';
 import { useModel } from '../useModel';
-import { LoadLine } from './app';
 import { DataTable } from './dataTable';
+import { LoadLine } from './loadLine';
 
 const penguins = (centi: number) => String(centi / 100);
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { WITHDRAWAL_FILTERS, type WithdrawalRow, type WithdrawalsState } from '../adminState';
 import { canAct, fen, type OperatorInfo, when } from '../api';
 import { useModel } from '../useModel';
-import { LoadLine } from './app';
 import { DataTable } from './dataTable';
 import { Filter } from './filter';
+import { LoadLine } from './loadLine';
 import { Pager } from './pager';
 
 export function WithdrawalsView({ model, operator }: { model: WithdrawalsState; operator: OperatorInfo }) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../common/clock';
+import { systemClock } from '../clock';
 import type { PlayerState } from './types';
 import { type AudioContextLike, createWebAudio } from './web';
 

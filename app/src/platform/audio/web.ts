@@ -3,7 +3,7 @@
 // without Web Audio fall back to media elements. Where the browser refuses to make sound (no tap
 // yet, a suspended context), a player still runs for the sound's length and reports "completed",
 // silently, so that the game never waits for a sound that cannot be heard.
-import { type Clock, systemClock } from '../../common/clock';
+import { type Clock, systemClock } from '../clock';
 import type { AudioCache, AudioPlayer, AudioPort, PlayerState } from './types';
 
 /** The parts of an AudioContext the player uses. */

@@ -3,7 +3,7 @@
 // app's frame. A visible countdown runs; watched to its end and then closed, the answer is code 0
 // with the reward verified; closed before the end, a non-zero code and the SDK-style message.
 // Start-up and fetching take a moment, as they do with the real SDK, and bad ids fail the same way.
-import { type Clock, systemClock } from '../../common/clock';
+import { type Clock, systemClock } from '../clock';
 import {
   REWARD_VIDEO_CODES as CODES,
   REWARD_VIDEO_MESSAGES as MESSAGES,

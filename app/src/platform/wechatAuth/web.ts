@@ -2,7 +2,7 @@
 // with the development server's consent page, shown in a bottom sheet; the page answers through
 // postMessage and the answer travels on the stream like WeChat's own. Other builds report WeChat
 // as not installed, so the login screen says that it cannot reach WeChat.
-import { settings } from '../../common/settings';
+import { settings } from '../settings';
 import {
   WECHAT_CONSENT_MESSAGE_TYPE,
   WECHAT_CONSENT_PATH,

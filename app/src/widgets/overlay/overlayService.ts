@@ -3,7 +3,7 @@
 // and leave with a 260 ms animation; a closed item is drawn in `leavingMain` until it has left.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../common/changeNotifier';
-import { type Clock, systemClock } from '../../common/clock';
+import { type Clock, systemClock } from '../../platform/clock';
 
 export type Alignment = 'center' | 'bottomCenter' | 'topCenter';
 

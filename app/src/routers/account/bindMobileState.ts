@@ -1,0 +1,49 @@
+import { ApiRequest } from '../../api';
+import { type BuildContext, Navigator } from '../../common/buildContext';
+import { ChangeNotifier } from '../../common/changeNotifier';
+import { StateUserInfo } from '../../states/StateUserInfo';
+import type { BindMobileData } from '../../widgets/jyBindMobileState';
+import { JYDialog } from '../../widgets/jyDialog';
+import { openAgreement } from './agreement';
+import { MSG_ACCEPT_AGREEMENT } from './loginState';
+
+function centreToast(text: string): void {
+  JYDialog.showToast(text, { alignment: 'center' });
+}
+
+/** The SMS login screen: the form in page mode and the agreement check. */
+export class _BindMobileState extends ChangeNotifier {
+  agreementAccepted = false;
+
+  constructor(private readonly context: BuildContext) {
+    super();
+  }
+
+  toggleAgreement(): void {
+    this.agreementAccepted = !this.agreementAccepted;
+    this.notifyListeners();
+  }
+
+  openAgreement(): Promise<void> {
+    return openAgreement(this.context);
+  }
+
+  /** The form's submit callback: number and code have passed the form's own checks. */
+  _handleSubmit = async (data: BindMobileData): Promise<void> => {
+    if (!this.agreementAccepted) {
+      centreToast(MSG_ACCEPT_AGREEMENT);
+      return;
+    }
+    const res = await ApiRequest.submitEasylogin(this.context, { mobile: data.mobile, code: data.code });
+    if (res.status !== 0) {
+      centreToast(res.message);
+      return;
+    }
+    const uid = res.result?.uid;
+    const rid = res.result?.rid;
+    if (uid && rid) {
+      await this.context.stores.read(StateUserInfo).changeLoginStatus(true, 'login', uid, rid);
+      Navigator.pop(this.context);
+    }
+  };
+}

@@ -1,0 +1,160 @@
+// The word list: weeks of five characters on a horizontal strip, the week tabs, and the locks
+// that follow the child's progress.
+import { type BuildContext, Navigator } from '../../common/buildContext';
+import { ChangeNotifier } from '../../common/changeNotifier';
+import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
+import { H } from '../../common/size';
+import { WordListData } from '../../mock/wordList';
+import { type MoWordDetail, WEEK_SIZE, weekCount, weekOf } from '../../models/MoWordList';
+import { type Clock, systemClock } from '../../platform/clock';
+import { StateUserInfo } from '../../states/StateUserInfo';
+import { JYDialog } from '../../widgets/jyDialog';
+import { prefetchFrames } from '../../widgets/jyImageAnimation';
+import { ScrollController } from '../../widgets/jyScrollController';
+
+export const DEBOUNCE_MS = 400;
+export const MOVE_MS = 1000;
+export const TAB_COUNT = 8;
+export const WEEK_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八'] as const;
+export const LOCKED_WORD_TOAST = '还没有学到这里哦～';
+export const NOT_OPEN_WORD_TOAST = '这个字还没有开放,先去复习一下吧~';
+export const COMING_SOON_TOAST = '即将开放～';
+
+/** Rounds halves away from zero. */
+function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** The week a locked tap jumps to: the one holding the character after the current one. */
+export function weekOfNextCharacter(progress: number): number {
+  return Math.floor((progress + 1) / WEEK_SIZE);
+}
+
+export interface WordListDeps {
+  clock?: Clock;
+  /** Refreshes the user's record (its progress) from the server when the list opens. */
+  refreshProgress?: boolean;
+  /** Starts downloading a character's know-stage frames (on the tap that opens it). */
+  prefetchFrames?: (imageName: string, framesNums: number) => void;
+}
+
+export class _WordListState extends ChangeNotifier {
+  readonly _tabBaseLeft = H(258);
+  _tabActiveLeft: number;
+  readonly _scrollController: ScrollController;
+  _activeWeek = 0;
+  _debounceTimer: unknown = null;
+  readonly _wordList: MoWordDetail[];
+  readonly _listLen: number;
+  readonly _wordItemBg = 'lib/assets/wordlist/word-item-bg-1.png';
+  readonly _wordListBg = 'lib/assets/wordlist/list-bg-type-1.png';
+
+  private readonly _context: BuildContext;
+  private readonly _clock: Clock;
+  private readonly _refreshProgress: boolean;
+  private _offStore: (() => void) | null = null;
+  private _pendingWeek = 0;
+  private readonly _prefetchFrames: (imageName: string, framesNums: number) => void;
+
+  constructor(context: BuildContext, deps: WordListDeps = {}) {
+    super();
+    this._context = context;
+    this._clock = deps.clock ?? systemClock;
+    this._wordList = WordListData.wordList;
+    this._listLen = weekCount(this._wordList);
+    this._tabActiveLeft = this._tabBaseLeft + H(33) * this._activeWeek;
+    this._scrollController = new ScrollController(this._clock);
+    this._scrollController.maxScrollExtent = H(812) * (this._listLen - 1);
+    this._refreshProgress = deps.refreshProgress !== false;
+    this._prefetchFrames = deps.prefetchFrames ?? prefetchFrames;
+  }
+
+  start(): void {
+    if (this.disposed || this._offStore) return;
+    this._scrollController.addListener(this._onScroll);
+    // The list redraws its locks whenever the user's record changes (a finished character, a login).
+    this._offStore = this._userInfo.subscribe(() => this.notifyListeners());
+    // The saved record carries no progress: ask the server for it, so that a restart loses none.
+    // Offline the list works on the progress kept on the device, so no connection goes unsaid.
+    if (this._refreshProgress && this._userInfo.isLogin) void this._userInfo.getUserInfoData({ quietOffline: true });
+  }
+
+  private get _userInfo(): StateUserInfo {
+    return this._context.stores.read(StateUserInfo);
+  }
+
+  /** The child's progress: the step of the next character to learn. */
+  get _shiziguanka(): number {
+    return this._userInfo.userInfo?.shiziguanka ?? 0;
+  }
+
+  /** The records of week w. */
+  week(w: number): MoWordDetail[] {
+    return weekOf(this._wordList, w);
+  }
+
+  isLocked(step: number): boolean {
+    return this._shiziguanka < step;
+  }
+
+  filterTitle(): string {
+    const words = this.week(this._activeWeek)
+      .map((d) => d.word)
+      .join('');
+    return `第${WEEK_NUMERALS[this._activeWeek] ?? ''}周  ${words}`;
+  }
+
+  private readonly _onScroll = (): void => {
+    this._pendingWeek = roundHalfAway(this._scrollController.offset / H(812));
+    if (this._debounceTimer !== null) this._clock.clearTimeout(this._debounceTimer);
+    this._debounceTimer = this._clock.setTimeout(() => {
+      this._debounceTimer = null;
+      this._handleActiveCurrent(this._pendingWeek);
+    }, DEBOUNCE_MS);
+  };
+
+  _handleActiveCurrent(w: number): void {
+    if (w < this._listLen) this._activeWeek = w;
+    else JYDialog.showToast(COMING_SOON_TOAST);
+    void this._handleMoveTo(w * H(812));
+    this._tabActiveLeft = this._tabBaseLeft + H(36) * this._activeWeek + H(3.8) * this._activeWeek;
+    this.notifyListeners();
+  }
+
+  _handleMoveTo(x: number): Promise<void> {
+    return this._scrollController.animateTo(x, MOVE_MS);
+  }
+
+  handleTapWord(record: MoWordDetail, step: number): void {
+    if (this.isLocked(step)) {
+      JYDialog.showToast(LOCKED_WORD_TOAST);
+      const w = weekOfNextCharacter(this._shiziguanka);
+      if (w !== this._activeWeek) this._handleActiveCurrent(w);
+      return;
+    }
+    if (record.trajectory.length === 0) {
+      JYDialog.showToast(NOT_OPEN_WORD_TOAST);
+      return;
+    }
+    // The know stage's frames come in during the curtain and the stage introduction.
+    this._prefetchFrames(record.imageName, record.framesNums);
+    RouterAnimation.pageRouteBuilder(this._context, screenElement('wordDetail', { step, word: record }), {
+      popCallback: () => undefined,
+    });
+  }
+
+  handlePop(): void {
+    Navigator.pop(this._context);
+  }
+
+  override dispose(): void {
+    this._offStore?.();
+    this._offStore = null;
+    this._scrollController.removeListener(this._onScroll);
+    this._scrollController.dispose();
+    if (this._debounceTimer !== null) this._clock.clearTimeout(this._debounceTimer);
+    this._debounceTimer = null;
+    super.dispose();
+  }
+}

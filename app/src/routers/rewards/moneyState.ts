@@ -1,0 +1,91 @@
+// The withdrawal screen: the cash balance, the amounts the server offers, and the payout request.
+import { ApiRequest } from '../../api';
+import type { BuildContext } from '../../common/buildContext';
+import { ChangeNotifier } from '../../common/changeNotifier';
+import { ACCENT, type Argb } from '../../common/color';
+import { log } from '../../common/log';
+import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
+import { MoTixianIndexResult, type MoTixianIndexResultSteps } from '../../models/MoTixianindexData';
+import { JYDialog } from '../../widgets/jyDialog';
+
+export const CONFIRM_TIXIAN = '确定提现?';
+export const TILE_BORDER_TAKEN: Argb = 0x7fc7c7c7;
+export const TILE_BORDER_IDLE: Argb = 0xffc7c7c7;
+
+/** Border of an amount tile: faded when already taken, accent when chosen, grey otherwise. */
+export function moneyTileBorder(step: MoTixianIndexResultSteps, selected: number | null): Argb {
+  if (step.ifget === 1) return TILE_BORDER_TAKEN;
+  return step.price === selected ? ACCENT : TILE_BORDER_IDLE;
+}
+
+export class _MoneyState extends ChangeNotifier {
+  /** A withdrawal is under way. */
+  loading = false;
+  /** The `price` of the chosen amount. */
+  selected: number | null = null;
+  result = new MoTixianIndexResult();
+
+  constructor(private readonly context: BuildContext) {
+    super();
+  }
+
+  initState(): void {
+    void this._getTixianIndexData();
+  }
+
+  async _getTixianIndexData(): Promise<void> {
+    try {
+      const answer = await ApiRequest.getTixianIndex(this.context);
+      if (answer.status !== 0 || !answer.result) {
+        // A refusal's message is already on screen from the shared handler; shown once, not twice.
+        if (answer.status === 0 && answer.message) JYDialog.showToast(answer.message);
+        return;
+      }
+      this.result = answer.result;
+      this.selected = answer.result.steps[0]?.price ?? null;
+      this.notifyListeners();
+    } catch (e) {
+      log.printLog(`xjtixianIndex unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** A tap on a tile, taken or not: the server decides what may be paid. */
+  select = (price: number): void => {
+    this.selected = price;
+    this.notifyListeners();
+  };
+
+  isSelected(step: MoTixianIndexResultSteps): boolean {
+    return step.price === this.selected;
+  }
+
+  _handleTixian = (): void => {
+    const price = this.selected;
+    if (price === null || price === 0 || this.loading) return;
+    JYDialog.showDialog(() => void this._submit(price), CONFIRM_TIXIAN);
+  };
+
+  private async _submit(price: number): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.notifyListeners();
+    JYDialog.hideLoading();
+    try {
+      const answer = await ApiRequest.submitTixian(this.context, { price });
+      if (answer.status === 0) JYDialog.showToast(answer.message);
+    } catch (e) {
+      log.printLog(`xjtixian unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The title action: the withdrawal records. */
+  openRecords = (): void => {
+    RouterAnimation.pageRouteBuilder(this.context, screenElement('xianjinList', { listType: '' }), {
+      animationType: 'right',
+    });
+  };
+}

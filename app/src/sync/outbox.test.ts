@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { FakeOutbox } from '../platform/outbox/fake';
+import { attemptOutcome } from './attemptOutbox';
+import { answerOutcome, type OutboxOutcome, OutboxQueue } from './outbox';
+import { saveGuankaOutcome } from './saveGuankaOutbox';
+
+function setup(uid: string | null = 'u1') {
+  const port = new FakeOutbox();
+  const queue = new OutboxQueue(() => port);
+  const sent: string[] = [];
+  let answer: OutboxOutcome = 'sent';
+  queue.register('saveGuanka', async (body) => {
+    if (answer === 'sent') sent.push(String(body.step));
+    return answer;
+  });
+  const stop = queue.start(() => uid);
+  return { port, queue, sent, stop, answer: (a: OutboxOutcome) => (answer = a) };
+}
+
+const item = (key: string, step: number, uid = 'u1', createdAt = step) => ({
+  key,
+  op: 'saveGuanka',
+  body: { step },
+  uid,
+  createdAt,
+});
+
+describe('OutboxQueue', () => {
+  it('keeps items while offline and sends each once, oldest first, when the connection returns', async () => {
+    const t = setup();
+    t.answer('retry');
+    await t.queue.enqueue(item('b', 2));
+    await t.queue.enqueue(item('a', 1));
+    await t.queue.flush();
+    expect(t.sent).toEqual([]);
+    expect((await t.queue.pending()).map((i) => i.key)).toEqual(['a', 'b']);
+
+    t.answer('sent');
+    t.port.reconnect();
+    await t.queue.flush();
+    await t.queue.flush();
+    expect(t.sent).toEqual(['1', '2']);
+    expect(await t.queue.pending()).toEqual([]);
+  });
+
+  it('drops what the server refuses for good and treats a thrown sender as no connection', async () => {
+    const t = setup();
+    t.answer('drop');
+    await t.queue.enqueue(item('a', 1));
+    await t.queue.flush();
+    expect(await t.queue.pending()).toEqual([]);
+
+    t.queue.register('saveGuanka', async () => {
+      throw new Error('offline');
+    });
+    await t.queue.enqueue(item('b', 2));
+    await t.queue.flush();
+    expect((await t.queue.pending()).map((i) => i.key)).toEqual(['b']);
+  });
+
+  it("sends only the signed-in user's items and none while nobody is signed in", async () => {
+    const other = setup('u2');
+    await other.queue.enqueue(item('a', 1, 'u1'));
+    await other.queue.enqueue(item('b', 2, 'u2'));
+    await other.queue.flush();
+    expect(other.sent).toEqual(['2']);
+
+    const nobody = setup(null);
+    await nobody.queue.enqueue(item('a', 1));
+    await nobody.queue.flush();
+    expect(nobody.sent).toEqual([]);
+  });
+
+  it('a second put of a key replaces the first, so a repeated finish is sent once', async () => {
+    const t = setup();
+    t.answer('retry');
+    await t.queue.enqueue(item('step-1', 1));
+    await t.queue.enqueue(item('step-1', 1));
+    t.answer('sent');
+    await t.queue.flush();
+    expect(t.sent).toEqual(['1']);
+  });
+});
+
+describe('what an answer means for a kept item, in both outboxes', () => {
+  const cases = [
+    [0, 'sent'],
+    [1, 'drop'], // refused: a step the server does not accept, a plain business refusal
+    [1003, 'drop'], // malformed values
+    [400, 'drop'],
+    [413, 'drop'], // too large
+    [499, 'drop'],
+    [-999, 'retry'], // no connection, time-out
+    [-998, 'retry'], // an answer that could not be read
+    [-2, 'retry'], // login expired: sent once signed in again
+    [-1, 'retry'], // server fault
+    [1001, 'retry'], // signature refused
+    [1002, 'retry'], // device clock out of the server's window
+    [408, 'retry'],
+    [429, 'retry'],
+    [500, 'retry'],
+    [503, 'retry'],
+  ] as const;
+  const rules = [
+    ['attempts', attemptOutcome],
+    ['progress reports', saveGuankaOutcome],
+  ] as const;
+  it.each(rules.flatMap(([name, rule]) => cases.map(([status, outcome]) => [name, status, outcome, rule] as const)))(
+    '%s: status %i → %s',
+    (_name, status, outcome, rule) => {
+      expect(rule(status)).toBe(outcome);
+      expect(answerOutcome(status)).toBe(outcome);
+    },
+  );
+});
