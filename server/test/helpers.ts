@@ -79,6 +79,15 @@ export function freshMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
 }
 
+/** The tables the migrations made (their own bookkeeping left out), from the database's catalogue. */
+export async function tableNames(db: Db): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  return tables
+    .filter((table) => !table.isView && !table.name.startsWith('kysely_'))
+    .map((table) => table.name)
+    .sort();
+}
+
 /**
  * The app on a fresh database: in-memory SQLite, or a new database on the PostgreSQL server named
  * by BARO_TEST_DATABASE_URL (a database each, so that tests running in parallel never see each
