@@ -172,8 +172,10 @@ export async function buildApp(
       expect(res.statusCode, res.body).toBe(200);
       const raw = wire.decodeData(res.body);
       const envelope = JSON.parse(raw);
-      if (opts.validate !== false && path in wireSchemas) {
-        // Every answer must decode into the client's model (failures after the client nulls "result").
+      if (opts.validate !== false) {
+        // Every answer must decode into the client's model (failures after the client nulls "result");
+        // a path the client has no model for is a fault of its own.
+        expect(Object.hasOwn(wireSchemas, path), `${path} has no answer schema in the client's models`).toBe(true);
         const schema = wireSchemas[path as WirePath];
         const seen = envelope.status === 0 ? envelope : { ...envelope, result: null };
         const decoded = schema.safeParse(seen);

@@ -27,6 +27,7 @@ import { MoUserInfoData } from '../models/MoUserInfo';
 import { MoUserLevel } from '../models/MoUserLevel';
 import { MoWish } from '../models/MoWish';
 import { MoZhuxiaoIndex } from '../models/MoZhuxiaoIndex';
+import type { WirePath } from '../models/index';
 import { JYDialog } from '../widgets/jyDialog';
 
 export interface PageValues {
@@ -59,7 +60,8 @@ interface Envelope {
 
 async function call<T extends Envelope>(
   context: Context,
-  path: string,
+  // only paths with an answer schema: the server checks its answers against the same table
+  path: WirePath,
   values: RequestValues,
   needCache: boolean,
   fromJson: (json: unknown) => T,
