@@ -13,15 +13,7 @@ import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
 import type { DevWechatProvider } from '../src/providers/wechat';
 import { Status } from '../src/services/context';
-import {
-  attemptRecord,
-  buildApp,
-  freshMobile,
-  type Session,
-  setBalances,
-  type TestApp,
-  tableNames,
-} from './helpers';
+import { attemptRecord, buildApp, freshMobile, type Session, setBalances, type TestApp, tableNames } from './helpers';
 
 let t: TestApp;
 let s: Session;

@@ -11,6 +11,7 @@ import {
 } from '../common/httpManager';
 import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
+import type { WirePath } from '../models/index';
 import { MoAdinfo, type MoAdinfoResultCsj } from '../models/MoAdinfo';
 import { MoAssistanceScheme } from '../models/MoAssistanceScheme';
 import { MoLearnReport } from '../models/MoAttempt';
@@ -27,7 +28,6 @@ import { MoUserInfoData } from '../models/MoUserInfo';
 import { MoUserLevel } from '../models/MoUserLevel';
 import { MoWish } from '../models/MoWish';
 import { MoZhuxiaoIndex } from '../models/MoZhuxiaoIndex';
-import type { WirePath } from '../models/index';
 import { JYDialog } from '../widgets/jyDialog';
 
 export interface PageValues {
