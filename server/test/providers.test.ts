@@ -291,6 +291,43 @@ describe('WeChat Pay H5', () => {
   });
 });
 
+describe('payments that match no open order', () => {
+  const postWechat = (n: { body: string; headers: Record<string, string> }) =>
+    t.fastify.inject({ method: 'POST', url: '/pay/notify/wechat', headers: n.headers, payload: n.body });
+
+  it('a signed notification of an order nobody placed pays nothing and is kept for the operator', async () => {
+    const s = await signIn();
+    const no = await order(s);
+    await go('wechat', no);
+    const txn = doubles.wechatPay.pay(no);
+    const stranger = `${no.slice(0, -1)}9`;
+    const r = await postWechat(doubles.wechatPay.notification({ ...txn, out_trade_no: stranger }));
+    expect(r.statusCode).toBe(400);
+    expect((await orderRow(no)).status).toBe('pending');
+    expect((await userRow(t, s.uid)).leveldig).toBe(0);
+    expect((await notices()).map((n) => [n.out_trade_no, n.reason])).toEqual([[stranger, 'unknown order']]);
+  });
+
+  it('a second payment of one order through the other channel is money owed back, not a second membership', async () => {
+    // both payment pages opened while the order was open, then both paid
+    const s = await signIn();
+    const no = await order(s);
+    await go('wechat', no);
+    await fetch(String((await go('alipay', no)).headers.location));
+    expect((await postWechat(doubles.wechatPay.notification(doubles.wechatPay.pay(no)))).statusCode).toBe(204);
+    const paid = await orderRow(no);
+    doubles.alipay.pay(no);
+    await t.fastify.inject({
+      method: 'POST',
+      url: '/pay/notify/alipay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(doubles.alipay.notification(doubles.alipay.tradeFields(no))).toString(),
+    });
+    expect(await orderRow(no)).toEqual(paid);
+    expect((await notices()).map((n) => [n.channel, n.reason])).toEqual([['alipay', 'already paid through wechat']]);
+  });
+});
+
 describe('Alipay mobile-web payment', () => {
   it.each([
     ['68.00', 6800],
