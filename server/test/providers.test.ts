@@ -464,6 +464,47 @@ describe('refunds', () => {
     expect(await refundOrder(t.fastify.baro, no, '重复购买')).toEqual({ ok: true });
   });
 
+  it('a refund tried again after a refusal is the same refund number, with the reason given or a default one', async () => {
+    const no = await refundDue('wechat');
+    doubles.wechatPay.refuseRefunds('NOT_ENOUGH');
+    try {
+      expect((await refundOrder(t.fastify.baro, no, '重复购买')).ok).toBe(false);
+    } finally {
+      doubles.wechatPay.refuseRefunds(null);
+    }
+    const kept = (await orderRow(no)).refund_no;
+    expect(kept).toMatch(/^RF[0-9a-f]{30}$/);
+    expect(await refundOrder(t.fastify.baro, no, '  ')).toEqual({ ok: true });
+    expect([...doubles.wechatPay.refunds.entries()].filter(([, r]) => r.out_trade_no === no)).toEqual([
+      [kept, expect.objectContaining({ reason: '订单退款' })],
+    ]);
+    const other = await refundDue('wechat');
+    expect(await refundOrder(t.fastify.baro, other, ' 重复购买 ')).toEqual({ ok: true });
+    const second = [...doubles.wechatPay.refunds.entries()].find(([, r]) => r.out_trade_no === other)!;
+    expect(second[0]).not.toBe(kept);
+    expect(second[1].reason).toBe('重复购买');
+  });
+
+  it.each([
+    ['a paid order without a channel in production', () => ({}), '查不到该订单的支付渠道，请到支付平台手动退款'],
+    ['a provider that cannot be reached', () => ({ down: true }), '退款请求未能送达支付平台，请稍后重试'],
+  ] as [string, () => { down?: boolean }, string][])(
+    '%s leaves the order due and says why',
+    async (_what, how, message) => {
+      const no = await refundDue('wechat');
+      const { down } = how();
+      if (!down) await t.db.updateTable('orders').set({ pay_channel: null }).where('out_trade_no', '=', no).execute();
+      const refund = t.fastify.baro.payment.refund;
+      if (down) t.fastify.baro.payment.refund = () => Promise.reject(new Error('ECONNREFUSED'));
+      try {
+        expect(await refundOrder(t.fastify.baro, no, '重复购买')).toEqual({ ok: false, message });
+      } finally {
+        t.fastify.baro.payment.refund = refund;
+      }
+      expect((await orderRow(no)).status).toBe('refund_due');
+    },
+  );
+
   it('development mode refunds orders paid through the development control', async () => {
     const dev = await buildApp();
     try {
