@@ -138,6 +138,13 @@ describe('the identities a one-time reward is bound to', () => {
     },
   );
 
+  it('someone with neither a number nor a WeChat account has nothing to bind a claim to: never claimed, never refused', async () => {
+    const nobody = { mobile: null, wechat: null };
+    expect(await claim(nobody)).toBe(true);
+    expect(await hasClaimed(t.db, KEY, 'newcomer', nobody)).toBe(false);
+    expect(await t.db.selectFrom('once_claims').selectAll().execute()).toEqual([]);
+  });
+
   it('a claim without a scope is seen by the check without one; a scoped claim only in its scope', async () => {
     const p = { mobile: '13800000003', wechat: null };
     expect(await claim(p)).toBe(true);
