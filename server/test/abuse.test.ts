@@ -13,7 +13,7 @@ import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
 import type { DevWechatProvider } from '../src/providers/wechat';
 import { Status } from '../src/services/context';
-import { attemptRecord, buildApp, freshMobile, type Session, setBalances, type TestApp } from './helpers';
+import { attemptRecord, buildApp, freshMobile, type Session, setBalances, type TestApp, tableNames } from './helpers';
 
 let t: TestApp;
 let s: Session;
@@ -87,29 +87,19 @@ afterAll(async () => {
 
 const paths = endpoints.map((e) => e.path);
 
-const TABLES: (keyof Database)[] = [
-  'users',
-  'sessions',
-  'sms_codes',
-  'wechat_accounts',
-  'wishes',
-  'qie_records',
-  'cash_records',
-  'withdrawals',
-  'checkins',
-  'orders',
-  'feedback',
-  'attempts',
-];
-
 /**
- * Every row of every table. A refused login attempt counts against its SMS code on purpose
- * (five tries per code), so `tries` is left out when `countsTries` is set.
+ * Every row of every table the migrations made, read from the database itself so that a new table
+ * is covered without anyone listing it. A refused login attempt counts against its SMS code on
+ * purpose (five tries per code), so `tries` is left out when `countsTries` is set.
  */
 async function snapshot(countsTries = false): Promise<Record<string, string[]>> {
+  const names = await tableNames(t.db);
   const tables = await Promise.all(
-    TABLES.map(async (table) => {
-      const rows = (await t.db.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
+    names.map(async (table) => {
+      const rows = (await t.db
+        .selectFrom(table as keyof Database)
+        .selectAll()
+        .execute()) as Record<string, unknown>[];
       return rows
         .map((r) => {
           if (countsTries && table === 'sms_codes') {
@@ -121,7 +111,7 @@ async function snapshot(countsTries = false): Promise<Record<string, string[]>> 
         .sort();
     }),
   );
-  return Object.fromEntries(TABLES.map((table, i) => [table, tables[i]!]));
+  return Object.fromEntries(names.map((table, i) => [table, tables[i]!]));
 }
 
 interface Raw {
@@ -233,6 +223,18 @@ describe('every endpoint refuses a malformed body and changes nothing', () => {
   it.each(malformedBodies)('%s', async (_name, body) => {
     const payload = body();
     for (const path of paths) await expectRefused({ url: `/api/${path}.do`, headers: signedHeaders(), body: payload });
+  });
+});
+
+describe('a well-formed request that the rules refuse changes nothing', () => {
+  it.each([
+    ['a character ahead of the progress', 'saveGuanka', { step: 5 }],
+    ['a character outside the curriculum', 'saveGuanka', { step: 1_000_000 }],
+    ['a withdrawal above the balance', 'xjtixian', { price: 100_000 }],
+    ['feedback that is too short', 'feedback', { content: '太短了' }],
+    ['an invitation code of nobody', 'bindCode', { yqcode: 'ZZZZZZZZ' }],
+  ] as [string, string, Record<string, unknown>][])('%s', async (_name, path, values) => {
+    await expectRefused({ url: `/api/${path}.do`, headers: signedHeaders(), body: bodyOf(values) });
   });
 });
 

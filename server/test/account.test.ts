@@ -325,12 +325,15 @@ describe('profile and account', () => {
     ['九个字的反馈内容呀', 1, '内容不小于10个字'],
     ['十个字的意见反馈内容', 0, '感谢您的反馈，我们会尽快处理'],
     ['  前后空格不算在十个字里  ', 0, '感谢您的反馈，我们会尽快处理'],
+    // Nine characters padded past ten with spaces: the padding must not count.
+    ['   九个字的反馈内容呀   ', 1, '内容不小于10个字'],
     ['好'.repeat(300), 0, '感谢您的反馈，我们会尽快处理'],
     ['好'.repeat(301), 1, '内容不能超过300个字'],
   ])('feedback "%s"', async (content, status, message) => {
     t = await buildApp();
     const s = await t.signUp();
     expect(await t.call('feedback', { content }, { session: s })).toMatchObject({ status, message });
-    expect(await t.db.selectFrom('feedback').selectAll().execute()).toHaveLength(status === 0 ? 1 : 0);
+    const rows = await t.db.selectFrom('feedback').select('content').execute();
+    expect(rows.map((r) => r.content)).toEqual(status === 0 ? [content.trim()] : []);
   });
 });

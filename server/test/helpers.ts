@@ -79,6 +79,15 @@ export function freshMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
 }
 
+/** The tables the migrations made (their own bookkeeping left out), from the database's catalogue. */
+export async function tableNames(db: Db): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  return tables
+    .filter((table) => !table.isView && !table.name.startsWith('kysely_'))
+    .map((table) => table.name)
+    .sort();
+}
+
 /**
  * The app on a fresh database: in-memory SQLite, or a new database on the PostgreSQL server named
  * by BARO_TEST_DATABASE_URL (a database each, so that tests running in parallel never see each
@@ -163,8 +172,10 @@ export async function buildApp(
       expect(res.statusCode, res.body).toBe(200);
       const raw = wire.decodeData(res.body);
       const envelope = JSON.parse(raw);
-      if (opts.validate !== false && path in wireSchemas) {
-        // Every answer must decode into the client's model (failures after the client nulls "result").
+      if (opts.validate !== false) {
+        // Every answer must decode into the client's model (failures after the client nulls "result");
+        // a path the client has no model for is a fault of its own.
+        expect(Object.hasOwn(wireSchemas, path), `${path} has no answer schema in the client's models`).toBe(true);
         const schema = wireSchemas[path as WirePath];
         const seen = envelope.status === 0 ? envelope : { ...envelope, result: null };
         const decoded = schema.safeParse(seen);

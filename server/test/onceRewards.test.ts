@@ -2,7 +2,7 @@
 // mobile number or WeChat account claims none of them again.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevWechatProvider } from '../src/providers/wechat';
-import { releaseOnceClaim } from '../src/services/onceClaims';
+import { claimOnce, hasClaimed, type Person, personOf, releaseOnceClaim } from '../src/services/onceClaims';
 import { buildApp, freshMobile, type Session, setBalances, type TestApp, userRow } from './helpers';
 
 let t: TestApp;
@@ -106,5 +106,56 @@ describe('releaseOnceClaim', () => {
     expect(await onceAmount(s)).toBe(0);
     expect((await t.call('xjtixian', { price: 0.3 }, { session: s })).status).toBe(0);
     expect((await t.call('xjtixian', { price: 0.3 }, { session: s })).status).toBe(1);
+  });
+});
+
+describe('the identities a one-time reward is bound to', () => {
+  const KEY = 'k'.repeat(32);
+  const claim = (person: Person, scope?: string) =>
+    claimOnce(t.db, KEY, 'newcomer', person, { uid: '1', now: t.clock.t, ...(scope ? { scope } : {}) });
+
+  it.each([
+    ['two WeChat-only people', { mobile: null, wechat: 'u-a' }, { mobile: null, wechat: 'u-b' }, true],
+    ['two mobile-only people', { mobile: '13800000001', wechat: null }, { mobile: '13800000002', wechat: null }, true],
+    [
+      'the same WeChat account with another number',
+      { mobile: '13800000001', wechat: 'u-a' },
+      { mobile: '13800000002', wechat: 'u-a' },
+      false,
+    ],
+    [
+      'the same number with another WeChat account',
+      { mobile: '13800000001', wechat: 'u-a' },
+      { mobile: '13800000001', wechat: 'u-b' },
+      false,
+    ],
+  ] as [string, Person, Person, boolean][])(
+    '%s: the second may claim too: %s',
+    async (_what, first, second, secondMay) => {
+      expect(await claim(first)).toBe(true);
+      expect(await hasClaimed(t.db, KEY, 'newcomer', second)).toBe(!secondMay);
+      expect(await claim(second)).toBe(secondMay);
+    },
+  );
+
+  it('someone with neither a number nor a WeChat account has nothing to bind a claim to: never claimed, never refused', async () => {
+    const nobody = { mobile: null, wechat: null };
+    expect(await claim(nobody)).toBe(true);
+    expect(await hasClaimed(t.db, KEY, 'newcomer', nobody)).toBe(false);
+    expect(await t.db.selectFrom('once_claims').selectAll().execute()).toEqual([]);
+  });
+
+  it('a claim without a scope is seen by the check without one; a scoped claim only in its scope', async () => {
+    const p = { mobile: '13800000003', wechat: null };
+    expect(await claim(p)).toBe(true);
+    expect(await hasClaimed(t.db, KEY, 'newcomer', p)).toBe(true);
+    expect(await hasClaimed(t.db, KEY, 'newcomer', p, '30')).toBe(false);
+    expect(await claim(p, '30')).toBe(true);
+    expect(await hasClaimed(t.db, KEY, 'newcomer', p, '30')).toBe(true);
+  });
+
+  it('a WeChat person is their unionid, shared by the apps of one account; the openid only without one', () => {
+    expect(personOf({ mobile: null, unionid: 'u-1', openid: 'o-app' })).toEqual({ mobile: null, wechat: 'u-1' });
+    expect(personOf({ mobile: null, unionid: null, openid: 'o-app' })).toEqual({ mobile: null, wechat: 'o-app' });
   });
 });

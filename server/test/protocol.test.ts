@@ -226,6 +226,19 @@ describe('sessions', () => {
     expect((await t.call('jyuserInfo', {}, { session: tamper(s) })).status).toBe(-2);
   });
 
+  it('a sign-in lasts its lifetime and not a moment longer', async () => {
+    const s = await t.signUp();
+    const row = await t.db
+      .selectFrom('sessions')
+      .select('created_at')
+      .where('uid', '=', s.uid)
+      .executeTakeFirstOrThrow();
+    t.clock.t = Number(row.created_at) + t.settings.sessionTtlDays * 86_400_000 - 1_000;
+    expect((await t.call('jyuserInfo', {}, { session: s })).status).toBe(0);
+    t.clock.t += 2_000;
+    expect(await t.call('jyuserInfo', {}, { session: s })).toMatchObject({ status: -2, message: '请先登录' });
+  });
+
   it('stores the session id only as a digest', async () => {
     const s = await t.signUp();
     const rows = await t.db.selectFrom('sessions').selectAll().execute();

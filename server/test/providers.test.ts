@@ -291,6 +291,43 @@ describe('WeChat Pay H5', () => {
   });
 });
 
+describe('payments that match no open order', () => {
+  const postWechat = (n: { body: string; headers: Record<string, string> }) =>
+    t.fastify.inject({ method: 'POST', url: '/pay/notify/wechat', headers: n.headers, payload: n.body });
+
+  it('a signed notification of an order nobody placed pays nothing and is kept for the operator', async () => {
+    const s = await signIn();
+    const no = await order(s);
+    await go('wechat', no);
+    const txn = doubles.wechatPay.pay(no);
+    const stranger = `${no.slice(0, -1)}9`;
+    const r = await postWechat(doubles.wechatPay.notification({ ...txn, out_trade_no: stranger }));
+    expect(r.statusCode).toBe(400);
+    expect((await orderRow(no)).status).toBe('pending');
+    expect((await userRow(t, s.uid)).leveldig).toBe(0);
+    expect((await notices()).map((n) => [n.out_trade_no, n.reason])).toEqual([[stranger, 'unknown order']]);
+  });
+
+  it('a second payment of one order through the other channel is money owed back, not a second membership', async () => {
+    // both payment pages opened while the order was open, then both paid
+    const s = await signIn();
+    const no = await order(s);
+    await go('wechat', no);
+    await fetch(String((await go('alipay', no)).headers.location));
+    expect((await postWechat(doubles.wechatPay.notification(doubles.wechatPay.pay(no)))).statusCode).toBe(204);
+    const paid = await orderRow(no);
+    doubles.alipay.pay(no);
+    await t.fastify.inject({
+      method: 'POST',
+      url: '/pay/notify/alipay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(doubles.alipay.notification(doubles.alipay.tradeFields(no))).toString(),
+    });
+    expect(await orderRow(no)).toEqual(paid);
+    expect((await notices()).map((n) => [n.channel, n.reason])).toEqual([['alipay', 'already paid through wechat']]);
+  });
+});
+
 describe('Alipay mobile-web payment', () => {
   it.each([
     ['68.00', 6800],
@@ -426,6 +463,47 @@ describe('refunds', () => {
     expect((await orderRow(no)).status).toBe('refund_due');
     expect(await refundOrder(t.fastify.baro, no, '重复购买')).toEqual({ ok: true });
   });
+
+  it('a refund tried again after a refusal is the same refund number, with the reason given or a default one', async () => {
+    const no = await refundDue('wechat');
+    doubles.wechatPay.refuseRefunds('NOT_ENOUGH');
+    try {
+      expect((await refundOrder(t.fastify.baro, no, '重复购买')).ok).toBe(false);
+    } finally {
+      doubles.wechatPay.refuseRefunds(null);
+    }
+    const kept = (await orderRow(no)).refund_no;
+    expect(kept).toMatch(/^RF[0-9a-f]{30}$/);
+    expect(await refundOrder(t.fastify.baro, no, '  ')).toEqual({ ok: true });
+    expect([...doubles.wechatPay.refunds.entries()].filter(([, r]) => r.out_trade_no === no)).toEqual([
+      [kept, expect.objectContaining({ reason: '订单退款' })],
+    ]);
+    const other = await refundDue('wechat');
+    expect(await refundOrder(t.fastify.baro, other, ' 重复购买 ')).toEqual({ ok: true });
+    const second = [...doubles.wechatPay.refunds.entries()].find(([, r]) => r.out_trade_no === other)!;
+    expect(second[0]).not.toBe(kept);
+    expect(second[1].reason).toBe('重复购买');
+  });
+
+  it.each([
+    ['a paid order without a channel in production', () => ({}), '查不到该订单的支付渠道，请到支付平台手动退款'],
+    ['a provider that cannot be reached', () => ({ down: true }), '退款请求未能送达支付平台，请稍后重试'],
+  ] as [string, () => { down?: boolean }, string][])(
+    '%s leaves the order due and says why',
+    async (_what, how, message) => {
+      const no = await refundDue('wechat');
+      const { down } = how();
+      if (!down) await t.db.updateTable('orders').set({ pay_channel: null }).where('out_trade_no', '=', no).execute();
+      const refund = t.fastify.baro.payment.refund;
+      if (down) t.fastify.baro.payment.refund = () => Promise.reject(new Error('ECONNREFUSED'));
+      try {
+        expect(await refundOrder(t.fastify.baro, no, '重复购买')).toEqual({ ok: false, message });
+      } finally {
+        t.fastify.baro.payment.refund = refund;
+      }
+      expect((await orderRow(no)).status).toBe('refund_due');
+    },
+  );
 
   it('development mode refunds orders paid through the development control', async () => {
     const dev = await buildApp();

@@ -115,6 +115,10 @@ describe('withdrawal', () => {
   it.each([
     [0.5, '请选择正确的提现金额'],
     [-1, '请选择正确的提现金额'],
+    // near an offered amount is not that amount: 0.304 must not be paid out as 0.3
+    [0.304, '请选择正确的提现金额'],
+    [0.296, '请选择正确的提现金额'],
+    [0.995, '请选择正确的提现金额'],
     [5, '余额不足'],
   ])('refuses %d with 1 yuan on the balance', async (price, message) => {
     await setBalances(t, s.uid, { cashFen: 100 });

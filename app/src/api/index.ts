@@ -9,6 +9,7 @@ import {
   UNDECODABLE_ANSWER_MESSAGE,
 } from '../common/httpManager';
 import { log } from '../common/log';
+import type { WirePath } from '../models/index';
 import { MoAdinfo, type MoAdinfoResultCsj } from '../models/MoAdinfo';
 import { MoAssistanceScheme } from '../models/MoAssistanceScheme';
 import { MoLearnReport } from '../models/MoAttempt';
@@ -69,7 +70,8 @@ let reporter: ApiReporter = {
 
 async function call<T extends Envelope>(
   context: Context,
-  path: string,
+  // only paths with an answer schema: the server checks its answers against the same table
+  path: WirePath,
   values: RequestValues,
   needCache: boolean,
   fromJson: (json: unknown) => T,

@@ -94,8 +94,8 @@ describe('envelope', () => {
     expect(() => MoConfig.fromJson(ok([[]]))).toThrow(/result\.0/);
   });
 
-  it('has a schema for every endpoint path', () => {
-    expect(Object.keys(wireSchemas)).toHaveLength(30);
+  // That the paths match the server's is checked on the server's side (test/contract.test.ts).
+  it("checks an answer against its endpoint's schema", () => {
     expect(wireSchemas.sysJYconfig.safeParse(ok([{ cfg_key: 'k', cfg_memo: '' }])).success).toBe(true);
     expect(wireSchemas.jyuserInfo.safeParse(ok({ uidyuexianjin: 'x' })).success).toBe(false);
   });

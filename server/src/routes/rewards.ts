@@ -258,7 +258,9 @@ const xjtixian = endpoint({
   schema: z.object({ price: z.number() }),
   async handle(req) {
     const fen = Math.round(req.values.price * 100);
-    const step = withdrawal.steps.find((s) => s.fen === fen);
+    // Only an offered amount exactly (in yuan, as floating point has it): 0.304 is not 0.3.
+    const exact = Math.abs(req.values.price * 100 - fen) < 1e-6;
+    const step = exact ? withdrawal.steps.find((s) => s.fen === fen) : undefined;
     if (!step) return fail('请选择正确的提现金额');
     const uid = req.user.uid;
     return inTransaction(req.services.db, async (trx) => {

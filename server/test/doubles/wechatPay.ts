@@ -42,7 +42,7 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
   const platform = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const platformSerial = `PUB_KEY_ID_0114${randomBytes(12).toString('hex').toUpperCase()}`;
   const orders = new Map<string, Txn>();
-  const refunds = new Map<string, { refund_id: string; out_trade_no: string; amount: number }>();
+  const refunds = new Map<string, { refund_id: string; out_trade_no: string; amount: number; reason?: string }>();
   const requests: { method: string; path: string; body: unknown }[] = [];
   /** Set to a code ("NOT_ENOUGH", …) to refuse refunds as the service does. */
   let refundError: string | null = null;
@@ -159,6 +159,16 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
       if (!t || (t.trade_state !== 'SUCCESS' && t.trade_state !== 'REFUND')) {
         return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' });
       }
+      // out_refund_no: string[1,64] of [0-9a-zA-Z_-|*@]; reason: at most 80 characters
+      if (typeof p.out_refund_no !== 'string' || !/^[0-9A-Za-z_\-|*@]{1,64}$/.test(p.out_refund_no)) {
+        return answer(res, 400, { code: 'PARAM_ERROR', message: 'out_refund_no 格式错误' });
+      }
+      if (
+        p.reason !== undefined &&
+        (typeof p.reason !== 'string' || p.reason.length < 1 || [...p.reason].length > 80)
+      ) {
+        return answer(res, 400, { code: 'PARAM_ERROR', message: 'reason 格式错误' });
+      }
       if (refundError) return answer(res, 403, { code: refundError, message: '余额不足' });
       if (p.amount?.total !== t.total || !(p.amount?.refund > 0) || p.amount.refund > t.total) {
         return answer(res, 400, { code: 'PARAM_ERROR', message: '退款金额错误' });
@@ -174,6 +184,7 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
           refund_id: `5030${randomBytes(8).toString('hex')}`,
           out_trade_no: t.out_trade_no,
           amount: p.amount.refund,
+          ...(p.reason !== undefined ? { reason: p.reason } : {}),
         };
         refunds.set(p.out_refund_no, r);
         t.trade_state = 'REFUND';

@@ -182,4 +182,13 @@ describe('_UserLoginState', () => {
     state.toggleAgreement();
     expect(state.agreementAccepted).toBe(true);
   });
+
+  it('each toggle of the agreement turns it the other way', () => {
+    const { state } = setup();
+    const initial = state.agreementAccepted;
+    state.toggleAgreement();
+    expect(state.agreementAccepted).toBe(!initial);
+    state.toggleAgreement();
+    expect(state.agreementAccepted).toBe(initial);
+  });
 });
