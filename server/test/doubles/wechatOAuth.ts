@@ -12,8 +12,12 @@ export interface WechatUser {
 }
 
 export async function startWechatOAuth(apps: Record<string, string>) {
-  const codes = new Map<string, { appid: string; user: WechatUser; expires: number }>();
+  const codes = new Map<string, { appid: string; user: WechatUser; expires: number; scope: string }>();
   const tokens = new Map<string, WechatUser>();
+  // The official account's own credentials (cgi-bin): access tokens and JS-SDK tickets handed out.
+  const accessTokens = new Map<string, { appid: string; expires: number }>();
+  const tickets = new Map<string, { appid: string; expires: number }>();
+  const cgi = { tokenFetches: 0, ticketFetches: 0, expiresIn: 7200, refuse: false };
 
   const server = await listen((req, _body, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -30,15 +34,39 @@ export async function startWechatOAuth(apps: Record<string, string>) {
       codes.delete(q.get('code') ?? '');
       if (entry.expires < Date.now()) return json(res, 200, { errcode: 40163, errmsg: 'code been used' });
       const token = randomBytes(16).toString('hex');
-      tokens.set(token, entry.user);
+      // A silent (snsapi_base) authorisation gives the openid only: no profile can be read with it.
+      if (entry.scope !== 'snsapi_base') tokens.set(token, entry.user);
       return json(res, 200, {
         access_token: token,
         expires_in: 7200,
         refresh_token: randomBytes(16).toString('hex'),
         openid: entry.user.openid,
-        scope: 'snsapi_userinfo',
-        ...(entry.user.unionid ? { unionid: entry.user.unionid } : {}),
+        scope: entry.scope,
+        ...(entry.user.unionid && entry.scope !== 'snsapi_base' ? { unionid: entry.user.unionid } : {}),
       });
+    }
+    if (url.pathname === '/cgi-bin/token') {
+      cgi.tokenFetches++;
+      const appid = q.get('appid') ?? '';
+      if (cgi.refuse) return json(res, 200, { errcode: -1, errmsg: 'system error' });
+      if (q.get('grant_type') !== 'client_credential')
+        return json(res, 200, { errcode: 40002, errmsg: 'invalid grant_type' });
+      if (apps[appid] === undefined || apps[appid] !== q.get('secret')) {
+        return json(res, 200, { errcode: 40125, errmsg: 'invalid appsecret' });
+      }
+      const token = randomBytes(24).toString('base64url');
+      accessTokens.set(token, { appid, expires: Date.now() + cgi.expiresIn * 1000 });
+      return json(res, 200, { access_token: token, expires_in: cgi.expiresIn });
+    }
+    if (url.pathname === '/cgi-bin/ticket/getticket') {
+      cgi.ticketFetches++;
+      if (cgi.refuse) return json(res, 200, { errcode: -1, errmsg: 'system error' });
+      const token = accessTokens.get(q.get('access_token') ?? '');
+      if (!token || token.expires < Date.now()) return json(res, 200, { errcode: 40001, errmsg: 'invalid credential' });
+      if (q.get('type') !== 'jsapi') return json(res, 200, { errcode: 40097, errmsg: 'invalid args' });
+      const ticket = randomBytes(32).toString('base64url');
+      tickets.set(ticket, { appid: token.appid, expires: Date.now() + cgi.expiresIn * 1000 });
+      return json(res, 200, { errcode: 0, errmsg: 'ok', ticket, expires_in: cgi.expiresIn });
     }
     if (url.pathname === '/sns/userinfo') {
       const user = tokens.get(q.get('access_token') ?? '');
@@ -62,10 +90,16 @@ export async function startWechatOAuth(apps: Record<string, string>) {
   return {
     ...server,
     /** The user consents in WeChat: a code for this application, valid 5 minutes. */
-    authorize(appid: string, user: WechatUser): string {
+    authorize(appid: string, user: WechatUser, scope = 'snsapi_userinfo'): string {
       const code = randomBytes(12).toString('hex');
-      codes.set(code, { appid, user, expires: Date.now() + 5 * 60 * 1000 });
+      codes.set(code, { appid, user, expires: Date.now() + 5 * 60 * 1000, scope });
       return code;
+    },
+    /** Counters and switches of the cgi-bin credential endpoints. */
+    cgi,
+    /** Whether a JS-SDK ticket was handed out by this double (and to which application). */
+    ticketOf(ticket: string): { appid: string; expires: number } | undefined {
+      return tickets.get(ticket);
     },
   };
 }
