@@ -11,10 +11,11 @@ import { lastKnownProgress } from '../common/saveGuankaOutbox';
 import { MoUserInfo } from '../models/MoUserInfo';
 import { platform } from '../platform';
 import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../states/StateUserInfo';
+import { StateUserLevel } from '../states/StateUserLevel';
 import { AnimationController, type AnimationStatus } from '../widgets/animationController';
 import { JYDialog } from '../widgets/jyDialog';
 import { overlay } from '../widgets/overlay/overlayService';
-import { AssistanceScheme, InvityFriend, UserCenter, UserLevel, UserLogin, Wish, WordList } from './screens';
+import { AssistanceScheme, InvityFriend, UserCenter, UserLevel, UserLogin, UserPay, Wish, WordList } from './screens';
 
 export const TURN_MS = 500;
 /** A swipe must travel more than this many pixels sideways to turn the globe. */
@@ -67,6 +68,22 @@ export class _HomePageState extends ChangeNotifier {
     // Back from WeChat's web authorisation: the login screen takes the answer.
     if (!this._userInfo.isLogin && platform.wechatAuth.hasPendingAnswer?.())
       this.pushUpRouter(createElement(UserLogin));
+    // Back from the official account's silent authorisation, asked for by the payment: it goes on.
+    else if (platform.wechatPayBridge.hasBaseAnswer()) this._resumePayment();
+  }
+
+  private _resumePayment(): void {
+    const context = this._context;
+    RouterAnimation.pageRouteBuilder(context, createElement(UserPay), {
+      popCallback: (finishPay) => {
+        if (finishPay !== true) return;
+        void context.stores.read(StateUserInfo).getUserInfoData();
+        void context.stores
+          .read(StateUserLevel)
+          .getUserLevelIndexData(context)
+          .catch((e) => log.printLog(`levels not reloaded: ${String(e)}`));
+      },
+    });
   }
 
   /** The globe's rotation in turns. */

@@ -1,0 +1,13 @@
+import type { InvitationPort } from './types';
+
+export class FakeInvitation implements InvitationPort {
+  constructor(public code: string | null = null) {}
+
+  kept(): string | null {
+    return this.code;
+  }
+
+  clear(): void {
+    this.code = null;
+  }
+}
