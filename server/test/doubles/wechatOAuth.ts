@@ -17,6 +17,7 @@ export async function startWechatOAuth(apps: Record<string, string>) {
   // The official account's own credentials (cgi-bin): access tokens and JS-SDK tickets handed out.
   const accessTokens = new Map<string, { appid: string; expires: number }>();
   const tickets = new Map<string, { appid: string; expires: number }>();
+  const issuedTickets: string[] = [];
   const cgi = { tokenFetches: 0, ticketFetches: 0, expiresIn: 7200, refuse: false };
 
   const server = await listen((req, _body, res) => {
@@ -66,6 +67,7 @@ export async function startWechatOAuth(apps: Record<string, string>) {
       if (q.get('type') !== 'jsapi') return json(res, 200, { errcode: 40097, errmsg: 'invalid args' });
       const ticket = randomBytes(32).toString('base64url');
       tickets.set(ticket, { appid: token.appid, expires: Date.now() + cgi.expiresIn * 1000 });
+      issuedTickets.push(ticket);
       return json(res, 200, { errcode: 0, errmsg: 'ok', ticket, expires_in: cgi.expiresIn });
     }
     if (url.pathname === '/sns/userinfo') {
@@ -97,6 +99,8 @@ export async function startWechatOAuth(apps: Record<string, string>) {
     },
     /** Counters and switches of the cgi-bin credential endpoints. */
     cgi,
+    /** Every JS-SDK ticket handed out, in order. */
+    issuedTickets,
     /** Whether a JS-SDK ticket was handed out by this double (and to which application). */
     ticketOf(ticket: string): { appid: string; expires: number } | undefined {
       return tickets.get(ticket);
