@@ -78,6 +78,9 @@ beforeAll(async () => {
     jypayResult: { out_trade_no: `${s.uid}${t.clock.t}` },
     saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
     learnReport: {},
+    jywxjsapi: { out_trade_no: `${s.uid}${t.clock.t}` },
+    jywxopenid: { code: 'abuse-code' },
+    jywxjssdk: { url: 'https://baro.example.cn/' },
   };
 });
 
@@ -92,6 +95,8 @@ const TABLES: (keyof Database)[] = [
   'sessions',
   'sms_codes',
   'wechat_accounts',
+  'wechat_openids',
+  'wechat_credentials',
   'wishes',
   'qie_records',
   'cash_records',
