@@ -20,9 +20,33 @@ export async function startWechatOAuth(apps: Record<string, string>) {
   const issuedTickets: string[] = [];
   const cgi = { tokenFetches: 0, ticketFetches: 0, expiresIn: 7200, refuse: false };
 
+  /** Who consents on the authorisation page next (browser tests set it). */
+  let consenting: WechatUser | null = null;
+
   const server = await listen((req, _body, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const q = url.searchParams;
+    // WeChat's authorisation page inside its browser: the user consents (or, for snsapi_base, is
+    // not even asked) and the page goes back to redirect_uri with the code and the state.
+    if (url.pathname === '/connect/oauth2/authorize') {
+      const appid = q.get('appid') ?? '';
+      const scope = q.get('scope') ?? '';
+      const back = q.get('redirect_uri') ?? '';
+      if (apps[appid] === undefined || !/^https?:\/\//.test(back) || q.get('response_type') !== 'code') {
+        return void res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('参数错误');
+      }
+      if (scope !== 'snsapi_base' && scope !== 'snsapi_userinfo') {
+        return void res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('scope 参数错误');
+      }
+      const target = new URL(back);
+      if (consenting) {
+        const code = randomBytes(12).toString('hex');
+        codes.set(code, { appid, user: consenting, expires: Date.now() + 5 * 60 * 1000, scope });
+        target.searchParams.set('code', code);
+      }
+      target.searchParams.set('state', q.get('state') ?? '');
+      return void res.writeHead(302, { location: target.toString() }).end();
+    }
     if (url.pathname === '/sns/oauth2/access_token') {
       const appid = q.get('appid') ?? '';
       if (apps[appid] === undefined || apps[appid] !== q.get('secret')) {
@@ -96,6 +120,10 @@ export async function startWechatOAuth(apps: Record<string, string>) {
       const code = randomBytes(12).toString('hex');
       codes.set(code, { appid, user, expires: Date.now() + 5 * 60 * 1000, scope });
       return code;
+    },
+    /** The WeChat user who consents on the authorisation page from now on (null: they refuse). */
+    consentAs(user: WechatUser | null) {
+      consenting = user;
     },
     /** Counters and switches of the cgi-bin credential endpoints. */
     cgi,
