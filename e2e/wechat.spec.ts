@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
+import { MoUserInfo } from '../app/src/models/MoUserInfo';
 import { APPS, type ProviderDoubles, startProviderDoubles } from '../server/test/doubles';
 import type { WechatUser } from '../server/test/doubles/wechatOAuth';
 import { freePort } from './support/freePort';
@@ -301,7 +302,13 @@ async function inviterBySms() {
   await expect.poll(() => doubles.tencent.latestCode(mobile)).toMatch(/^\d{6}$/);
   const login = await api(origin, null, 'easylogin', { mobile, code: doubles.tencent.latestCode(mobile) });
   expect(login.status, login.message).toBe(0);
-  return { uid: login.result.uid as string, rid: login.result.rid as string, code: login.result.code as string };
+  return {
+    uid: login.result.uid as string,
+    rid: login.result.rid as string,
+    code: login.result.code as string,
+    mobile,
+    userInfo: MoUserInfo.fromJson(login.result).toJson(),
+  };
 }
 
 test("a friend opens the invitation inside WeChat and signs in for the first time; a cancelled inviter's code is refused", async ({
@@ -360,4 +367,63 @@ test("a friend opens the invitation inside WeChat and signs in for the first tim
   await second.goto(`${origin}/invite/${gone.code}`);
   await expect(second.locator('#invite-gone')).toHaveText('邀请你的好友已注销账号，这个邀请码已失效。');
   await phone.close();
+});
+
+test('a parent signed in by SMS inside WeChat passes the silent authorisation first, then pays', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const bridge = await insideWechat(context, page);
+  const parent = await inviterBySms();
+  await page.addInitScript(
+    ({ uid, rid, userInfo }) => {
+      if (window.sessionStorage.getItem('baro:e2e-signed-in')) return;
+      window.sessionStorage.setItem('baro:e2e-signed-in', '1');
+      window.localStorage.setItem('baro:uid', uid);
+      window.localStorage.setItem('baro:rid', rid);
+      window.localStorage.setItem('baro:userInfo', userInfo);
+    },
+    { uid: parent.uid, rid: parent.rid, userInfo: JSON.stringify(parent.userInfo) },
+  );
+  const wechatAccount = wechatUser();
+  doubles.wechat.consentAs(wechatAccount);
+  const authorisations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('https://open.weixin.qq.com/'))
+      authorisations.push(new URL(r.url()).searchParams.get('scope') ?? '');
+  });
+
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: '会员特权' }).first().click();
+  const levels = topScreen(page);
+  await levels.locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: '立即开通' }).click();
+  const checkout = page.frameLocator('iframe.platform-webview');
+  await expect(checkout.locator('#order-no')).toHaveText(/^\d+$/);
+  await checkout.getByRole('link', { name: '微信支付' }).click();
+
+  // Off to the official account's silent authorisation and back into the payment, which goes on.
+  await expect(toast(page)).toHaveText('支付成功，您已成为VIP会员', { timeout: 20_000 });
+  expect(authorisations).toEqual(['snsapi_base']);
+  expect(bridge.calls).toHaveLength(1);
+  expect(bridge.calls[0]?.answer).toBe('get_brand_wcpay_request:ok');
+  const paid = [...doubles.wechatPay.orders.values()].filter((o) => o.openid === wechatAccount.openid);
+  expect(paid).toHaveLength(1);
+  expect(paid[0]).toMatchObject({ trade_type: 'JSAPI', trade_state: 'SUCCESS' });
+  expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+  const db = database();
+  try {
+    expect(db.prepare("select count(*) as n from orders where uid = ? and status = 'paid'").get(parent.uid)).toEqual({
+      n: 1,
+    });
+    expect(
+      db.prepare('select openid from wechat_openids where uid = ? and app_id = ?').get(parent.uid, APPS.mp.id),
+    ).toEqual({
+      openid: wechatAccount.openid,
+    });
+  } finally {
+    db.close();
+  }
 });
