@@ -171,6 +171,7 @@ const login = endpoint({
     let bound: UserRow | undefined;
     let created = false;
     const refused = await inTransaction(db, async (trx) => {
+      created = false;
       let user = await trx
         .selectFrom('users')
         .selectAll()
@@ -251,6 +252,7 @@ const jyzhuxiao = endpoint({
         .where('uid', '=', uid)
         .execute();
       await trx.updateTable('wechat_accounts').set({ uid: null, bind_until: null }).where('uid', '=', uid).execute();
+      await trx.deleteFrom('wechat_openids').where('uid', '=', uid).execute();
       await revokeSessions(trx, uid, req.now);
       await deleteAttempts(trx, uid);
       return ok(undefined, cancellation.done);
