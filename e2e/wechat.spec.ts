@@ -110,7 +110,12 @@ interface Bridge {
 }
 
 /** WeChat's side of the page: its authorisation page, WeixinJSBridge and the JS-SDK file. */
-async function insideWechat(context: BrowserContext, page: Page): Promise<Bridge> {
+async function insideWechat(
+  context: BrowserContext,
+  page: Page,
+  // "late": WeChat's sheet says paid before WeChat Pay has the payment (the test pays afterwards).
+  payment: 'paid' | 'late' = 'paid',
+): Promise<Bridge> {
   const bridge: Bridge = { calls: [] };
   await context.route('https://open.weixin.qq.com/**', async (route) => {
     const u = new URL(route.request().url());
@@ -131,7 +136,8 @@ updateTimelineShareData:function(o){rec.cards.push(Object.assign({to:'moments'},
   await page.exposeFunction('__wechatPay', async (params: Record<string, unknown>) => {
     const check = doubles.wechatPay.checkBridgeRequest(params);
     let answer = 'get_brand_wcpay_request:fail';
-    if (check.ok) {
+    if (check.ok && payment === 'late') answer = 'get_brand_wcpay_request:ok';
+    else if (check.ok) {
       // The payer pays in WeChat's sheet; WeChat Pay notifies the server before the sheet closes.
       doubles.wechatPay.pay(check.order);
       const n = await doubles.wechatPay.notify(check.order);
@@ -369,12 +375,12 @@ test("a friend opens the invitation inside WeChat and signs in for the first tim
   await phone.close();
 });
 
-test('a parent signed in by SMS inside WeChat passes the silent authorisation first, then pays', async ({
+test('a parent signed in by SMS inside WeChat passes the silent authorisation first, then pays; a late payment ends at "已完成支付"', async ({
   context,
   page,
 }) => {
   test.setTimeout(120_000);
-  const bridge = await insideWechat(context, page);
+  const bridge = await insideWechat(context, page, 'late');
   const parent = await inviterBySms();
   await page.addInitScript(
     ({ uid, rid, userInfo }) => {
@@ -405,12 +411,21 @@ test('a parent signed in by SMS inside WeChat passes the silent authorisation fi
   await checkout.getByRole('link', { name: '微信支付' }).click();
 
   // Off to the official account's silent authorisation and back into the payment, which goes on.
-  await expect(toast(page)).toHaveText('支付成功，您已成为VIP会员', { timeout: 20_000 });
+  // WeChat's sheet says paid, but WeChat Pay has neither notified nor recorded it yet: after its
+  // tries the screen asks the question of the way back from a payment app.
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('是否完成支付？', { timeout: 20_000 });
   expect(authorisations).toEqual(['snsapi_base']);
   expect(bridge.calls).toHaveLength(1);
   expect(bridge.calls[0]?.answer).toBe('get_brand_wcpay_request:ok');
   const paid = [...doubles.wechatPay.orders.values()].filter((o) => o.openid === wechatAccount.openid);
   expect(paid).toHaveLength(1);
+  const no = paid[0]?.out_trade_no ?? '';
+  doubles.wechatPay.pay(no);
+  expect((await doubles.wechatPay.notify(no)).status).toBe(204);
+  await dialog.getByRole('button', { name: '已完成支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功，您已成为VIP会员');
+  await expect(page.getByRole('heading', { name: '开通VIP' })).toHaveCount(0);
   expect(paid[0]).toMatchObject({ trade_type: 'JSAPI', trade_state: 'SUCCESS' });
   expect(new URL(page.url()).searchParams.has('code')).toBe(false);
   const db = database();
