@@ -329,7 +329,8 @@ test("a friend opens the invitation inside WeChat and signs in for the first tim
   await page.goto(`${origin}/invite/${inviter.code}`);
   await expect(page.getByRole('heading', { name: '好友邀请你一起来识字' })).toBeVisible();
   await page.getByRole('link', { name: '立即领取' }).click();
-  // The app opens with the code kept on the device, out of the address.
+  // The app opens with the code kept on the device, out of the address, and says what comes next.
+  await expect(toast(page)).toHaveText('已收到好友邀请，新用户登录后自动领取新人大礼包');
   await expect(page.getByRole('button', { name: '个人中心' }).first()).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('baro:invitation'))).toBe(inviter.code);
   expect(new URL(page.url()).searchParams.has('yqcode')).toBe(false);

@@ -38,6 +38,9 @@ export interface HomeDeps {
   clock?: Clock;
 }
 
+/** Said when an invitation link opened the app: its code waits for the first sign-in. */
+export const INVITATION_ARRIVED = '已收到好友邀请，新用户登录后自动领取新人大礼包';
+
 export class _HomePageState extends ChangeNotifier {
   _controller: AnimationController;
   /** The globe's turn, interpolated over `_controller`; in turns, positive clockwise. */
@@ -70,6 +73,7 @@ export class _HomePageState extends ChangeNotifier {
       this.pushUpRouter(createElement(UserLogin));
     // Back from the official account's silent authorisation, asked for by the payment: it goes on.
     else if (platform.wechatPayBridge.hasBaseAnswer()) this._resumePayment();
+    else if (platform.invitation.arrived()) JYDialog.showToast(INVITATION_ARRIVED);
   }
 
   private _resumePayment(): void {

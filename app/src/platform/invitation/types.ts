@@ -3,4 +3,6 @@ export interface InvitationPort {
   /** The kept code, or null. */
   kept(): string | null;
   clear(): void;
+  /** This page was opened by an invitation link (its code has just been kept). */
+  arrived(): boolean;
 }

@@ -17,8 +17,9 @@ export function createWebInvitation(win: Win = window): InvitationPort {
   })();
   const url = new URL(win.location.href);
   const given = url.searchParams.get('yqcode');
+  const arrived = given !== null && CODE.test(given);
   if (given !== null) {
-    if (CODE.test(given)) store?.setItem(INVITATION_KEY, given.toUpperCase());
+    if (arrived) store?.setItem(INVITATION_KEY, given.toUpperCase());
     url.searchParams.delete('yqcode');
     win.history.replaceState(win.history.state, '', url.toString());
   }
@@ -30,5 +31,6 @@ export function createWebInvitation(win: Win = window): InvitationPort {
     clear() {
       store?.removeItem(INVITATION_KEY);
     },
+    arrived: () => arrived,
   };
 }

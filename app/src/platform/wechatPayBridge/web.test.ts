@@ -115,8 +115,11 @@ describe('the kept invitation', () => {
     const port = createWebInvitation(w as never);
     expect(w.location.href).toBe('https://baro.example.cn/?x=1');
     expect(port.kept()).toBe('AB12CD');
+    expect(port.arrived()).toBe(true);
     // A later start without the code in the address still has it.
-    expect(createWebInvitation(w as never).kept()).toBe('AB12CD');
+    const later = createWebInvitation(w as never);
+    expect(later.kept()).toBe('AB12CD');
+    expect(later.arrived()).toBe(false);
     port.clear();
     expect(port.kept()).toBeNull();
     expect(w.localStorage.store.has(INVITATION_KEY)).toBe(false);
@@ -124,7 +127,9 @@ describe('the kept invitation', () => {
 
   it('drops a malformed code from the address without keeping it', () => {
     const w = fakeWindow('https://baro.example.cn/?yqcode=%3Cscript%3E');
-    expect(createWebInvitation(w as never).kept()).toBeNull();
+    const port = createWebInvitation(w as never);
+    expect(port.kept()).toBeNull();
+    expect(port.arrived()).toBe(false);
     expect(w.location.href).toBe('https://baro.example.cn/');
   });
 });
