@@ -260,6 +260,29 @@ describe('inside WeChat, against the provider doubles', () => {
     expect({ token: doubles.wechat.cgi.tokenFetches, ticket: doubles.wechat.cgi.ticketFetches }).toEqual(fetches);
     expect((await t.call('jywxjssdk', { url: 'https://elsewhere.example/' })).message).toBe('不能为其他网站的页面签名');
   });
+
+  it('fetches a new access token when WeChat says the kept one was replaced', async () => {
+    const url = `${PUBLIC}/`;
+    // A ticket that lives shorter than the token, so that it is refreshed with the kept token.
+    doubles.wechat.cgi.ticketExpiresIn = 1200;
+    expect((await t.call('jywxjssdk', { url })).status).toBe(0);
+    doubles.wechat.cgi.ticketExpiresIn = 7200;
+    const before = { token: doubles.wechat.cgi.tokenFetches, ticket: doubles.wechat.cgi.ticketFetches };
+    doubles.wechat.revokeAccessTokens();
+    // Past the ticket's refresh point; the kept token still looks valid for more than an hour.
+    t.clock.t += 1000_000;
+    const a = await t.call('jywxjssdk', { url });
+    expect(a.status, a.message).toBe(0);
+    expect(doubles.wechat.cgi.tokenFetches).toBe(before.token + 1);
+    expect(doubles.wechat.cgi.ticketFetches).toBe(before.ticket + 2);
+    const ticket = doubles.wechat.issuedTickets.at(-1) ?? '';
+    const { nonceStr, timestamp, signature } = a.result;
+    expect(signature).toBe(
+      createHash('sha1')
+        .update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`)
+        .digest('hex'),
+    );
+  });
 });
 
 describe('an invitation carried to the first sign-in', () => {

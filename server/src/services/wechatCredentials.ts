@@ -45,6 +45,16 @@ export class SharedCredential {
     return this.inflight;
   }
 
+  /** Drops `value` when it is the one kept (WeChat said it no longer holds): the next get fetches. */
+  async forget(value: string): Promise<void> {
+    await this.db
+      .updateTable('wechat_credentials')
+      .set({ expires_at: 0 })
+      .where('name', '=', this.name)
+      .where('value', '=', value)
+      .execute();
+  }
+
   private read() {
     return this.db
       .selectFrom('wechat_credentials')

@@ -1,7 +1,7 @@
 // What the web app needs inside WeChat's browser: the official account's JS-SDK ticket, its silent
 // authorisation, and WeChat Pay JSAPI orders (made under the official account's id).
 import type { Db } from '../db/connect';
-import type { WechatMpClient } from '../plugins/providers/wechatMp';
+import { STALE_TOKEN, type WechatMpClient, WechatMpError } from '../plugins/providers/wechatMp';
 import type { WechatPayAdapter } from '../plugins/providers/wechatPay';
 import { type CredentialOptions, SharedCredential } from './wechatCredentials';
 
@@ -22,7 +22,17 @@ export function wechatWeb(
   const ticket = new SharedCredential(
     db,
     `${mp.appId}:jsapi_ticket`,
-    async () => mp.fetchJsapiTicket(await token.get()),
+    async () => {
+      const used = await token.get();
+      try {
+        return await mp.fetchJsapiTicket(used);
+      } catch (e) {
+        // A token another client of the same secret replaced: fetch a new one, once.
+        if (!(e instanceof WechatMpError && e.errcode !== undefined && STALE_TOKEN.has(e.errcode))) throw e;
+        await token.forget(used);
+        return mp.fetchJsapiTicket(await token.get());
+      }
+    },
     options,
   );
   return { mp, ticket, pay: pay && pay.appId === mp.appId ? pay : null };

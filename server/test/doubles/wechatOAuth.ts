@@ -18,7 +18,7 @@ export async function startWechatOAuth(apps: Record<string, string>) {
   const accessTokens = new Map<string, { appid: string; expires: number }>();
   const tickets = new Map<string, { appid: string; expires: number }>();
   const issuedTickets: string[] = [];
-  const cgi = { tokenFetches: 0, ticketFetches: 0, expiresIn: 7200, refuse: false };
+  const cgi = { tokenFetches: 0, ticketFetches: 0, expiresIn: 7200, ticketExpiresIn: 7200, refuse: false };
 
   /** Who consents on the authorisation page next (browser tests set it). */
   let consenting: WechatUser | null = null;
@@ -90,9 +90,9 @@ export async function startWechatOAuth(apps: Record<string, string>) {
       if (!token || token.expires < Date.now()) return json(res, 200, { errcode: 40001, errmsg: 'invalid credential' });
       if (q.get('type') !== 'jsapi') return json(res, 200, { errcode: 40097, errmsg: 'invalid args' });
       const ticket = randomBytes(32).toString('base64url');
-      tickets.set(ticket, { appid: token.appid, expires: Date.now() + cgi.expiresIn * 1000 });
+      tickets.set(ticket, { appid: token.appid, expires: Date.now() + cgi.ticketExpiresIn * 1000 });
       issuedTickets.push(ticket);
-      return json(res, 200, { errcode: 0, errmsg: 'ok', ticket, expires_in: cgi.expiresIn });
+      return json(res, 200, { errcode: 0, errmsg: 'ok', ticket, expires_in: cgi.ticketExpiresIn });
     }
     if (url.pathname === '/sns/userinfo') {
       const user = tokens.get(q.get('access_token') ?? '');
@@ -127,6 +127,10 @@ export async function startWechatOAuth(apps: Record<string, string>) {
     },
     /** Counters and switches of the cgi-bin credential endpoints. */
     cgi,
+    /** Another client of the same secret fetched a token: every earlier one stops working. */
+    revokeAccessTokens() {
+      accessTokens.clear();
+    },
     /** Every JS-SDK ticket handed out, in order. */
     issuedTickets,
     /** Whether a JS-SDK ticket was handed out by this double (and to which application). */

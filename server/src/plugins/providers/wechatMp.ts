@@ -18,7 +18,17 @@ interface Answer {
   expires_in?: number;
 }
 
-export class WechatMpError extends Error {}
+export class WechatMpError extends Error {
+  constructor(
+    message: string,
+    readonly errcode?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** errcodes of an access token WeChat no longer takes (replaced by a newer one, or expired). */
+export const STALE_TOKEN = new Set([40001, 40014, 42001]);
 
 export class WechatMpClient {
   constructor(
@@ -61,7 +71,7 @@ export class WechatMpClient {
     const a = await this.get(path, query);
     const value = a[key];
     if ((a.errcode ?? 0) !== 0 || typeof value !== 'string' || value === '') {
-      throw new WechatMpError(`wechat ${path} refused: ${a.errcode ?? 'no value'}`);
+      throw new WechatMpError(`wechat ${path} refused: ${a.errcode ?? 'no value'}`, a.errcode);
     }
     return { value, expiresInS: Number(a.expires_in) > 0 ? Number(a.expires_in) : 7200 };
   }
