@@ -95,6 +95,8 @@ export class SharedCredential {
       .set({ lease_until: t + this.leaseMs })
       .where('name', '=', this.name)
       .where('lease_until', '<=', t)
+      // Another process may have refreshed it since this one looked: then there is nothing to do.
+      .where('expires_at', '<=', t + this.aheadMs)
       .executeTakeFirst();
     return Number(taken.numUpdatedRows) > 0;
   }
