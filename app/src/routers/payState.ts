@@ -79,6 +79,15 @@ export interface UserPayPorts {
   pause?: (ms: number) => Promise<void>;
 }
 
+/** The path of an absolute or page-relative address (the web view reports either). */
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://page.invalid').pathname;
+  } catch {
+    return '';
+  }
+}
+
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class UserPayState extends ChangeNotifier {
@@ -201,7 +210,7 @@ export class UserPayState extends ChangeNotifier {
   /** Payment-app links go to the operating system; everything else loads in the web view. */
   navigationDelegate = async (request: NavigationRequest): Promise<NavigationDecision> => {
     const url = request.url;
-    if (this._payBridge.inWechat() && new URL(url, location.href).pathname === WECHAT_GO_PATH) {
+    if (this._payBridge.inWechat() && pathOf(url) === WECHAT_GO_PATH) {
       void this._payInWechat();
       return 'prevent';
     }
