@@ -22,9 +22,8 @@ const MONEY_AND_DATA = [
 ];
 const files = process.argv.slice(2);
 const mutate = files.length > 0 ? files : MONEY_AND_DATA;
-const r = spawnSync(
-  'npx',
-  ['stryker', 'run', 'stryker.config.mjs', '--mutate', mutate.join(',')],
-  { cwd: root, stdio: 'inherit' },
-);
+const r = spawnSync('npx', ['stryker', 'run', 'stryker.config.mjs', '--mutate', mutate.join(',')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 process.exit(r.status ?? 1);

@@ -20,7 +20,9 @@ import { paymentNotify } from './routes/paymentNotify';
 import { reportEndpoints } from './routes/report';
 import { rewardEndpoints } from './routes/rewards';
 import { socialEndpoints } from './routes/social';
+import { wechatWebEndpoints } from './routes/wechatWeb';
 import type { Endpoint, Providers, Services } from './services/context';
+import { wechatWeb } from './services/wechatWeb';
 import type { ServerSettings } from './settings';
 import { SignData } from './wire';
 
@@ -43,6 +45,7 @@ export const endpoints: Endpoint[] = [
   ...socialEndpoints,
   ...paymentEndpoints,
   ...reportEndpoints,
+  ...wechatWebEndpoints,
 ];
 
 declare module 'fastify' {
@@ -75,6 +78,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     wechat:
       opts.providers?.wechat ?? prod?.wechat ?? (dev ? new DevWechatProvider(now) : new UnconfiguredWechatProvider()),
     payment: opts.providers?.payment ?? prod?.payment ?? new DevPaymentProvider(),
+    wechatWeb: prod?.wechatMp ? wechatWeb(db, prod.wechatMp, prod.wechatPay, { now }) : undefined,
   };
   fastify.decorate('baro', services);
 

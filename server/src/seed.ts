@@ -257,6 +257,8 @@ export const invitePage = {
     `${nickname} 邀请你一起来${product.name}，陪孩子轻松认汉字。`,
     `下载并登录后，在“个人中心-设置邀请人”中填写邀请码 ${code}，即可领取新人大礼包。`,
   ],
+  outsideWechat:
+    '点击下方按钮，在网页中用手机号登录即可领取新人大礼包；也可以在微信中打开这个链接，或下载App后填写上面的邀请码。',
 };
 
 export const feedbackMessages = {

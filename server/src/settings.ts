@@ -1,6 +1,7 @@
 // Server settings, read once from BARO_… variables. Development defaults match the client build.
 // Secrets here (salt, key, provider keys) are never logged.
 import { readFileSync } from 'node:fs';
+import { malformedSettings } from './settingsChecks';
 
 /** Tencent Cloud SMS (SendSms, API 2021-01-11). */
 export interface TencentSmsSettings {
@@ -60,6 +61,8 @@ export interface ProviderSettings {
   alipay: AlipaySettings | null;
   /** Settings of a provider that is configured in part, by name: the production start refuses them. */
   missing: string[];
+  /** Settings given in the wrong form (and the public address payments need): refused as well. */
+  malformed: string[];
 }
 export interface ServerSettings {
   port: number;
@@ -199,9 +202,6 @@ export function loadProviderSettings(env: Env): ProviderSettings {
     platformSerial: { name: 'BARO_WECHATPAY_PLATFORM_SERIAL' },
     apiBase: { name: 'BARO_WECHATPAY_API_BASE', fallback: 'https://api.mch.weixin.qq.com' },
   });
-  if (wechatPay && Buffer.byteLength(wechatPay.apiV3Key) !== 32) {
-    missing.push('BARO_WECHATPAY_API_V3_KEY (must be 32 characters)');
-  }
   const alipay = group<AlipaySettings>(env, missing, {
     appId: { name: 'BARO_ALIPAY_APP_ID' },
     privateKey: { name: 'BARO_ALIPAY_PRIVATE_KEY', secret: true },
@@ -214,6 +214,7 @@ export function loadProviderSettings(env: Env): ProviderSettings {
     wechatPay: wechatPay && Buffer.byteLength(wechatPay.apiV3Key) === 32 ? wechatPay : null,
     alipay,
     missing,
+    malformed: malformedSettings(env, (name) => secret(env, name)),
   };
 }
 
@@ -229,9 +230,7 @@ export function productionProblems(settings: ServerSettings): string[] {
   if (!p.sms && !app && !mp && !web) {
     problems.push('a sign-in path: the BARO_TENCENT_SMS_… settings or one WeChat application (BARO_WECHAT_…)');
   }
-  if ((p.wechatPay || p.alipay) && !settings.publicBaseUrl) {
-    problems.push('BARO_PUBLIC_BASE_URL (where payment notifications are sent)');
-  }
+  problems.push(...p.malformed);
   if (!settings.identityKey || settings.identityKey === DEV_IDENTITY_KEY) {
     problems.push('BARO_IDENTITY_KEY (a secret of its own: keys the digests that bind one-time rewards to a person)');
   }

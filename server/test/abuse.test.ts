@@ -78,6 +78,9 @@ beforeAll(async () => {
     jypayResult: { out_trade_no: `${s.uid}${t.clock.t}` },
     saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
     learnReport: {},
+    jywxjsapi: { out_trade_no: `${s.uid}${t.clock.t}` },
+    jywxopenid: { code: 'abuse-code' },
+    jywxjssdk: { url: 'https://baro.example.cn/' },
   };
 });
 

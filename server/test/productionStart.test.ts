@@ -1,6 +1,7 @@
 // The launcher in production mode: it refuses to start with one message naming every missing
 // setting, and never prints a secret it was given.
 import { spawn } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, productionProblems } from '../src/settings';
@@ -37,6 +38,20 @@ const SMS = {
   BARO_TENCENT_SMS_TEMPLATE_ID: '1110',
 };
 
+const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const PRIVATE_PEM = keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+const PUBLIC_PEM = keys.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const WECHATPAY = {
+  BARO_WECHATPAY_MCH_ID: '1900009191',
+  BARO_WECHATPAY_APP_ID: 'wx9f8e7d6c5b4a3f2e',
+  BARO_WECHATPAY_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+  BARO_WECHATPAY_PRIVATE_KEY: PRIVATE_PEM,
+  BARO_WECHATPAY_API_V3_KEY: '0123456789abcdef0123456789abcdef',
+  BARO_WECHATPAY_PLATFORM_PUBLIC_KEY: PUBLIC_PEM,
+  BARO_WECHATPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0114232207252025010100000000000000',
+};
+const BASE = 'BARO_PUBLIC_BASE_URL (where payment notifications are sent)';
+
 describe('production start', () => {
   it('is refused with one message listing every missing setting, without the secrets given', async () => {
     const r = await launch({
@@ -61,6 +76,7 @@ describe('production start', () => {
       'BARO_ALIPAY_APP_ID',
       'BARO_ALIPAY_PRIVATE_KEY',
       'BARO_ALIPAY_PUBLIC_KEY',
+      'BARO_PUBLIC_BASE_URL',
       'BARO_IDENTITY_KEY',
     ]);
     expect(r.out).toContain('a sign-in path');
@@ -80,31 +96,72 @@ describe('production start', () => {
       { ...SMS, BARO_IDENTITY_KEY: '' },
       ['BARO_IDENTITY_KEY (a secret of its own: keys the digests that bind one-time rewards to a person)'],
     ],
-    ['a WeChat application alone', { BARO_WECHAT_WEB_APP_ID: 'wx01', BARO_WECHAT_WEB_APP_SECRET: 's' }, []],
+    [
+      'a WeChat application alone',
+      { BARO_WECHAT_WEB_APP_ID: 'wx0011223344556677', BARO_WECHAT_WEB_APP_SECRET: 's' },
+      [],
+    ],
     [
       'a WeChat id without its secret',
-      { ...SMS, BARO_WECHAT_MP_APP_ID: 'wx01' },
+      { ...SMS, BARO_WECHAT_MP_APP_ID: 'wx9f8e7d6c5b4a3f2e' },
       ['BARO_WECHAT_MP_APP_SECRET (or BARO_WECHAT_MP_APP_SECRET_FILE)'],
     ],
     [
       'Alipay without the public address',
-      { ...SMS, BARO_ALIPAY_APP_ID: '2021', BARO_ALIPAY_PRIVATE_KEY: 'k', BARO_ALIPAY_PUBLIC_KEY: 'p' },
-      ['BARO_PUBLIC_BASE_URL (where payment notifications are sent)'],
-    ],
-    [
-      'an API v3 key of the wrong length',
       {
         ...SMS,
-        BARO_PUBLIC_BASE_URL: 'https://baro.example.cn',
-        BARO_WECHATPAY_MCH_ID: '1',
-        BARO_WECHATPAY_APP_ID: 'wx',
-        BARO_WECHATPAY_SERIAL_NO: 'S',
-        BARO_WECHATPAY_PRIVATE_KEY: 'k',
-        BARO_WECHATPAY_API_V3_KEY: 'short',
-        BARO_WECHATPAY_PLATFORM_PUBLIC_KEY: 'p',
-        BARO_WECHATPAY_PLATFORM_SERIAL: 'PUB',
+        BARO_ALIPAY_APP_ID: '2021004100000001',
+        BARO_ALIPAY_PRIVATE_KEY: PRIVATE_PEM,
+        BARO_ALIPAY_PUBLIC_KEY: PUBLIC_PEM,
       },
-      ['BARO_WECHATPAY_API_V3_KEY (must be 32 characters)'],
+      [BASE],
+    ],
+    [
+      'WeChat Pay complete, with the public address',
+      { ...SMS, ...WECHATPAY, BARO_PUBLIC_BASE_URL: 'https://baro.example.cn' },
+      [],
+    ],
+    [
+      // Everything at once, in one round: what is missing, what is malformed, and the address.
+      'WeChat Pay with only its merchant id',
+      { ...SMS, BARO_WECHATPAY_MCH_ID: '1900009191' },
+      [
+        'BARO_WECHATPAY_APP_ID',
+        'BARO_WECHATPAY_SERIAL_NO',
+        'BARO_WECHATPAY_PRIVATE_KEY (or BARO_WECHATPAY_PRIVATE_KEY_FILE)',
+        'BARO_WECHATPAY_API_V3_KEY (or BARO_WECHATPAY_API_V3_KEY_FILE)',
+        'BARO_WECHATPAY_PLATFORM_PUBLIC_KEY (or BARO_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE)',
+        'BARO_WECHATPAY_PLATFORM_SERIAL',
+        BASE,
+      ],
+    ],
+    [
+      'WeChat Pay partly given, with malformed values',
+      {
+        ...SMS,
+        BARO_WECHATPAY_MCH_ID: '19000',
+        BARO_WECHATPAY_APP_ID: 'wx01',
+        BARO_WECHATPAY_PRIVATE_KEY: '-----BEGIN PRIVATE KEY-----\nbm90IGEga2V5\n-----END PRIVATE KEY-----',
+        BARO_WECHATPAY_API_V3_KEY: 'short',
+      },
+      [
+        'BARO_WECHATPAY_SERIAL_NO',
+        'BARO_WECHATPAY_PLATFORM_PUBLIC_KEY (or BARO_WECHATPAY_PLATFORM_PUBLIC_KEY_FILE)',
+        'BARO_WECHATPAY_PLATFORM_SERIAL',
+        'BARO_WECHATPAY_PRIVATE_KEY (not a private key in PEM that parses)',
+        'BARO_WECHATPAY_API_V3_KEY (must be 32 characters)',
+        'BARO_WECHATPAY_APP_ID (must be "wx" and 16 letters or digits)',
+        'BARO_WECHATPAY_MCH_ID (must be 8 to 12 digits)',
+        BASE,
+      ],
+    ],
+    [
+      'an API v3 key of the wrong length and a public address that is no https origin',
+      { ...SMS, ...WECHATPAY, BARO_WECHATPAY_API_V3_KEY: 'short', BARO_PUBLIC_BASE_URL: 'http://baro.example.cn/app' },
+      [
+        'BARO_WECHATPAY_API_V3_KEY (must be 32 characters)',
+        'BARO_PUBLIC_BASE_URL (must be an https:// origin, without a path)',
+      ],
     ],
   ])('%s', (_what, env, problems) => {
     expect(

@@ -306,6 +306,8 @@ function validValues(path: string): Record<string, unknown> {
     jywxprepay: { ptype: 1, out_trade_no: '123456781700000000000' },
     jypayResult: { out_trade_no: '123456781700000000000' },
     saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
+    jywxjsapi: { out_trade_no: '123456781700000000000' },
+    jywxopenid: { code: 'c' },
   };
   return table[path] ?? {};
 }

@@ -24,6 +24,7 @@ import { MoSaveGuanka } from '../models/MoSaveGuanka';
 import { MoTixianIndex } from '../models/MoTixianindexData';
 import { MoUserInfoData } from '../models/MoUserInfo';
 import { MoUserLevel } from '../models/MoUserLevel';
+import { MoWxJsapi, MoWxJsSdk } from '../models/MoWechatWeb';
 import { MoWish } from '../models/MoWish';
 import { MoZhuxiaoIndex } from '../models/MoZhuxiaoIndex';
 
@@ -41,6 +42,8 @@ export interface LoginValues {
   appid: string;
   unionid: string;
   openid: string;
+  /** The invitation code kept on the device, bound when this sign-in makes the account. */
+  yqcode?: string;
 }
 
 export interface FriendListValues extends PageValues {
@@ -132,10 +135,25 @@ export const ApiRequest = {
   userLogin(context: Context, values: LoginValues): Promise<MoUserInfoData> {
     return call(context, 'login', { ...values }, false, MoUserInfoData.fromJson);
   },
-  submitEasylogin(context: Context, values: { mobile: string; code: string }): Promise<MoUserInfoData> {
+  /** The JSAPI payment request of a pending order, for a payer inside WeChat. */
+  getWxJsapiPay(context: Context, values: { out_trade_no: string }): Promise<MoWxJsapi> {
+    return call(context, 'jywxjsapi', { ...values }, false, MoWxJsapi.fromJson);
+  },
+  /** The code of the official account's silent authorisation, for the payer's openid. */
+  submitWxOpenid(context: Context, values: { code: string }): Promise<MoCurrencyResult> {
+    return call(context, 'jywxopenid', { ...values }, false, MoCurrencyResult.fromJson);
+  },
+  /** wx.config's signature for this page's address; quiet: sharing falls back to the usual way. */
+  getWxJsSdk(values: { url: string }): Promise<MoWxJsSdk> {
+    return call(null, 'jywxjssdk', { ...values }, false, MoWxJsSdk.fromJson, true);
+  },
+  submitEasylogin(
+    context: Context,
+    values: { mobile: string; code: string; yqcode?: string },
+  ): Promise<MoUserInfoData> {
     return call(context, 'easylogin', { ...values }, false, MoUserInfoData.fromJson);
   },
-  loginInWeixin(context: Context, values: { code: string; appname: string }): Promise<MoUserInfoData> {
+  loginInWeixin(context: Context, values: { code: string; appname: string; yqcode?: string }): Promise<MoUserInfoData> {
     return call(context, 'loginwxpre', { ...values }, false, MoUserInfoData.fromJson);
   },
   sendSms(context: Context, values: { mobile: string }): Promise<MoCurrencyResult> {
@@ -187,8 +205,9 @@ export const ApiRequest = {
   getJyWxPrePay(context: Context, values: { ptype: number; out_trade_no: string }): Promise<MoPay> {
     return call(context, 'jywxprepay', { ...values }, false, MoPay.fromJson);
   },
-  getJyPayResult(context: Context, values: { out_trade_no: string }): Promise<MoCurrencyResult> {
-    return call(context, 'jypayResult', { ...values }, false, MoCurrencyResult.fromJson);
+  /** `quiet`: a refusal ("not paid yet") is returned, not shown (a caller that asks again). */
+  getJyPayResult(context: Context, values: { out_trade_no: string }, quiet = false): Promise<MoCurrencyResult> {
+    return call(context, 'jypayResult', { ...values }, false, MoCurrencyResult.fromJson, quiet);
   },
   /** One finished character's record (see MoAttempt); sent from the outbox, so it stays quiet. */
   submitAttempt(values: Record<string, unknown>): Promise<MoCurrencyResult> {

@@ -13,6 +13,7 @@ import { moSaveGuankaSchema } from './MoSaveGuanka';
 import { moTixianIndexSchema } from './MoTixianindexData';
 import { moUserInfoDataSchema } from './MoUserInfo';
 import { moUserLevelSchema } from './MoUserLevel';
+import { moWxJsapiSchema, moWxJsSdkSchema } from './MoWechatWeb';
 import { moWishSchema } from './MoWish';
 import { moZhuxiaoIndexSchema } from './MoZhuxiaoIndex';
 
@@ -30,6 +31,7 @@ export * from './MoSaveGuanka';
 export * from './MoTixianindexData';
 export * from './MoUserInfo';
 export * from './MoUserLevel';
+export * from './MoWechatWeb';
 export * from './MoWish';
 export * from './MoZhuxiaoIndex';
 export { decodeWire, WireDecodeError } from './wireDecode';
@@ -66,6 +68,9 @@ export const wireSchemas = {
   jypayResult: moCurrencyResultSchema,
   saveAttempt: moCurrencyResultSchema,
   learnReport: moLearnReportSchema,
+  jywxjsapi: moWxJsapiSchema,
+  jywxopenid: moCurrencyResultSchema,
+  jywxjssdk: moWxJsSdkSchema,
 } as const;
 
 export type WirePath = keyof typeof wireSchemas;

@@ -13,6 +13,8 @@ import type { ClipboardPort } from './clipboard/types';
 import { createWebClipboard } from './clipboard/web';
 import type { FileCachePort } from './fileCache/types';
 import { createWebFileCache } from './fileCache/web';
+import type { InvitationPort } from './invitation/types';
+import { createWebInvitation } from './invitation/web';
 import type { LifecyclePort } from './lifecycle/types';
 import { createWebLifecycle } from './lifecycle/web';
 import type { LinkOpenerPort } from './linkOpener/types';
@@ -37,6 +39,10 @@ import type { WebviewPort } from './webview/types';
 import { createWebWebview } from './webview/web';
 import type { WechatAuthPort } from './wechatAuth/types';
 import { createWebWechatAuth } from './wechatAuth/web';
+import type { WechatJsSdkPort } from './wechatJsSdk/types';
+import { createWebWechatJsSdk } from './wechatJsSdk/web';
+import type { WechatPayBridgePort } from './wechatPayBridge/types';
+import { createWebWechatPayBridge } from './wechatPayBridge/web';
 import type { WechatSharePort } from './wechatShare/types';
 import { createWebWechatShare } from './wechatShare/web';
 
@@ -64,6 +70,12 @@ export interface Platform {
   outbox: OutboxPort;
   appUpdate: AppUpdatePort;
   offlineCache: OfflineCachePort;
+  /** WeChat's page bridge inside its browser: JSAPI payments, the silent authorisation. */
+  wechatPayBridge: WechatPayBridgePort;
+  /** WeChat's JS-SDK inside its browser: the share card. */
+  wechatJsSdk: WechatJsSdkPort;
+  /** The invitation code a friend's link left on this device. */
+  invitation: InvitationPort;
 }
 
 const hasDom = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -108,6 +120,9 @@ function lazyWeb(): Platform {
     log: webLog,
     audio: createWebAudio(),
     wechatAuth: createWebWechatAuth(),
+    // Takes the invitation code out of the address before anything else reads it.
+    invitation: createWebInvitation(),
+    wechatPayBridge: createWebWechatPayBridge(),
     outbox: createWebOutbox(),
     appUpdate: createWebAppUpdate({
       enabled: import.meta.env.PROD && 'serviceWorker' in navigator,
@@ -127,6 +142,7 @@ function lazyWeb(): Platform {
     qq: () => createWebQq(),
     rewardVideo: () => createWebRewardVideo(),
     offlineCache: () => createWebOfflineCache(),
+    wechatJsSdk: () => createWebWechatJsSdk(),
   });
   return Object.assign(later, eager) as Platform;
 }

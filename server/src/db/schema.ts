@@ -66,6 +66,24 @@ export interface WechatAccountsTable {
   /** Until then "login" may bind this account to a mobile number (set by a fresh authorisation). */
   bind_until: number | null;
   created_at: number;
+  /** The WeChat application the authorisation came from (null before it was recorded). */
+  app_id: Optional<string>;
+}
+
+/** The openid a user has under one WeChat application. */
+export interface WechatOpenidsTable {
+  uid: string;
+  app_id: string;
+  openid: string;
+  updated_at: number;
+}
+
+/** An official account's access token or JS-SDK ticket, shared by every process. */
+export interface WechatCredentialsTable {
+  name: string;
+  value: string;
+  expires_at: number;
+  lease_until: number;
 }
 
 export interface WishesTable {
@@ -244,6 +262,8 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   wechat_accounts: WechatAccountsTable;
+  wechat_openids: WechatOpenidsTable;
+  wechat_credentials: WechatCredentialsTable;
   wishes: WishesTable;
   qie_records: QieRecordsTable;
   cash_records: CashRecordsTable;

@@ -5,6 +5,7 @@ import { ChannelPaymentProvider } from './payment';
 import { type SmsProvider, UnconfiguredSmsProvider } from './sms';
 import { TencentSmsProvider } from './tencentSms';
 import { UnconfiguredWechatProvider, type WechatProvider } from './wechat';
+import { WechatMpClient } from './wechatMp';
 import { WechatOAuthProvider } from './wechatOAuth';
 import { WechatPayAdapter } from './wechatPay';
 
@@ -14,6 +15,8 @@ export interface ProductionProviders {
   payment: ChannelPaymentProvider;
   wechatPay?: WechatPayAdapter;
   alipay?: AlipayAdapter;
+  /** The official account's own API (JS-SDK ticket, silent authorisation). */
+  wechatMp?: WechatMpClient;
 }
 
 /** Paths the providers send their notifications to (under the public address). */
@@ -37,5 +40,6 @@ export function productionProviders(
     payment: new ChannelPaymentProvider({ wechat: wechatPay, alipay }),
     wechatPay,
     alipay,
+    wechatMp: mp ? new WechatMpClient(mp, p.wechat.apiBase) : undefined,
   };
 }

@@ -29,6 +29,16 @@ export interface WechatTransaction {
   amount?: { total?: number; payer_total?: number; currency?: string };
 }
 
+/** What WeixinJSBridge's getBrandWCPayRequest takes, signed with the merchant key. */
+export interface JsapiPayParams {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'RSA';
+  paySign: string;
+}
+
 export type VerifiedNotice =
   { ok: true; eventType: string; transaction: WechatTransaction } | { ok: false; reason: string; detail: string };
 
@@ -61,6 +71,40 @@ export class WechatPayAdapter implements ChannelAdapter {
       throw new WechatPayError(`h5 order refused: ${res.status} ${errorCode(res.body)}`);
     }
     return url;
+  }
+
+  /** The application JSAPI orders are made under (the official account's id). */
+  get appId(): string {
+    return this.s.appId;
+  }
+
+  /** A JSAPI order paid inside WeChat by the payer with this openid (of `appId`); answers its prepay_id. */
+  async startJsapi(order: PaymentOrder, openid: string): Promise<string> {
+    const res = await this.call('POST', '/v3/pay/transactions/jsapi', {
+      appid: this.s.appId,
+      mchid: this.s.mchId,
+      description: order.subject,
+      out_trade_no: order.outTradeNo,
+      notify_url: this.notifyUrl,
+      amount: { total: order.amountFen, currency: 'CNY' },
+      payer: { openid },
+    });
+    const id = (res.body as { prepay_id?: unknown }).prepay_id;
+    if (res.status !== 200 || typeof id !== 'string' || !/^[\w-]{1,64}$/.test(id)) {
+      throw new WechatPayError(`jsapi order refused: ${res.status} ${errorCode(res.body)}`);
+    }
+    return id;
+  }
+
+  /** The page's payment request for a prepay_id: paySign is RSA-SHA256 of the four lines, base64. */
+  bridgeParams(prepayId: string): JsapiPayParams {
+    const timeStamp = String(Math.floor(this.now() / 1000));
+    const nonceStr = randomBytes(16).toString('hex');
+    const pkg = `prepay_id=${prepayId}`;
+    const paySign = createSign('RSA-SHA256')
+      .update(`${this.s.appId}\n${timeStamp}\n${nonceStr}\n${pkg}\n`)
+      .sign(this.privateKey, 'base64');
+    return { appId: this.s.appId, timeStamp, nonceStr, package: pkg, signType: 'RSA', paySign };
   }
 
   async query(outTradeNo: string): Promise<PaymentState> {

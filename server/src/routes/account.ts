@@ -1,21 +1,50 @@
 import { z } from 'zod';
 import { prepared } from '../db/prepared';
 import { createSession, revokeSessions } from '../plugins/sessions';
-import { WechatRefusal, wechatClientOf } from '../providers/wechat';
+import { type WechatClient, WechatRefusal, wechatClientOf } from '../providers/wechat';
 import { cancellation, feedbackMessages } from '../seed';
 import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
+import { bindInvitation } from '../services/invitations';
 import { deleteAttempts } from '../services/report';
 import { consumeSmsCode, issueSmsCode, MOBILE_PATTERN } from '../services/sms';
 import { charCount, inTransaction, Refusal } from '../services/tx';
 import { createUser, userInfoJson } from '../services/users';
+import { keepOpenid } from '../services/wechatWeb';
 
 /** How long after a WeChat authorisation its account may still be bound to a mobile number. */
 const BIND_WINDOW_MS = 30 * 60 * 1000;
 
-async function signedIn(req: EndpointRequest<unknown, unknown>, user: UserRow) {
+/**
+ * A session for the user. `invitation` is the code of the invitation the device kept: a first
+ * sign-in (the account made by this request) binds it as "bindCode" does; the answer's message
+ * says how that went.
+ */
+async function signedIn(
+  req: EndpointRequest<unknown, unknown>,
+  user: UserRow,
+  invitation?: { code: string | undefined; created: boolean },
+) {
   const { db, settings } = req.services;
+  let message = '登录成功';
+  const code = invitation?.code?.trim();
+  if (code) {
+    if (!invitation?.created) message = INVITE_FOR_NEW_USERS;
+    else {
+      const bound = await bindInvitation(req.services, user, code, req.now);
+      message = bound.status === 2 ? `登录成功，${bound.message}` : `登录成功，但邀请未能领取：${bound.message}`;
+      user = (await db.selectFrom('users').selectAll().where('uid', '=', user.uid).executeTakeFirst()) ?? user;
+    }
+  }
   const rid = await createSession(db, user.uid, req.now, settings.sessionTtlDays);
-  return ok(await userInfoJson(db, user, { rid, origin: req.origin }), '登录成功');
+  return ok(await userInfoJson(db, user, { rid, origin: req.origin }), message);
+}
+
+/** A kept invitation meets an account that existed before. */
+export const INVITE_FOR_NEW_USERS = '登录成功。好友邀请仅限新用户领取，您的账号已注册过';
+
+/** The WeChat application a client's codes come from, when the settings name it. */
+function wechatAppId(req: EndpointRequest<unknown, unknown>, client: WechatClient): string | null {
+  return req.services.settings.providers.wechat[client]?.appId ?? null;
 }
 
 const sendSms = endpoint({
@@ -28,7 +57,7 @@ const sendSms = endpoint({
 const easylogin = endpoint({
   path: 'easylogin',
   auth: false,
-  schema: z.object({ mobile: z.string(), code: z.string() }),
+  schema: z.object({ mobile: z.string(), code: z.string(), yqcode: z.string().max(32).optional() }),
   async handle(req) {
     const { mobile, code } = req.values;
     if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的手机号');
@@ -41,24 +70,26 @@ const easylogin = endpoint({
       .where('mobile', '=', mobile)
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
+    const existed = user !== undefined;
     // A parallel first login may create the account between the look-up and the insert.
-    user ??=
-      (await createUser(db, { mobile }, req.now)) ??
-      (await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst());
+    const made = user ? undefined : await createUser(db, { mobile }, req.now);
+    user ??= made ?? (await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst());
     if (!user) return fail('登录失败，请稍后再试');
-    return signedIn(req, user);
+    return signedIn(req, user, { code: req.values.yqcode, created: !existed && !!made });
   },
 });
 
 const loginwxpre = endpoint({
   path: 'loginwxpre',
   auth: false,
-  schema: z.object({ code: z.string(), appname: z.string().optional() }),
+  schema: z.object({ code: z.string(), appname: z.string().optional(), yqcode: z.string().max(32).optional() }),
   async handle(req) {
     const { db, wechat } = req.services;
+    const client = wechatClientOf(req.values.appname);
+    const appId = wechatAppId(req, client);
     let profile: Awaited<ReturnType<typeof wechat.exchange>>;
     try {
-      profile = req.values.code ? await wechat.exchange(req.values.code, wechatClientOf(req.values.appname)) : null;
+      profile = req.values.code ? await wechat.exchange(req.values.code, client) : null;
     } catch (e) {
       return fail(e instanceof WechatRefusal ? e.message : '微信登录暂不可用，请使用手机号登录');
     }
@@ -73,12 +104,14 @@ const loginwxpre = endpoint({
         uid: null,
         bind_until: req.now + BIND_WINDOW_MS,
         created_at: req.now,
+        app_id: appId,
       })
       .onConflict((oc) =>
         oc.column('openid').doUpdateSet({
           nickname: profile.nickname,
           headimg: profile.headimg,
           bind_until: req.now + BIND_WINDOW_MS,
+          ...(appId ? { app_id: appId } : {}),
         }),
       )
       .returningAll()
@@ -90,7 +123,10 @@ const loginwxpre = endpoint({
         .where('uid', '=', account.uid)
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
-      if (user?.mobile) return signedIn(req, user);
+      if (user?.mobile) {
+        if (appId) await keepOpenid(db, user.uid, appId, account.openid, req.now);
+        return signedIn(req, user, { code: req.values.yqcode, created: false });
+      }
     }
     return ok(
       { openid: account.openid, unionid: account.unionid, nickname: account.nickname, headimg: account.headimg },
@@ -111,6 +147,7 @@ const login = endpoint({
     appid: z.string(),
     unionid: z.string(),
     openid: z.string(),
+    yqcode: z.string().max(32).optional(),
   }),
   async handle(req) {
     const v = req.values;
@@ -132,7 +169,9 @@ const login = endpoint({
     if (!check.ok) return fail(check.message);
 
     let bound: UserRow | undefined;
+    let created = false;
     const refused = await inTransaction(db, async (trx) => {
+      created = false;
       let user = await trx
         .selectFrom('users')
         .selectAll()
@@ -162,6 +201,7 @@ const login = endpoint({
             req.now,
           )) ?? undefined;
         if (!user) throw new Refusal(fail('登录失败，请稍后再试'));
+        created = true;
       }
       const claimed = await trx
         .updateTable('wechat_accounts')
@@ -174,7 +214,8 @@ const login = endpoint({
       return ok();
     });
     if (!bound) return refused;
-    return signedIn(req, bound);
+    if (account.app_id) await keepOpenid(db, bound.uid, account.app_id, account.openid, req.now);
+    return signedIn(req, bound, { code: v.yqcode, created });
   },
 });
 
@@ -211,6 +252,7 @@ const jyzhuxiao = endpoint({
         .where('uid', '=', uid)
         .execute();
       await trx.updateTable('wechat_accounts').set({ uid: null, bind_until: null }).where('uid', '=', uid).execute();
+      await trx.deleteFrom('wechat_openids').where('uid', '=', uid).execute();
       await revokeSessions(trx, uid, req.now);
       await deleteAttempts(trx, uid);
       return ok(undefined, cancellation.done);

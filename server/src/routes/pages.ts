@@ -66,27 +66,36 @@ export async function publicPages(fastify: FastifyInstance, opts: { services: Se
     const owner = /^[A-Z0-9]{4,12}$/.test(code)
       ? await db
           .selectFrom('users')
-          .select(['nickname', 'code'])
+          .select(['nickname', 'code', 'deleted_at'])
           .where('code', '=', code)
-          .where('deleted_at', 'is', null)
           .executeTakeFirst()
       : undefined;
-    reply.type('text/html; charset=utf-8');
-    if (!owner) {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!owner || owner.deleted_at !== null) {
+      const text = owner ? '邀请你的好友已注销账号，这个邀请码已失效。' : '这个邀请码不存在。';
       return reply.code(404).send(
         page({
           title: '邀请已失效',
-          body: '<main><div class="card"><h1>邀请已失效</h1><p>这个邀请码不存在。</p></div></main>',
+          body: `<main><div class="card"><h1>邀请已失效</h1><p id="invite-gone">${esc(text)}</p>
+<a class="btn" style="background:#35c1f2;color:#fff" href="/">打开${esc(product.name)}</a></div></main>`,
         }),
       );
     }
+    const inWechat = /MicroMessenger/i.test(String(request.headers['user-agent'] ?? ''));
     const lines = invitePage.lines(owner.nickname, owner.code);
+    // The web app keeps the code on the device and binds it at the first sign-in.
+    const claim = `/?yqcode=${encodeURIComponent(owner.code)}`;
+    const action = inWechat
+      ? `<a class="btn" id="invite-claim" style="background:#07c160;color:#fff" href="${esc(claim)}">立即领取</a>
+<p class="muted">登录后新人大礼包自动发放，无需再填写邀请码。</p>`
+      : `<p id="invite-how">${esc(invitePage.outsideWechat)}</p>
+<a class="btn" id="invite-claim" style="background:#35c1f2;color:#fff" href="${esc(claim)}">在网页中领取</a>`;
     return reply.send(
       page({
         title: invitePage.title,
         css: '.code{font-size:32px;font-weight:700;letter-spacing:6px;color:#35c1f2;text-align:center;margin:12px 0}',
-        body: `<main><div class="card"><h1>${esc(invitePage.title)}</h1>${lines.map((l) => `<p>${esc(l)}</p>`).join('')}
-<div class="code">${esc(owner.code)}</div><a class="btn" style="background:#35c1f2;color:#fff" href="/">打开${esc(product.name)}</a></div></main>`,
+        body: `<main><div class="card"><h1>${esc(invitePage.title)}</h1><p>${esc(lines[0] ?? '')}</p>
+<div class="code">${esc(owner.code)}</div>${action}<p class="muted">${esc(lines[1] ?? '')}</p></div></main>`,
       }),
     );
   });

@@ -96,7 +96,28 @@ const CHECKOUT_CSS = `
 .paid .tick{width:56px;height:56px;border-radius:50%;background:#07c160;color:#fff;font-size:34px;line-height:56px;margin:0 auto 8px}
 .hidden{display:none}
 .note{color:#999;font-size:12px;text-align:center;margin-top:16px}
+.browser-tip{position:fixed;inset:0;z-index:10;background:rgba(0,0,0,.78);color:#fff;text-align:center;padding:0 28px}
+.browser-tip svg{position:absolute;right:18px;top:8px}
+.browser-tip h2{font-size:19px;margin:120px 0 10px}
+.browser-tip p{font-size:15px;line-height:1.7;margin:0 0 8px}
+.browser-tip b{color:#ffd54f}
+.browser-tip button{margin-top:22px;background:transparent;color:#fff;border:1px solid #fff;border-radius:20px;padding:8px 28px;font-size:15px}
 `;
+
+/** Inside WeChat Alipay's pages are blocked: the page points at WeChat's menu instead. */
+const BROWSER_TIP = `
+<div class="browser-tip hidden" id="browser-tip" role="dialog" aria-modal="true" aria-labelledby="browser-tip-title">
+  <svg width="96" height="110" viewBox="0 0 96 110" aria-hidden="true"><path d="M14 104 C20 56 44 28 80 14" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round" stroke-dasharray="9 7"/><path d="M62 8 L84 12 L74 32" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/></svg>
+  <h2 id="browser-tip-title">请在浏览器中打开</h2>
+  <p>微信内无法使用支付宝。请点击右上角 <b>···</b></p>
+  <p>选择 <b>“在浏览器中打开”</b>，在手机浏览器中完成支付宝支付</p>
+  <p>订单在支付期限内都可以继续支付</p>
+  <button type="button" id="browser-tip-close">我知道了</button>
+</div>`;
+
+const BROWSER_TIP_SCRIPT = `(function(){var a=document.getElementById('pay-alipay'),t=document.getElementById('browser-tip');
+if(!a||!t)return;a.addEventListener('click',function(e){e.preventDefault();t.className='browser-tip';});
+document.getElementById('browser-tip-close').addEventListener('click',function(){t.className='browser-tip hidden';});})();`;
 
 type CheckoutState = 'payable' | 'paid' | 'expired' | 'member' | 'refund_due' | 'refunded';
 
@@ -166,6 +187,7 @@ export async function paymentPages(fastify: FastifyInstance, opts: { services: S
     const paid = order.status === 'paid';
     const state = await checkoutState(services, order, now);
     const dev = services.settings.devMode && isLocalRequest(request);
+    const inWechat = /MicroMessenger/i.test(String(request.headers['user-agent'] ?? ''));
     if (state !== 'payable' && state !== 'paid') {
       const [title, text] = CLOSED_TEXTS[state];
       const body = `
@@ -201,8 +223,8 @@ ${orderHead(order.amount_fen)}
     ${dev ? '<button class="btn dev" id="pay-simulate" type="button">模拟支付成功（开发模式）</button>' : ''}
   </div>
   <p class="note">支付完成后请返回Baro识字App</p>
-</div>`;
-    const script = dev
+</div>${inWechat ? BROWSER_TIP : ''}`;
+    const devScript = dev
       ? `(function(){var o=${scriptJson({ order: order.out_trade_no, t: q.success ? q.data.t : '' })};
 var b=document.getElementById('pay-simulate');if(!b)return;
 b.addEventListener('click',function(){b.disabled=true;b.textContent='正在确认…';
@@ -211,7 +233,8 @@ fetch('/pay/dev-confirm',{method:'POST',headers:{'content-type':'application/jso
 .then(function(){document.getElementById('pay-buttons').className='hidden';
 document.getElementById('pay-done').className='paid';document.getElementById('order-state').textContent='已支付';})
 .catch(function(e){b.disabled=false;b.textContent='模拟支付成功（开发模式）';alert('模拟支付失败：'+e.message);});});})();`
-      : undefined;
+      : '';
+    const script = devScript + (inWechat ? BROWSER_TIP_SCRIPT : '') || undefined;
     return reply.send(page({ title: 'Baro识字 收银台', body, css: CHECKOUT_CSS, script }));
   });
 

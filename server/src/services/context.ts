@@ -7,6 +7,7 @@ import type { SmsProvider } from '../providers/sms';
 import type { WechatProvider } from '../providers/wechat';
 import type { ServerSettings } from '../settings';
 import type { SignData } from '../wire';
+import type { WechatWeb } from './wechatWeb';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -22,6 +23,8 @@ export interface Services extends Providers {
   db: Db;
   wire: SignData;
   now: () => number;
+  /** The official account's services for pages inside WeChat (production with an official account). */
+  wechatWeb?: WechatWeb;
 }
 
 /** The answer before it is scrambled. */

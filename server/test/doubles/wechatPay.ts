@@ -34,6 +34,9 @@ interface Txn {
   trade_state: 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUND';
   transaction_id: string;
   prepay_id: string;
+  trade_type: 'MWEB' | 'JSAPI';
+  /** The payer of a JSAPI order. */
+  openid?: string;
 }
 
 const alnum = (n: number) => randomBytes(n).toString('base64url').replace(/[-_]/g, 'x').slice(0, n);
@@ -90,12 +93,12 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
     mchid: t.mchid,
     out_trade_no: t.out_trade_no,
     ...(t.trade_state === 'NOTPAY' ? {} : { transaction_id: t.transaction_id }),
-    trade_type: 'MWEB',
+    trade_type: t.trade_type,
     trade_state: t.trade_state,
     trade_state_desc: t.trade_state === 'SUCCESS' ? '支付成功' : '未支付',
     bank_type: 'OTHERS',
     success_time: '2024-06-01T10:00:00+08:00',
-    payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
+    payer: { openid: t.openid ?? 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
     amount: { total: t.total, payer_total: t.total, currency: 'CNY', payer_currency: 'CNY' },
   });
 
@@ -140,9 +143,38 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
         trade_state: 'NOTPAY',
         transaction_id: `4200${Date.now()}${randomBytes(4).readUInt32BE() % 10000}`,
         prepay_id: `wx${randomBytes(14).toString('hex')}`,
+        trade_type: 'MWEB',
       };
       orders.set(t.out_trade_no, t);
       return answer(res, 200, { h5_url: `${origin}/h5pay?prepay_id=${t.prepay_id}&package=2150917749` });
+    }
+    if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/jsapi') {
+      const p = JSON.parse(body);
+      if (p.mchid !== o.mchId || p.appid !== o.appId)
+        return answer(res, 400, { code: 'APPID_MCHID_NOT_MATCH', message: 'appid和mch_id不匹配' });
+      if (typeof p.payer?.openid !== 'string' || !p.payer.openid || !p.notify_url || !(p.amount?.total > 0)) {
+        return answer(res, 400, { code: 'PARAM_ERROR', message: '参数错误' });
+      }
+      let t = orders.get(p.out_trade_no);
+      if (t && (t.total !== p.amount.total || t.openid !== p.payer.openid))
+        return answer(res, 400, { code: 'INVALID_REQUEST', message: '201 商户订单号重复' });
+      if (t && t.trade_state === 'SUCCESS') return answer(res, 400, { code: 'ORDERPAID', message: '该订单已支付' });
+      t ??= {
+        appid: p.appid,
+        mchid: p.mchid,
+        out_trade_no: p.out_trade_no,
+        description: p.description,
+        notify_url: p.notify_url,
+        payer_ip: '',
+        total: p.amount.total,
+        trade_state: 'NOTPAY',
+        transaction_id: `4200${Date.now()}${randomBytes(4).readUInt32BE() % 10000}`,
+        prepay_id: `wx${randomBytes(14).toString('hex')}`,
+        trade_type: 'JSAPI',
+        openid: p.payer.openid,
+      };
+      orders.set(t.out_trade_no, t);
+      return answer(res, 200, { prepay_id: t.prepay_id });
     }
     const q = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)$/.exec(url.pathname);
     if (req.method === 'GET' && q) {
@@ -260,6 +292,28 @@ export async function startWechatPay(o: WechatPayDoubleOptions) {
       refundError = code;
     },
     notification,
+    /**
+     * What WeChat checks when a page calls getBrandWCPayRequest: the application, a known prepay_id,
+     * and paySign, RSA-SHA256 over "appId\ntimeStamp\nnonceStr\npackage\n" with the merchant key.
+     * Answers the order, or why it is refused.
+     */
+    checkBridgeRequest(p: Record<string, unknown>): { ok: true; order: string } | { ok: false; reason: string } {
+      const str = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
+      if (str('appId') !== o.appId) return { ok: false, reason: 'appId' };
+      if (!/^\d{10}$/.test(str('timeStamp')) || Math.abs(Number(str('timeStamp')) - o.now() / 1000) > 300) {
+        return { ok: false, reason: 'timeStamp' };
+      }
+      if (!/^[A-Za-z0-9]{1,32}$/.test(str('nonceStr'))) return { ok: false, reason: 'nonceStr' };
+      if (str('signType') !== 'RSA') return { ok: false, reason: 'signType' };
+      const prepay = /^prepay_id=(wx[0-9a-f]+)$/.exec(str('package'))?.[1];
+      const t = [...orders.values()].find((x) => x.prepay_id === prepay && x.trade_type === 'JSAPI');
+      if (!t) return { ok: false, reason: 'package' };
+      const message = `${str('appId')}\n${str('timeStamp')}\n${str('nonceStr')}\n${str('package')}\n`;
+      if (!createVerify('RSA-SHA256').update(message).verify(o.merchantPublicKey, str('paySign'), 'base64')) {
+        return { ok: false, reason: 'paySign' };
+      }
+      return { ok: true, order: t.out_trade_no };
+    },
     /** The payer pays in WeChat: the transaction succeeds (no notification yet). */
     pay(outTradeNo: string) {
       const t = orders.get(outTradeNo);

@@ -1,11 +1,12 @@
 import { ApiRequest } from '../../api';
 import { type BuildContext, Navigator } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
+import { platform } from '../../platform';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import type { BindMobileData } from '../../widgets/jyBindMobileState';
 import { JYDialog } from '../../widgets/jyDialog';
 import { openAgreement } from './agreement';
-import { MSG_ACCEPT_AGREEMENT } from './loginState';
+import { MSG_ACCEPT_AGREEMENT, settleInvitation } from './loginState';
 
 function centreToast(text: string): void {
   JYDialog.showToast(text, { alignment: 'center' });
@@ -34,7 +35,8 @@ export class _BindMobileState extends ChangeNotifier {
       centreToast(MSG_ACCEPT_AGREEMENT);
       return;
     }
-    const res = await ApiRequest.submitEasylogin(this.context, { mobile: data.mobile, code: data.code });
+    const yqcode = platform.invitation.kept() ?? undefined;
+    const res = await ApiRequest.submitEasylogin(this.context, { mobile: data.mobile, code: data.code, yqcode });
     if (res.status !== 0) {
       centreToast(res.message);
       return;
@@ -42,6 +44,7 @@ export class _BindMobileState extends ChangeNotifier {
     const uid = res.result?.uid;
     const rid = res.result?.rid;
     if (uid && rid) {
+      settleInvitation(yqcode, res.message);
       await this.context.stores.read(StateUserInfo).changeLoginStatus(true, 'login', uid, rid);
       Navigator.pop(this.context);
     }

@@ -37,6 +37,16 @@ function present(v: string | null | undefined): v is string {
   return v !== null && v !== undefined && v !== '';
 }
 
+/**
+ * After a sign-in that carried the kept invitation code: the server bound it (or said why not) in
+ * the answer's message; the code has had its one chance and is dropped.
+ */
+export function settleInvitation(sent: string | undefined, message: string): void {
+  if (sent === undefined) return;
+  platform.invitation.clear();
+  JYDialog.showToast(message);
+}
+
 export class _UserLoginState extends ChangeNotifier {
   agreementAccepted = true;
   wechatAnswer: WechatAuthResponse | null = null;
@@ -99,9 +109,11 @@ export class _UserLoginState extends ChangeNotifier {
   /** One authorisation answer: exchange its code for a session, or for the binding panel. */
   async _handleLogin(answer: WechatAuthResponse): Promise<void> {
     // The code goes as it came: the server judges refusals and cancellations itself.
+    const yqcode = platform.invitation.kept() ?? undefined;
     const res: MoUserInfoData = await ApiRequest.loginInWeixin(this.context, {
       code: answer.code ?? '',
       appname: answer.appname ?? APP_NAME,
+      yqcode,
     });
     if (res.status !== 0 || !res.result) {
       JYDialog.showToast(res.message);
@@ -109,6 +121,7 @@ export class _UserLoginState extends ChangeNotifier {
     }
     const { uid, rid, openid, unionid } = res.result;
     if (present(uid) && present(rid)) {
+      settleInvitation(yqcode, res.message);
       await this._userInfo.changeLoginStatus(true, 'login', uid, rid);
       Navigator.pop(this.context);
       return;
@@ -127,12 +140,14 @@ export class _UserLoginState extends ChangeNotifier {
   }
 
   _handleBindMobile = async (data: BindMobileData): Promise<boolean> => {
+    const yqcode = platform.invitation.kept() ?? undefined;
     const res = await ApiRequest.userLogin(this.context, {
       mobile: data.mobile,
       code: data.code,
       ...BIND_MARKERS,
       unionid: this.unionid ?? '',
       openid: this.openid ?? '',
+      yqcode,
     });
     if (res.status !== 0) {
       JYDialog.showToast(res.message);
@@ -141,6 +156,7 @@ export class _UserLoginState extends ChangeNotifier {
     const uid = res.result?.uid;
     const rid = res.result?.rid;
     if (present(uid) && present(rid)) {
+      settleInvitation(yqcode, res.message);
       await this._userInfo.changeLoginStatus(true, 'login', uid, rid);
       this.bindPanelShown = false;
       this._overlay.dismissAll();

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { type Clock, systemClock } from '../../platform/clock';
 import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../../states/StateUserInfo';
+import { StateUserLevel } from '../../states/StateUserLevel';
 import { lastKnownProgress } from '../../sync/saveGuankaOutbox';
 import { AnimationController, type AnimationStatus } from '../../widgets/animationController';
 import { JYDialog } from '../../widgets/jyDialog';
@@ -36,6 +37,9 @@ const ZERO: Offset = { x: 0, y: 0 };
 export interface HomeDeps {
   clock?: Clock;
 }
+
+/** Said when an invitation link opened the app: its code waits for the first sign-in. */
+export const INVITATION_ARRIVED = '已收到好友邀请，新用户登录后自动领取新人大礼包';
 
 export class _HomePageState extends ChangeNotifier {
   _controller: AnimationController;
@@ -67,6 +71,23 @@ export class _HomePageState extends ChangeNotifier {
     // Back from WeChat's web authorisation: the login screen takes the answer.
     if (!this._userInfo.isLogin && platform.wechatAuth.hasPendingAnswer?.())
       this.pushUpRouter(screenElement('userlogin'));
+    // Back from the official account's silent authorisation, asked for by the payment: it goes on.
+    else if (platform.wechatPayBridge.hasBaseAnswer()) this._resumePayment();
+    else if (platform.invitation.arrived()) JYDialog.showToast(INVITATION_ARRIVED);
+  }
+
+  private _resumePayment(): void {
+    const context = this._context;
+    RouterAnimation.pageRouteBuilder(context, screenElement('pay'), {
+      popCallback: (finishPay) => {
+        if (finishPay !== true) return;
+        void context.stores.read(StateUserInfo).getUserInfoData();
+        void context.stores
+          .read(StateUserLevel)
+          .getUserLevelIndexData(context)
+          .catch((e) => log.printLog(`levels not reloaded: ${String(e)}`));
+      },
+    });
   }
 
   /** The globe's rotation in turns. */

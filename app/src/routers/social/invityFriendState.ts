@@ -1,5 +1,6 @@
 // The invitation poster screen: the poster is rendered to a PNG once per invitation link and kept
 // in the file cache; saving puts it in the album, sharing hands it to WeChat or QQ.
+import { ApiRequest } from '../../api';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
 import { size } from '../../common/size';
@@ -10,6 +11,7 @@ import type { CachedFile, FileCachePort } from '../../platform/fileCache/types';
 import type { PermissionsPort } from '../../platform/permissions/types';
 import type { QqPort, QqShareResponse, QqSubscription } from '../../platform/qq/types';
 import { settings } from '../../platform/settings';
+import type { WechatJsSdkPort } from '../../platform/wechatJsSdk/types';
 import type { WechatSharePort, WechatShareResponse, WechatShareSubscription } from '../../platform/wechatShare/types';
 import { JYDialog } from '../../widgets/jyDialog';
 import { JYPermissionHandler } from '../../widgets/jyPermissionHandler';
@@ -62,7 +64,14 @@ export interface InvityFriendPorts {
   permissions?: PermissionsPort;
   /** Physical pixels per logical pixel of the display. */
   pixelRatio?: () => number;
+  jsSdk?: WechatJsSdkPort;
 }
+
+/** The card a link shared from WeChat's menu shows (inside WeChat's browser). */
+export const SHARE_CARD_TITLE = '好友邀请你一起来识字';
+export const shareCardText = (nickname: string) =>
+  `${nickname || '好友'}邀请你一起来Baro识字，陪孩子每天认识一个新汉字，领取新人大礼包。`;
+export const SHARE_CARD_ICON = 'lib/assets/pwa/icon-192.png';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -82,6 +91,9 @@ export class _InvityFriendState extends ChangeNotifier {
   private readonly _album: AlbumPort;
   private readonly _permissions: PermissionsPort;
   private readonly _pixelRatio: () => number;
+  private readonly _jsSdk: WechatJsSdkPort;
+  /** The link the share card was last set for. */
+  _cardFor: string | null = null;
 
   constructor(
     /** The poster's drawing, by which it is rendered. */
@@ -95,6 +107,34 @@ export class _InvityFriendState extends ChangeNotifier {
     this._album = ports.album ?? platform.album;
     this._permissions = ports.permissions ?? platform.permissions;
     this._pixelRatio = ports.pixelRatio ?? (() => platform.systemChrome.windowMetrics().devicePixelRatio);
+    this._jsSdk = ports.jsSdk ?? platform.wechatJsSdk;
+  }
+
+  /** Inside WeChat: what its menu shares is a card with this user's invitation link. */
+  async _setShareCard(user: MoUserInfo): Promise<void> {
+    const link = user.codeurl;
+    if (!link || link === this._cardFor || !this._jsSdk.available()) return;
+    this._cardFor = link;
+    const ok = await this._jsSdk.setShareCard(
+      {
+        title: SHARE_CARD_TITLE,
+        desc: shareCardText(user.nickname ?? ''),
+        link,
+        imgUrl: new URL(`/${SHARE_CARD_ICON}`, link).toString(),
+      },
+      async (url) => {
+        try {
+          const answer = await ApiRequest.getWxJsSdk({ url });
+          return answer.status === 0 ? answer.result : null;
+        } catch {
+          return null;
+        }
+      },
+    );
+    if (!ok) {
+      this._cardFor = null;
+      log.printLog('wechat share card not set');
+    }
   }
 
   initState(): void {
@@ -126,6 +166,7 @@ export class _InvityFriendState extends ChangeNotifier {
   /** The poster of this user, as it is drawn now (also what the PNG is rendered from). */
   drawPoster(user: MoUserInfo, images: PosterImages): PosterState {
     this.invityUrl = user.codeurl;
+    void this._setShareCard(user);
     const poster: PosterState = {
       nickname: user.nickname ?? '',
       code: user.code ?? '',

@@ -9,6 +9,7 @@ import { FakeLifecycle } from '../../platform/lifecycle/fake';
 import { FakeLinkOpener } from '../../platform/linkOpener/fake';
 import { settings } from '../../platform/settings';
 import { FakeWebViewController } from '../../platform/webview/fake';
+import { FakeWechatPayBridge } from '../../platform/wechatPayBridge/fake';
 import { StateConfig } from '../../states/StateConfig';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { JYDialog, type ShowDialogOptions } from '../../widgets/jyDialog';
@@ -20,6 +21,8 @@ import {
   QUERYING,
   rewriteWeixinPayUrl,
   UserPayState,
+  WECHAT_PAY_CANCELLED,
+  WECHAT_PAY_FAILED,
   WEIXIN_NOT_OPENED,
 } from './payState';
 
@@ -34,7 +37,7 @@ let toasts: string[];
 let events: string[];
 let dialog: { confirm: () => void; content: string; options: ShowDialogOptions } | null;
 
-function setup() {
+function setup(ports: { payBridge?: FakeWechatPayBridge } = {}) {
   const navigator = new AppNavigator();
   navigator.push(createElement('div'));
   route = navigator.push(createElement('div'));
@@ -44,7 +47,7 @@ function setup() {
   users.userInfo = new MoUserInfo({ uid: 'u12' });
   stores.register(users);
   const ctx: BuildContext = { navigator, stores, route };
-  const s = new UserPayState(ctx, { lifecycle, linkOpener: opener, now: () => NOW });
+  const s = new UserPayState(ctx, { lifecycle, linkOpener: opener, now: () => NOW, pause: async () => {}, ...ports });
   s.initState();
   return s;
 }
@@ -54,9 +57,12 @@ const settle = async () => {
 };
 
 /** The screen with its web view created and the prepay answered. */
-async function started(prepay: Record<string, unknown> = { status: 0, message: '下单成功', result: { url: PAGE } }) {
+async function started(
+  prepay: Record<string, unknown> = { status: 0, message: '下单成功', result: { url: PAGE } },
+  ports: { payBridge?: FakeWechatPayBridge } = {},
+) {
   api.on('jywxprepay', prepay);
-  const s = setup();
+  const s = setup(ports);
   const web = new FakeWebViewController({ navigationDelegate: s.navigationDelegate });
   s.onWebViewCreated(web);
   await settle();
@@ -211,5 +217,86 @@ describe('coming back to the app', () => {
     s.dispose();
     lifecycle.emit('resumed');
     expect(dialog).toBeNull();
+  });
+});
+
+describe('inside WeChat: the JSAPI payment', () => {
+  const GO = 'http://127.0.0.1/pay/go/wechat?order=u121700000000123';
+  const PAY = {
+    appId: 'wx9f8e7d6c5b4a3f2e',
+    timeStamp: '1700000000',
+    nonceStr: 'n1',
+    package: 'prepay_id=wx1',
+    signType: 'RSA',
+    paySign: 'c2ln',
+  };
+
+  it('pays through the bridge and closes once the server confirms', async () => {
+    const bridge = new FakeWechatPayBridge();
+    api.on('jywxjsapi', { status: 0, message: '下单成功', result: { pay: PAY } });
+    api.on('jypayResult', { status: 0, message: '支付成功，您已成为VIP会员' });
+    const { s, web } = await started(undefined, { payBridge: bridge });
+    expect(await web.requestNavigation(GO)).toBe('prevent');
+    expect(await route.popped).toBe(true);
+    expect(api.callsTo('jywxjsapi')[0]?.values).toEqual({ out_trade_no: s.outTradeNo });
+    expect(bridge.payments).toEqual([PAY]);
+    expect(toasts).toEqual(['支付成功，您已成为VIP会员']);
+    expect(opener.launched).toEqual([]);
+  });
+
+  it.each([
+    ['cancel', 'get_brand_wcpay_request:cancel', WECHAT_PAY_CANCELLED],
+    ['fail', 'get_brand_wcpay_request:fail', WECHAT_PAY_FAILED],
+  ] as const)('a %s from the sheet is said, and the order stays on the screen', async (outcome, errMsg, shown) => {
+    const bridge = new FakeWechatPayBridge();
+    bridge.outcome = { outcome, errMsg };
+    api.on('jywxjsapi', { status: 0, message: '', result: { pay: PAY } });
+    const { web } = await started(undefined, { payBridge: bridge });
+    await web.requestNavigation(GO);
+    await settle();
+    expect(toasts).toEqual([shown]);
+    expect(api.callsTo('jypayResult')).toEqual([]);
+    expect(dialog).toBeNull();
+  });
+
+  it('asks the question of the way back when the payment is not confirmed after the tries', async () => {
+    const bridge = new FakeWechatPayBridge();
+    api.on('jywxjsapi', { status: 0, message: '', result: { pay: PAY } });
+    api.on('jypayResult', { status: 1, message: '订单尚未支付' });
+    const { web } = await started(undefined, { payBridge: bridge });
+    await web.requestNavigation(GO);
+    await settle();
+    await settle();
+    expect(api.callsTo('jypayResult').length).toBeGreaterThan(1);
+    expect(toasts).toEqual([]);
+    expect(dialog?.content).toBe(ASK_FINISHED);
+  });
+
+  it('sends a payer without a known openid through the silent authorisation, and pays on the way back', async () => {
+    const bridge = new FakeWechatPayBridge();
+    api.on('jywxjsapi', { status: 0, message: '', result: { authorize: 'snsapi_base', appId: PAY.appId } });
+    const first = await started(undefined, { payBridge: bridge });
+    await first.web.requestNavigation(GO);
+    await settle();
+    expect(bridge.authorisations).toEqual([PAY.appId]);
+    expect(bridge.payments).toEqual([]);
+
+    // Back from WeChat: the screen opens again with the answer; the openid first, then the payment.
+    bridge.baseAnswer = { code: 'base-code' };
+    api.on('jywxopenid', { status: 0, message: '授权成功' });
+    api.on('jywxjsapi', { status: 0, message: '', result: { pay: PAY } });
+    api.on('jypayResult', { status: 0, message: '支付成功，您已成为VIP会员' });
+    await started(undefined, { payBridge: bridge });
+    expect(await route.popped).toBe(true);
+    expect(api.callsTo('jywxopenid')[0]?.values).toEqual({ code: 'base-code' });
+    const order = api.calls.map((c) => c.path).filter((p) => p !== 'jypayResult');
+    expect(order.slice(order.indexOf('jywxopenid'))).toEqual(['jywxopenid', 'jywxprepay', 'jywxjsapi']);
+    expect(bridge.payments).toEqual([PAY]);
+  });
+
+  it('outside WeChat the button stays the H5 page', async () => {
+    const { web } = await started(undefined, { payBridge: new FakeWechatPayBridge(false) });
+    expect(await web.requestNavigation(GO)).toBe('navigate');
+    expect(api.callsTo('jywxjsapi')).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import type { AppLifecycleState, LifecyclePort } from '../../platform/lifecycle/
 import type { LinkOpenerPort } from '../../platform/linkOpener/types';
 import { settings } from '../../platform/settings';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../../platform/webview/types';
+import type { WechatPayBridgePort } from '../../platform/wechatPayBridge/types';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { JYDialog } from '../../widgets/jyDialog';
 
@@ -21,6 +22,13 @@ export const QUERYING = '正在查询支付结果';
 export const WEIXIN_PAY_PREFIX = 'weixin://wap/pay?';
 export const WEIXIN_NOT_OPENED = '未能打开微信，请确认已安装微信后重试';
 export const ALIPAY_NOT_OPENED = '未能打开支付宝，请确认已安装支付宝后重试';
+export const WECHAT_PAY_CANCELLED = '已取消支付';
+export const WECHAT_PAY_FAILED = '微信支付未能完成，请重试';
+/** The checkout's WeChat button; inside WeChat it becomes a JSAPI payment on this page. */
+export const WECHAT_GO_PATH = '/pay/go/wechat';
+/** Tries of the payment result after WeChat's sheet said "paid" (its notification may be a moment late). */
+const RESULT_TRIES = 4;
+const RESULT_PAUSE_MS = 1000;
 
 /** The order number: the user's uid immediately followed by the time in milliseconds. */
 export function orderNumber(uid: string | null | undefined, nowMs: number): string {
@@ -65,7 +73,19 @@ export function rewriteWeixinPayUrl(url: string): string {
 export interface UserPayPorts {
   lifecycle?: LifecyclePort;
   linkOpener?: LinkOpenerPort;
+  payBridge?: WechatPayBridgePort;
   now?: () => number;
+  /** Waits between result queries (tests pass no wait). */
+  pause?: (ms: number) => Promise<void>;
+}
+
+/** The path of an absolute or page-relative address (the web view reports either). */
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://page.invalid').pathname;
+  } catch {
+    return '';
+  }
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -80,7 +100,11 @@ export class UserPayState extends ChangeNotifier {
   private _unsubscribe: (() => void) | null = null;
   private readonly _lifecycle: LifecyclePort;
   private readonly _linkOpener: LinkOpenerPort;
+  private readonly _payBridge: WechatPayBridgePort;
   private readonly _now: () => number;
+  private readonly _pause: (ms: number) => Promise<void>;
+  /** A JSAPI payment is under way (a second tap waits for it). */
+  _wechatPaying = false;
 
   constructor(
     private readonly context: BuildContext,
@@ -89,7 +113,9 @@ export class UserPayState extends ChangeNotifier {
     super();
     this._lifecycle = ports.lifecycle ?? platform.lifecycle;
     this._linkOpener = ports.linkOpener ?? platform.linkOpener;
+    this._payBridge = ports.payBridge ?? platform.wechatPayBridge;
     this._now = ports.now ?? Date.now;
+    this._pause = ports.pause ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
   }
 
   initState(): void {
@@ -103,6 +129,12 @@ export class UserPayState extends ChangeNotifier {
   };
 
   async _loadHtmlFromAssets(): Promise<void> {
+    // Back from the official account's silent authorisation: its openid first, then the payment.
+    const base = this._payBridge.takeBaseAnswer();
+    if (base) {
+      const kept = await ApiRequest.submitWxOpenid(this.context, { code: base.code });
+      if (kept.status !== 0) log.printLog('openid not kept');
+    }
     const uid = this.context.stores.read(StateUserInfo).userInfo.uid;
     const no = orderNumber(uid, this._now());
     this.outTradeNo = no;
@@ -113,6 +145,55 @@ export class UserPayState extends ChangeNotifier {
     if (!url) return;
     // Sent where the platform's web view can send headers; a browser frame sends its own Referer.
     this._controller?.loadUrl(url, { Referer: settings.payRefererDomain });
+    if (base) void this._payInWechat();
+  }
+
+  /** Inside WeChat: the order's JSAPI payment through WeChat's own sheet. */
+  async _payInWechat(): Promise<void> {
+    const no = this.outTradeNo;
+    if (no === null || this._wechatPaying) return;
+    this._wechatPaying = true;
+    try {
+      const answer = await ApiRequest.getWxJsapiPay(this.context, { out_trade_no: no });
+      // A refusal has been shown by the request itself.
+      if (answer.status !== 0 || !answer.result || this.disposed) return;
+      const { pay, authorize, appId } = answer.result;
+      if (authorize && appId) {
+        // The page leaves for WeChat's authorisation and comes back to the payment.
+        this._payBridge.authorizeBase(appId);
+        return;
+      }
+      if (!pay) return;
+      const done = await this._payBridge.requestPayment(pay);
+      if (this.disposed) return;
+      if (done.outcome === 'ok') await this._confirmWechatPayment(no);
+      else JYDialog.showToast(done.outcome === 'cancel' ? WECHAT_PAY_CANCELLED : WECHAT_PAY_FAILED);
+    } finally {
+      this._wechatPaying = false;
+    }
+  }
+
+  /** WeChat's sheet said paid: the server confirms by the notification or by asking WeChat Pay. */
+  private async _confirmWechatPayment(no: string): Promise<void> {
+    this._loadingShown = true;
+    JYDialog.showLoading(QUERYING);
+    for (let i = 0; i < RESULT_TRIES && !this.disposed; i++) {
+      try {
+        const answer = await ApiRequest.getJyPayResult(this.context, { out_trade_no: no }, true);
+        if (answer.status === 0) {
+          JYDialog.showToast(answer.message);
+          this.popPage(true);
+          return;
+        }
+      } catch (e) {
+        log.printLog(`payment result unreadable: ${message(e)}`);
+      }
+      if (i < RESULT_TRIES - 1) await this._pause(RESULT_PAUSE_MS);
+    }
+    JYDialog.hideLoading();
+    this._loadingShown = false;
+    // Not confirmed yet: the same question as on the way back from the payment app.
+    if (!this.disposed) this.didChangeAppLifecycleState('resumed');
   }
 
   /** The payment page's address, or null when the server gave none. */
@@ -129,6 +210,10 @@ export class UserPayState extends ChangeNotifier {
   /** Payment-app links go to the operating system; everything else loads in the web view. */
   navigationDelegate = async (request: NavigationRequest): Promise<NavigationDecision> => {
     const url = request.url;
+    if (this._payBridge.inWechat() && pathOf(url) === WECHAT_GO_PATH) {
+      void this._payInWechat();
+      return 'prevent';
+    }
     if (url.includes('weixin://')) {
       const target = rewriteWeixinPayUrl(url);
       if (!(await this._linkOpener.canLaunch(target))) return 'navigate';
