@@ -121,5 +121,14 @@ export class SignData extends SharedSignData {
 export { isStrokeText } from '../../app/src/common/strokePath';
 // The client's answer models: the tests decode every answer with them.
 export { MoUserInfo, type WirePath, wireSchemas } from '../../app/src/models/index';
-export { ATTEMPT_LIMITS, type AttemptJson, attemptJsonSchema } from '../../app/src/models/MoAttempt';
+export {
+  ATTEMPT_LIMITS,
+  type AttemptJson,
+  addToReportDay,
+  attemptJsonSchema,
+  emptyReportDay,
+  REPORT_PAGE_SIZE,
+  type ReportDayJson,
+  reportDaysOf,
+} from '../../app/src/models/MoAttempt';
 export type { WireKeys };
