@@ -157,6 +157,11 @@ describe('operator sign-in', () => {
     const who = { cookie: cookie.split(';')[0]!, csrf: res.json().operator.csrfToken };
     expect((await send(who, 'DELETE', '/admin/api/session')).statusCode).toBe(200);
     expect((await send(who, 'GET', '/admin/api/me')).statusCode).toBe(401);
+    const log = await t.db.selectFrom('audit_log').select(['action', 'operator_name']).orderBy('id').execute();
+    expect(log).toEqual([
+      { action: 'operator.signin', operator_name: 'ada' },
+      { action: 'operator.signout', operator_name: 'ada' },
+    ]);
     const stored = await t.db.selectFrom('operators').select('password_hash').executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain(PASSWORD);
@@ -201,6 +206,64 @@ describe('operator sign-in', () => {
     expect((await signIn(PASSWORD)).statusCode).toBe(200);
   });
 
+  /** Password checks made so far: each one leaves a line in the audit log. */
+  const checks = async () =>
+    (
+      await t.db
+        .selectFrom('audit_log')
+        .select('action')
+        .where('action', 'in', ['operator.signin', 'operator.signin_failed', 'operator.locked'])
+        .execute()
+    ).length;
+
+  it('checks at most five passwords of 100 parallel sign-ins, and lets the right one in only before the lock', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    for (const right of [3, 60]) {
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => signIn(i === right ? PASSWORD : `wrong ${i}`).then((r) => r.statusCode)),
+      );
+      expect(await checks()).toBeLessThanOrEqual(LOCK_AFTER_FAILURES);
+      expect(answers.filter((c) => c === 401 || c === 200).length).toBeLessThanOrEqual(LOCK_AFTER_FAILURES);
+      // Refused unchecked: locked (423) or past the address's sign-in limit (429).
+      expect(answers.filter((c) => c === 423 || c === 429).length).toBeGreaterThanOrEqual(100 - LOCK_AFTER_FAILURES);
+      expect(answers.filter((c) => c === 200).length).toBeLessThanOrEqual(1);
+      if (!answers.includes(200)) {
+        // Locked: the right password is refused as well, unchecked (the address's own limit may answer first).
+        expect([423, 429]).toContain((await signIn(PASSWORD)).statusCode);
+        const row = await t.db.selectFrom('operator_signin_tries').selectAll().executeTakeFirstOrThrow();
+        expect(row.tries).toBe(LOCK_AFTER_FAILURES);
+      }
+      expect(await checks()).toBeLessThanOrEqual(LOCK_AFTER_FAILURES);
+      t.clock.t += LOCK_MS + 1000;
+      await t.db.deleteFrom('audit_log').execute();
+    }
+    expect((await signIn(PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('locks a name for the address that guessed, not for the operator elsewhere, and unknown names alike', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    const guess = (name: string) =>
+      t.fastify.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        remoteAddress: '203.0.113.9',
+        payload: { name, password: 'a wrong guess here' },
+      });
+    const seen: Record<string, number[]> = { ada: [], nobody: [] };
+    for (const name of ['ada', 'nobody']) for (let i = 0; i < 7; i++) seen[name]!.push((await guess(name)).statusCode);
+    // The same answers whether the name exists or not.
+    expect(seen.ada).toEqual([401, 401, 401, 401, 423, 423, 423]);
+    expect(seen.nobody).toEqual(seen.ada);
+    expect((await guess('ada')).json().error).toBe((await guess('nobody')).json().error);
+    // The operator at another address is not locked out.
+    expect((await signIn(PASSWORD)).statusCode).toBe(200);
+    const log = await t.db.selectFrom('audit_log').select(['action', 'operator_name', 'target']).execute();
+    expect(log.filter((l) => l.action === 'operator.locked').map((l) => l.operator_name)).toEqual(['ada', 'nobody']);
+    expect(log.filter((l) => l.action === 'operator.signin')).toEqual([
+      { action: 'operator.signin', operator_name: 'ada', target: 'address:127.0.0.1' },
+    ]);
+  });
+
   it('answers an unknown name as a wrong password, and limits attempts from one address', async () => {
     const unknown = await t.fastify.inject({
       method: 'POST',
@@ -242,7 +305,7 @@ describe('withdrawal review', () => {
     const list = await t.call('xjtixianList', { pindex: 1, psize: 10 }, { session });
     expect(list.result.map((r: { txstatus: string }) => r.txstatus)).toEqual(['已到账']);
     expect((await userRow(t, session.uid)).cash_fen).toBe(900);
-    const audits = await t.db.selectFrom('audit_log').selectAll().execute();
+    const audits = await t.db.selectFrom('audit_log').selectAll().where('action', 'not like', 'operator.%').execute();
     expect(audits).toHaveLength(1);
     expect(JSON.parse(audits[0]!.before_json!)).toMatchObject({ state: '审核中' });
     expect(JSON.parse(audits[0]!.after_json!)).toMatchObject({ state: '已到账' });
@@ -406,7 +469,8 @@ describe('configuration edits reach the app without a restart', () => {
     ];
     for (const [url, body] of cases) expect((await send(a, 'PUT', url, body)).statusCode, url).toBe(400);
     expect((await send(a, 'PUT', '/admin/api/config/documents/nothing', {})).statusCode).toBe(404);
-    expect((await t.db.selectFrom('audit_log').selectAll().execute()).length).toBe(0);
+    const changes = await t.db.selectFrom('audit_log').selectAll().where('action', 'not like', 'operator.%').execute();
+    expect(changes).toHaveLength(0);
   });
 });
 

@@ -106,7 +106,7 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   });
 
   fastify.delete('/admin/api/session', { config: { role: 'viewer' } }, async (request, reply) => {
-    await auth.signOut(request);
+    await auth.signOut(request, actor(request));
     return reply.header('set-cookie', auth.cookieHeader('', 0)).send({ ok: true });
   });
 
