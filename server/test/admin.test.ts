@@ -121,6 +121,15 @@ describe('console rights', () => {
       { headers: { cookie: a.cookie } },
       { headers: { cookie: a.cookie, 'x-csrf-token': b.csrf } },
       { headers: { cookie: a.cookie, 'x-csrf-token': a.csrf, origin: 'https://evil.example' } },
+      // the same host under another scheme is another origin
+      {
+        headers: {
+          cookie: a.cookie,
+          'x-csrf-token': a.csrf,
+          host: 'console.example',
+          origin: 'https://console.example',
+        },
+      },
     ];
     for (const c of cases) {
       const res = await t.fastify.inject({ method: 'POST', url, payload: { payoutRef: 'P1' }, ...c });
@@ -128,13 +137,36 @@ describe('console rights', () => {
     }
     const w = await t.db.selectFrom('withdrawals').select('state').where('id', '=', id).executeTakeFirstOrThrow();
     expect(w.state).toBe('审核中');
-    expect((await send(a, 'POST', url, { payoutRef: 'P1' })).statusCode).toBe(200);
+    const own = { cookie: a.cookie, 'x-csrf-token': a.csrf, host: 'console.example', origin: 'http://console.example' };
+    expect(
+      (await t.fastify.inject({ method: 'POST', url, payload: { payoutRef: 'P1' }, headers: own })).statusCode,
+    ).toBe(200);
   });
+
+  it('wants the https origin outside development', async () => {
+    const prod = await buildApp({ settings: { devMode: false } });
+    try {
+      const res = (origin: string) =>
+        prod.fastify.inject({
+          method: 'POST',
+          url: '/admin/api/session',
+          headers: { host: 'console.example', origin },
+          payload: { name: 'ada', password: PASSWORD },
+        });
+      expect((await res('http://console.example')).statusCode).toBe(403);
+      expect((await res('https://console.example')).statusCode).toBe(401);
+    } finally {
+      await prod.close();
+    }
+  });
+
   it("keeps the console's pages out of frames and search engines, and the app's pages as they were", async () => {
     for (const url of ['/admin', '/admin/', '/admin/api/me']) {
       const res = await t.fastify.inject({ method: 'GET', url });
       expect(res.headers['x-frame-options'], url).toBe('DENY');
-      expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'none'");
+      expect(res.headers['content-security-policy'], url).toContain("frame-ancestors 'none'");
+      expect(res.headers['content-security-policy'], url).toContain("script-src 'self'");
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
       expect(res.headers['x-robots-tag'], url).toBe('noindex, nofollow');
     }
     expect((await t.fastify.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/');
@@ -289,6 +321,40 @@ describe('operator sign-in', () => {
   });
 });
 
+describe('console input', () => {
+  it.each([
+    ['GET', '/admin/api/users?q=a%00b', undefined],
+    ['GET', '/admin/api/users/1%002', undefined],
+    ['GET', '/admin/api/withdrawals?state=%00', undefined],
+    ['POST', '/admin/api/orders/A%001/refund', { reason: '重复支付' }],
+    ['POST', '/admin/api/orders/A1/refund', { reason: '重复\u0000支付' }],
+    ['POST', '/admin/api/withdrawals/1/approve', { payoutRef: 'P\u00001' }],
+    ['POST', '/admin/api/withdrawals/1/reject', { reason: '信息\u0000不全' }],
+    ['POST', '/admin/api/users/10000001/balance', { amountFen: 100, reason: '补\u0000偿' }],
+    ['PUT', '/admin/api/config/entries/k9', { cfg_memo: '说明\u0000', cfg_value: 'x' }],
+    ['PUT', '/admin/api/config/entries/k9', { cfg_memo: '说明', cfg_value: 'x\u0000' }],
+    ['PUT', '/admin/api/config/documents/adSlots', { pangleIOSAppId: '1\u0000' }],
+    ['POST', '/admin/api/withdrawals/2147483648/approve', { payoutRef: 'P1' }],
+    ['POST', '/admin/api/withdrawals/2147483648/reject', { reason: '信息不全' }],
+    ['POST', '/admin/api/feedback/2147483648/handled', undefined],
+  ] as const)('refuses %s %s with 400 and changes nothing', async (method, url, payload) => {
+    const a = await operator('ada', 'admin');
+    const res = await send(a, method, url, payload as object | undefined);
+    expect(res.statusCode, res.body).toBe(400);
+    const changes = await t.db.selectFrom('audit_log').selectAll().where('action', 'not like', 'operator.%').execute();
+    expect(changes).toHaveLength(0);
+  });
+
+  it('refuses a sign-in name with U+0000 with 400', async () => {
+    const res = await t.fastify.inject({
+      method: 'POST',
+      url: '/admin/api/session',
+      payload: { name: 'ada\u0000', password: PASSWORD },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
 describe('withdrawal review', () => {
   it('approves once: a double click and a second operator at once leave one approval', async () => {
     const a = await operator('ada', 'operator');
@@ -381,6 +447,17 @@ describe('users, balance and orders', () => {
     const audit = (await send(a, 'GET', '/admin/api/audit')).json().rows[0];
     expect(audit).toMatchObject({ operator: 'ada', action: 'user.balance', before: { cash_fen: 50 } });
     expect(audit.after).toMatchObject({ cash_fen: 200, reason: '活动补发' });
+  });
+
+  it('leaves the balance of a cancelled account as it is', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    await setBalances(t, s.uid, { cashFen: 50 });
+    expect((await t.call('jyzhuxiao', {}, { session: s })).status).toBe(0);
+    const res = await send(a, 'POST', `/admin/api/users/${s.uid}/balance`, { amountFen: 100, reason: '活动补发' });
+    expect(res.statusCode).toBe(409);
+    expect((await userRow(t, s.uid)).cash_fen).toBe(50);
+    expect(await t.db.selectFrom('cash_records').selectAll().where('uid', '=', s.uid).execute()).toHaveLength(0);
   });
 
   it('refunds a refund-due order once, and no other', async () => {

@@ -282,12 +282,17 @@ export function csrfMatches(op: Operator, sent: unknown): boolean {
   return timingSafeEqual(Buffer.from(sent), Buffer.from(op.csrfToken));
 }
 
-/** A change must come from a page of this server: a foreign Origin is refused before anything else. */
-export function sameOrigin(request: FastifyRequest): boolean {
+/**
+ * A change must come from a page of this server: a foreign Origin is refused before anything else.
+ * `scheme` is the one the console is served with ("https" in production, whose cookie is Secure),
+ * so that a plain-http page on the same host is foreign too.
+ */
+export function sameOrigin(request: FastifyRequest, scheme: string): boolean {
   const origin = request.headers.origin;
   if (!origin) return true;
   try {
-    return new URL(origin).host === request.headers.host;
+    const url = new URL(origin);
+    return url.protocol === `${scheme}:` && url.host === request.headers.host;
   } catch {
     return false;
   }
@@ -302,7 +307,12 @@ export function guardAdminPages(fastify: FastifyInstance): void {
   fastify.addHook('onSend', async (request, reply) => {
     if (!request.url.startsWith('/admin')) return;
     reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', "frame-ancestors 'none'");
+    // Only the console's own script files run (a stored text that got into a page could not run).
+    reply.header(
+      'content-security-policy',
+      "script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    );
+    reply.header('x-content-type-options', 'nosniff');
     reply.header('x-robots-tag', 'noindex, nofollow');
   });
 }

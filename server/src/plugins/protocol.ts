@@ -98,7 +98,7 @@ function describeIssue(error: z.ZodError, values: Record<string, unknown>): stri
 }
 
 /** The first top-level key whose value holds U+0000 somewhere: PostgreSQL refuses it in text. */
-function keyWithNul(values: Record<string, unknown>): string | null {
+export function keyWithNul(values: Record<string, unknown>): string | null {
   for (const [key, value] of Object.entries(values)) {
     // iterative: values may be nested deeper than the call stack
     const stack: unknown[] = [key, value];
