@@ -90,13 +90,17 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'x-forwarded-proto'];
+// Headers that proxies and forwarders add to say whom they relay (any "x-forwarded-…" too).
+const FORWARDING_HEADERS = ['forwarded', 'x-real-ip', 'via', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip'];
+/** The names this machine is reached by from itself; a page on a rebinding domain sends its own name. */
+const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 /**
  * A request made on this machine, by a program on it: from a loopback address, to a loopback
  * address (a server listening on 0.0.0.0 also takes connections to the machine's public address),
- * and not relayed by a proxy or forwarder on this host, which would say so in its headers. An
- * in-process injected request has no local address and counts as local.
+ * addressed to localhost, 127.0.0.1 or [::1] (a web page that rebinds its own domain to 127.0.0.1
+ * still sends its domain), and not relayed by a proxy or forwarder on this host, which would say
+ * so in its headers. An in-process injected request has no local address and counts as local.
  */
 export function isLocalRequest(request: {
   headers: Record<string, unknown>;
@@ -105,5 +109,8 @@ export function isLocalRequest(request: {
   if (!isLoopback(request.socket.remoteAddress)) return false;
   const local = request.socket.localAddress;
   if (local !== undefined && !isLoopback(local)) return false;
+  const host = request.headers.host;
+  if (typeof host !== 'string' || !LOCAL_HOST.test(host)) return false;
+  for (const name in request.headers) if (name.startsWith('x-forwarded-')) return false;
   return FORWARDING_HEADERS.every((h) => request.headers[h] === undefined);
 }
