@@ -134,7 +134,7 @@ export class OperatorAuth {
     const shownName = OPERATOR_NAME.test(name) ? name : '?';
     const lockedAnswer = (windowStart: number): SignInResult => {
       const minutes = Math.max(1, Math.ceil((windowStart + LOCK_MS - now) / 60_000));
-      return { ok: false, code: 423, message: `密码错误次数过多，已暂时锁定，请${minutes}分钟后再试` };
+      return { ok: false, code: 423, message: `密码错误次数过多，账号已锁定，请${minutes}分钟后再试` };
     };
     const tries = await reserveTry(db, name, address, now);
     if (tries === null) {
