@@ -232,7 +232,11 @@ export function productionProblems(settings: ServerSettings): string[] {
   if ((p.wechatPay || p.alipay) && !settings.publicBaseUrl) {
     problems.push('BARO_PUBLIC_BASE_URL (where payment notifications are sent)');
   }
-  problems.push(...identityKeyProblems(settings), ...developmentSecretProblems(settings), ...clientBuildProblems(settings));
+  problems.push(
+    ...identityKeyProblems(settings),
+    ...developmentSecretProblems(settings),
+    ...clientBuildProblems(settings),
+  );
   return problems;
 }
 

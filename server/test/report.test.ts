@@ -211,8 +211,11 @@ describe('learnReport', () => {
       status: 1,
       message: '学习报告刷新太频繁，请稍后再试',
     });
-    // another account is not held back
+    // Refused before its session is looked up: a stranger sending that uid hears the same, nothing more.
+    expect((await t.call('learnReport', {}, { session: { uid: a.uid, rid: 'forged' } })).status).toBe(1);
+    // another account is not held back, nor does a forged session of it count
     const b = await t.signUp();
+    expect((await t.call('learnReport', {}, { session: { uid: b.uid, rid: 'forged' } })).status).toBe(-2);
     expect((await t.call('learnReport', {}, { session: b })).status).toBe(0);
     t.clock.t += 60_000;
     expect((await t.call('learnReport', {}, { session: a })).status).toBe(0);

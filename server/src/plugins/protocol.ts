@@ -218,6 +218,8 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
       const rid = header(request, 'rid');
       let user = null;
       if (ep.auth) {
+        const early = ep.refuseEarly?.(uid, services);
+        if (early) return answer(early);
         user = await authenticate(services.db, uid, rid, now);
         if (!user) return answer(fail('请先登录', Status.loginNeeded));
       }

@@ -26,6 +26,12 @@ export class FixedWindowLimiter {
     return this.hit(key).allowed;
   }
 
+  /** Whether `key` has used up its current window, without counting an event. */
+  exhausted(key: string): boolean {
+    const w = this.windows.get(key);
+    return w !== undefined && this.now() - w.start < this.windowMs && w.count >= this.limit;
+  }
+
   hit(key: string): WindowHit {
     const t = this.now();
     let w = this.windows.get(key);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint, fail, Status } from '../services/context';
-import { learnReport, mayReadReport, reportMessages, storeAttempt } from '../services/report';
+import { learnReport, mayReadReport, readsUsedUp, reportMessages, storeAttempt } from '../services/report';
 import { paging } from '../services/tx';
 import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText } from '../wire';
 import { CURRICULUM_LENGTH } from './game';
@@ -29,6 +29,7 @@ const learnReportEndpoint = endpoint({
   path: 'learnReport',
   auth: true,
   schema: z.object({ pindex: paging.pindex.optional() }),
+  refuseEarly: (uid, services) => (readsUsedUp(services, uid) ? fail(reportMessages.readsTooOften) : null),
   async handle(req) {
     if (!mayReadReport(req.services, req.user.uid)) return fail(reportMessages.readsTooOften);
     return learnReport(req.services.db, req.user.uid, req.now, req.values.pindex ?? 1);

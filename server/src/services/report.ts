@@ -111,15 +111,20 @@ export async function storeAttempt(db: Db, uid: string, values: AttemptJson, now
 
 const readLimiters = new WeakMap<Services, FixedWindowLimiter>();
 
-/** Whether this account may read its report once more now (counted per server process). */
-export function mayReadReport(services: Services, uid: string): boolean {
+function readLimiter(services: Services): FixedWindowLimiter {
   let limiter = readLimiters.get(services);
   if (!limiter) {
     limiter = new FixedWindowLimiter(REPORT_READS_PER_MINUTE, 60_000, services.now);
     readLimiters.set(services, limiter);
   }
-  return limiter.take(uid);
+  return limiter;
 }
+
+/** Whether this signed-in account may read its report once more now (counted per server process). */
+export const mayReadReport = (services: Services, uid: string): boolean => readLimiter(services).take(uid);
+
+/** An account that used up its reads is refused before its session is looked up again. */
+export const readsUsedUp = (services: Services, uid: string): boolean => readLimiter(services).exhausted(uid);
 
 /**
  * The signed-in user's report: the calendar's days, the last seven days' summaries, and page
