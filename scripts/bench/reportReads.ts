@@ -86,11 +86,12 @@ async function measure(name: string, srv: Proc, seconds: number): Promise<Row> {
   }
   const quiet = pooled(quietRuns);
   const loaded = pooled(loadedRuns);
-  if (quiet.failed + loaded.failed > 0) throw new Error(`${name}: honest requests failed`);
+  // An honest request refused (503 under load shedding) or lost is counted, not hidden.
+  const failed = loaded.failed + quiet.failed > 0 ? `, ${loaded.failed} loaded / ${quiet.failed} quiet failed` : '';
   return {
     group: 'report',
     measure: `${name}: honest "jyuserInfo" p99 while one account that stored ${RECORDS} maximal records loops "learnReport" on ${ABUSE_CONNECTIONS} connections (${Math.round(reports / (ROUNDS * (seconds + 1)))} reads/s answered, ${Math.round(bytes / Math.max(1, reports))} B each on average); ${ROUNDS} rounds of ${seconds} s, alternating`,
-    value: `${f(loaded.p99)} ms (p50 ${f(loaded.p50)}, ${loaded.n} requests)`,
+    value: `${f(loaded.p99)} ms (p50 ${f(loaded.p50)}, ${loaded.n} requests${failed})`,
     baseline: `quiet: ${f(quiet.p99)} ms (p50 ${f(quiet.p50)}, ${quiet.n} requests)`,
     ratio: loaded.p99 / quiet.p99,
   };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeStroke } from '../../app/src/common/strokePath';
+import { migrateToLatest } from '../src/db/connect';
 import { ATTEMPTS_PER_DAY, REPORT_READS_PER_MINUTE } from '../src/services/report';
-import { attemptRecord, buildApp, type Session, T0, type TestApp, TRACED_HENG } from './helpers';
+import { attemptRecord, buildApp, freshDatabase, type Session, T0, type TestApp, TRACED_HENG } from './helpers';
 
 let t: TestApp;
 let a: Session;
@@ -244,6 +245,50 @@ describe('cancellation', () => {
       for (const table of ['report_days', 'report_latest'] as const) {
         expect(await t.db.selectFrom(table).select('uid').where('uid', '=', u.uid).execute()).toHaveLength(0);
       }
+    }
+  });
+});
+
+describe('records stored before the report kept summaries', () => {
+  it('are summed up once by the migration that brings the summaries', async () => {
+    const { Migrator } = await import('kysely');
+    const { migrations } = await import('../migrations/index');
+    const { db, drop } = await freshDatabase();
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('0005_report')).error).toBeUndefined();
+      const old = [
+        attempt({ attempt_id: 'old0000001', step: 0, finished_at: T0 - 86_400_000, started_at: T0 - 86_460_000 }),
+        attempt({ attempt_id: 'old0000002', step: 0, finished_at: T0 - 1000, started_at: T0 - 61_000 }),
+        attempt({ attempt_id: 'old0000003', step: 1, word: '二', finished_at: T0 - 2000, started_at: T0 - 32_000 }),
+      ];
+      for (const r of old) {
+        await db
+          .insertInto('attempts')
+          .values({
+            uid: 'u1',
+            attempt_id: r.attempt_id,
+            step: r.step,
+            finished_at: r.finished_at,
+            day: r.finished_at < T0 - 3_600_000 ? '2024-05-31' : '2024-06-01',
+            record: JSON.stringify(r),
+            received_at: T0,
+          })
+          .execute();
+      }
+      await migrateToLatest(db);
+      const days = await db.selectFrom('report_days').select(['day', 'summary']).orderBy('day').execute();
+      expect(days.map((d) => ({ day: d.day, ...JSON.parse(d.summary) }))).toEqual([
+        { day: '2024-05-31', steps: [0], ms: 60_000, mistakes: 1, tries: { heng: 2 } },
+        { day: '2024-06-01', steps: [0, 1], ms: 90_000, mistakes: 2, tries: { heng: 4 } },
+      ]);
+      const latest = await db.selectFrom('report_latest').select(['step', 'attempt_id']).orderBy('step').execute();
+      expect(latest).toEqual([
+        { step: 0, attempt_id: 'old0000002' },
+        { step: 1, attempt_id: 'old0000003' },
+      ]);
+    } finally {
+      await drop();
     }
   });
 });
