@@ -41,8 +41,8 @@ function maximalRecord(i: number, now: number) {
   return record();
 }
 
-async function seed(base: string, mobile: string) {
-  const session = await signUp(base, mobile);
+async function seed(base: string, signUpBase: string, mobile: string) {
+  const session = await signUp(signUpBase, mobile);
   const now = Date.now();
   for (let i = 0; i < RECORDS; i++) {
     const r = JSON.parse(await callApi(base, 'saveAttempt', maximalRecord(i, now), session));
@@ -66,9 +66,10 @@ function abuse(base: string, session: { uid: string; rid: string }, seconds: num
 
 const f = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(1));
 
-async function measure(name: string, srv: Proc, seconds: number): Promise<Row> {
-  const abuser = await seed(srv.base, '13800138071');
-  const user = await signUp(srv.base, '13800138072');
+/** `signUpVia`: a single process on the same database, whose SMS outbox holds the codes it sent. */
+async function measure(name: string, srv: Proc, seconds: number, signUpVia = srv): Promise<Row> {
+  const abuser = await seed(srv.base, signUpVia.base, '13800138071');
+  const user = await signUp(signUpVia.base, '13800138072');
   await honest(srv.base, user, 1);
   const quietRuns = [];
   const loadedRuns = [];
@@ -111,19 +112,16 @@ export async function benchReportReads(root: string, seconds = 4): Promise<Row[]
     rows.push({ group: 'report', measure: 'PostgreSQL is not installed here', value: '—', baseline: '—', ratio: null });
     return rows;
   }
+  const started: Proc[] = [];
   try {
-    const four = await startProcess(root, serverArgs, {
-      BARO_DEV_MODE: '1',
-      BARO_CLIENT_DIR: '/nonexistent',
-      BARO_DATABASE_URL: pg.url,
-      BARO_WORKERS: '4',
-    });
-    try {
-      rows.push(await measure('4 processes, PostgreSQL', four, seconds));
-    } finally {
-      await four.stop();
-    }
+    const env = { BARO_DEV_MODE: '1', BARO_CLIENT_DIR: '/nonexistent', BARO_DATABASE_URL: pg.url };
+    const one = await startProcess(root, serverArgs, { ...env, BARO_WORKERS: '1' });
+    started.push(one);
+    const four = await startProcess(root, serverArgs, { ...env, BARO_WORKERS: '4' });
+    started.push(four);
+    rows.push(await measure('4 processes, PostgreSQL', four, seconds, one));
   } finally {
+    for (const p of started) await p.stop();
     pg.stop();
   }
   return rows;
