@@ -239,7 +239,11 @@ export const moLearnReportResultSchema = z.lazy(() =>
       days: list(dayText),
       week: list(reportDaySchema),
       attempts: list(moAttemptSchema),
-      more: z.int(),
+      // absent (a server before pages) reads as no older page
+      more: z.pipe(
+        z.transform((v: unknown): number => (v === 1 ? 1 : 0)),
+        z.int(),
+      ),
     }),
     z.transform((o) => new MoLearnReportResult(o)),
   ),
