@@ -57,6 +57,19 @@ export const CLIENT_SETTINGS = [
   'BARO_PUBLISHER_CONTACT',
 ] as const;
 
+/**
+ * Names the build's mode in index.html, so that a production server can refuse to serve a
+ * development build (it has the kitchen screen, the simulations and the public keys).
+ */
+function buildMode(devMode: boolean): Plugin {
+  return {
+    name: 'baro-build-mode',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'baro-build', content: devMode ? 'development' : 'production' }, injectTo: 'head' },
+    ],
+  };
+}
+
 /** Theme colour of the installed app: the accent 0xFF35C1F2 (the theme's seed at full opacity). */
 export const THEME_COLOR = '#35C1F2';
 
@@ -137,7 +150,7 @@ export const PREACT_ALIASES = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'BARO_');
   return {
-    plugins: [react(), installableApp(), precompress()],
+    plugins: [react(), installableApp(), precompress(), buildMode((env.BARO_DEV_MODE || '1') === '1')],
     // Nothing is exposed by prefix; the allow-list above is defined one by one.
     envPrefix: 'BARO_CLIENT_ONLY_',
     define: Object.fromEntries(

@@ -1,9 +1,9 @@
-// The app against a server in production mode (BARO_DEV_MODE=0) whose providers are loopback
-// doubles: sign in by SMS with the code the SMS double received, then buy the membership through
+// The app, built in production mode with keys of its own, against a server in production mode
+// (BARO_DEV_MODE=0, the same keys) whose providers are loopback doubles: sign in by SMS with the code the SMS double received, then buy the membership through
 // WeChat Pay H5. The cashier page of the WeChat Pay double is served through a small front on the
 // app's own origin, as a phone's web view sees every page it loads: the browser build's web view
 // (an iframe) can only follow navigations of its own origin.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,7 +20,13 @@ import { freePort } from './support/freePort';
 import { uniqueMobile } from './support/session';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const wire = new SignData(loadSettings({}));
+/** Keys of this deployment's own: a production server refuses the public development ones. */
+const KEYS = {
+  BARO_SIGN_SALT: `e2e-salt-${randomBytes(6).toString('hex')}`,
+  BARO_SCRAMBLE_KEY: `e2e-key-${randomBytes(6).toString('hex')}`,
+  BARO_APP_ID: '20990101002',
+};
+const wire = new SignData(loadSettings(KEYS));
 
 test.use({
   viewport: { width: 375, height: 812 },
@@ -69,7 +75,18 @@ let server: ChildProcess;
 let dataDir: string;
 let serverLog = '';
 
+let clientDir: string;
+
 test.beforeAll(async () => {
+  // A production build of the client with the same keys (a development build is refused).
+  test.setTimeout(240_000);
+  clientDir = mkdtempSync(join(tmpdir(), 'baro-prod-client-'));
+  const built = spawnSync('npx', ['vite', 'build', 'app', '--outDir', clientDir, '--emptyOutDir'], {
+    cwd: root,
+    env: { ...process.env, ...KEYS, BARO_DEV_MODE: '0' },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`the production client did not build: ${built.stderr}`);
   doubles = await startProviderDoubles();
   const port = await freePort();
   front = await startFront({ server: `http://127.0.0.1:${port}`, cashier: doubles.wechatPay.origin });
@@ -83,10 +100,11 @@ test.beforeAll(async () => {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       BARO_DEV_MODE: '0',
+      ...KEYS,
       BARO_IDENTITY_KEY: randomBytes(32).toString('hex'),
       BARO_DATA_DIR: dataDir,
       BARO_PUBLIC_BASE_URL: front.origin,
-      ...(process.env.E2E_CLIENT_DIR ? { BARO_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
+      BARO_CLIENT_DIR: clientDir,
       ...doubles.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -119,6 +137,7 @@ test.afterAll(async () => {
   await front?.close();
   await doubles?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  if (clientDir) rmSync(clientDir, { recursive: true, force: true });
 });
 
 const toast = (page: Page) => page.getByTestId('toast');

@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { WordListData } from '../app/src/mock/wordList';
+import { encodeStroke } from '../app/src/models/strokePath';
 import { api, signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -212,4 +214,40 @@ test('a character finished offline reaches the report once the connection return
   expect(report.result.attempts).toHaveLength(1);
   expect(report.result.attempts[0]).toMatchObject({ word: '一', know_watched: 0, practise_wrong: [] });
   expect(report.result.attempts[0].strokes).toMatchObject([{ type: 'heng', tries: 1 }]);
+});
+
+test('the report shows the characters learnt last first and the older ones on request', async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const session = await signIn(page);
+  const steps = [0, 1, 2, 3, 4, 5, 6];
+  const now = Date.now();
+  for (const step of steps) {
+    const word = WordListData.wordList[step]!.word;
+    const stored = await api(baseURL as string, session, 'saveAttempt', {
+      attempt_id: `e2e-older-${step}-${now}`,
+      step,
+      word,
+      started_at: now - 60_000 + step * 1000,
+      finished_at: now - 50_000 + step * 1000,
+      know_watched: 1,
+      practise_wrong: [],
+      write_ms: 4000,
+      strokes: [{ type: 'heng', tries: 1, path: encodeStroke(YI_STROKE.map(([x, y], i) => ({ x, y, t: i * 40 }))) }],
+    });
+    expect(stored.status, stored.message).toBe(0);
+  }
+  await page.goto('/');
+  await page.getByRole('button', { name: '个人中心' }).first().click();
+  await page.getByRole('button', { name: '学习报告' }).click();
+  const cards = page.getByTestId('word-card');
+  // One page: the five learnt last (steps 2 to 6), in the curriculum's order.
+  await expect(cards).toHaveCount(5, { timeout: 10_000 });
+  await expect(cards.first()).toHaveAttribute('data-word', WordListData.wordList[2]!.word);
+  await expect(page.getByTestId('week-summary')).toHaveText(/^本周学会了7个字/);
+  await page.getByTestId('report-older').click();
+  await expect(cards).toHaveCount(7);
+  await expect(cards.first()).toHaveAttribute('data-word', WordListData.wordList[0]!.word);
+  // Nothing older: the button goes.
+  await expect(page.getByTestId('report-older')).toHaveCount(0);
+  await shot(page, 'report-older');
 });

@@ -55,10 +55,16 @@ async function main() {
   try {
     await migrateToLatest(db);
     if (command === 'list') {
-      const rows = await db.selectFrom('operators').select(['name', 'role', 'locked_until']).orderBy('name').execute();
+      const rows = await db.selectFrom('operators').select(['name', 'role']).orderBy('name').execute();
+      const locks = await db
+        .selectFrom('operator_signin_tries')
+        .select(['name', 'address'])
+        .where('tries', '>=', auth.LOCK_AFTER_FAILURES)
+        .where('window_start', '>', Date.now() - auth.LOCK_MS)
+        .execute();
       for (const r of rows) {
-        const locked = r.locked_until && r.locked_until > Date.now() ? ' (locked)' : '';
-        console.log(`${r.name}\t${r.role}${locked}`);
+        const from = locks.filter((l) => l.name === r.name).map((l) => l.address);
+        console.log(`${r.name}\t${r.role}${from.length ? ` (locked from ${from.join(', ')})` : ''}`);
       }
       return 0;
     }

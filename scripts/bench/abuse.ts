@@ -49,7 +49,7 @@ function percentile(sorted: number[], p: number) {
 }
 
 /** One request after another for `seconds`; every answer must be the user's record. */
-async function honest(
+export async function honest(
   address: string,
   session: { uid: string; rid: string },
   seconds: number,
@@ -108,7 +108,7 @@ async function honest(
 const f = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(1));
 
 /** Pools the samples of several rounds. */
-function pooled(runs: { times: number[]; failed: number }[]): Latencies {
+export function pooled(runs: { times: number[]; failed: number }[]): Latencies {
   const times = runs.flatMap((r) => r.times).sort((a, b) => a - b);
   return {
     p50: percentile(times, 0.5),

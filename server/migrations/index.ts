@@ -4,6 +4,7 @@ import * as m0002 from './0002_hardening';
 import * as m0003 from './0003_providers';
 import * as m0004 from './0004_admin';
 import * as m0005 from './0005_report';
+import * as m0006 from './0006_security';
 import * as m0007 from './0007_wechat_web';
 
 /** Every migration, by name; names sort in the order they must run. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0003_providers': m0003,
   '0004_admin': m0004,
   '0005_report': m0005,
+  '0006_security': m0006,
   '0007_wechat_web': m0007,
 };

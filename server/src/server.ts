@@ -19,7 +19,9 @@ if (settings.devMode && cluster.isPrimary) {
   const bar = '='.repeat(72);
   console.warn(
     `\n${bar}\n  DEVELOPMENT MODE: WeChat sign-in and payments are simulated, SMS codes are printed on this\n` +
-      '  console, and the /dev/ routes answer requests made on this machine (never forwarded ones).\n' +
+      '  console, and the /dev/ routes answer only requests from a loopback address to localhost,\n' +
+      '  127.0.0.1 or [::1] that no proxy relayed (none of Forwarded, X-Forwarded-*, X-Real-IP, Via,\n' +
+      '  X-Client-IP, True-Client-IP, CF-Connecting-IP).\n' +
       `  Never expose this server. For production start it with BARO_DEV_MODE=0.\n${bar}\n`,
   );
 }

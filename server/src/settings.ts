@@ -230,12 +230,58 @@ export function productionProblems(settings: ServerSettings): string[] {
   if (!p.sms && !app && !mp && !web) {
     problems.push('a sign-in path: the BARO_TENCENT_SMS_… settings or one WeChat application (BARO_WECHAT_…)');
   }
-  problems.push(...p.malformed);
-  if (!settings.identityKey || settings.identityKey === DEV_IDENTITY_KEY) {
-    problems.push('BARO_IDENTITY_KEY (a secret of its own: keys the digests that bind one-time rewards to a person)');
-  }
+  problems.push(
+    ...p.malformed,
+    ...identityKeyProblems(settings),
+    ...developmentSecretProblems(settings),
+    ...clientBuildProblems(settings),
+  );
   return problems;
 }
+
+/** A BARO_IDENTITY_KEY of its own, long enough to be a key. */
+function identityKeyProblems(settings: ServerSettings): string[] {
+  if (!settings.identityKey || settings.identityKey === DEV_IDENTITY_KEY) {
+    return ['BARO_IDENTITY_KEY (a secret of its own: keys the digests that bind one-time rewards to a person)'];
+  }
+  if (Buffer.byteLength(settings.identityKey, 'utf8') < MIN_IDENTITY_KEY_BYTES) {
+    return [`BARO_IDENTITY_KEY (at least ${MIN_IDENTITY_KEY_BYTES} bytes, e.g. openssl rand -hex 32)`];
+  }
+  return [];
+}
+
+/** The development salt, scrambling key and app id are public (in the repository and every development build). */
+function developmentSecretProblems(settings: ServerSettings): string[] {
+  const own = (name: string) => `${name} (the development value is public: set your own, for the client build too)`;
+  const problems: string[] = [];
+  if (settings.signSalt === DEV_KEYS.signSalt) problems.push(own('BARO_SIGN_SALT'));
+  if (settings.scrambleKey === DEV_KEYS.scrambleKey) problems.push(own('BARO_SCRAMBLE_KEY'));
+  if (settings.appId === DEV_KEYS.appId) problems.push(own('BARO_APP_ID'));
+  return problems;
+}
+
+/** The client served must be a production build (a development build has the kitchen screen and the simulations). */
+function clientBuildProblems(settings: ServerSettings): string[] {
+  let html: string;
+  try {
+    html = readFileSync(`${settings.clientDir}/index.html`, 'utf8');
+  } catch {
+    // no client to serve
+    return [];
+  }
+  if (html.includes(`<meta name="${CLIENT_BUILD_META}" content="production">`)) return [];
+  return [
+    `a client built in production mode in BARO_CLIENT_DIR (${settings.clientDir} holds a development build: build it with BARO_DEV_MODE=0)`,
+  ];
+}
+
+/** The meta element a client build names its mode in ("production" or "development"). */
+export const CLIENT_BUILD_META = 'baro-build';
+
+export const MIN_IDENTITY_KEY_BYTES = 32;
+
+/** The development defaults of the keys both sides share; public, so never valid in production. */
+export const DEV_KEYS = { appId: '20231108001', signSalt: '7305918264051739286', scrambleKey: '58203917465' } as const;
 
 /** Development only; production must set BARO_IDENTITY_KEY (the launcher refuses to start without it). */
 export const DEV_IDENTITY_KEY = 'dev-identity-key-not-secret';
@@ -250,9 +296,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: Number(get('PORT', '8080')),
     host: get('HOST', '0.0.0.0'),
     devMode,
-    appId: get('BARO_APP_ID', '20231108001'),
-    signSalt: get('BARO_SIGN_SALT', '7305918264051739286'),
-    scrambleKey: get('BARO_SCRAMBLE_KEY', '58203917465'),
+    appId: get('BARO_APP_ID', DEV_KEYS.appId),
+    signSalt: get('BARO_SIGN_SALT', DEV_KEYS.signSalt),
+    scrambleKey: get('BARO_SCRAMBLE_KEY', DEV_KEYS.scrambleKey),
     timestampWindowMs: Number(get('BARO_TIMESTAMP_WINDOW_MS', String(10 * 60 * 1000))),
     databaseUrl: get('BARO_DATABASE_URL', ''),
     dataDir: get('BARO_DATA_DIR', new URL('../../.data', import.meta.url).pathname),

@@ -119,7 +119,16 @@ export class SignData extends SharedSignData {
 }
 // The client's answer models: the tests decode every answer with them.
 export { MoUserInfo, type WirePath, wireSchemas } from '../../app/src/models/index';
-export { ATTEMPT_LIMITS, type AttemptJson, attemptJsonSchema } from '../../app/src/models/MoAttempt';
+export {
+  ATTEMPT_LIMITS,
+  type AttemptJson,
+  addToReportDay,
+  attemptJsonSchema,
+  emptyReportDay,
+  REPORT_PAGE_SIZE,
+  type ReportDayJson,
+  reportDaysOf,
+} from '../../app/src/models/MoAttempt';
 // The learning report's record: its schema and the stroke form are shared with the client.
 export { isStrokeText } from '../../app/src/models/strokePath';
 export type { WireKeys };

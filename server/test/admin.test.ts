@@ -121,6 +121,15 @@ describe('console rights', () => {
       { headers: { cookie: a.cookie } },
       { headers: { cookie: a.cookie, 'x-csrf-token': b.csrf } },
       { headers: { cookie: a.cookie, 'x-csrf-token': a.csrf, origin: 'https://evil.example' } },
+      // the same host under another scheme is another origin
+      {
+        headers: {
+          cookie: a.cookie,
+          'x-csrf-token': a.csrf,
+          host: 'console.example',
+          origin: 'https://console.example',
+        },
+      },
     ];
     for (const c of cases) {
       const res = await t.fastify.inject({ method: 'POST', url, payload: { payoutRef: 'P1' }, ...c });
@@ -128,13 +137,36 @@ describe('console rights', () => {
     }
     const w = await t.db.selectFrom('withdrawals').select('state').where('id', '=', id).executeTakeFirstOrThrow();
     expect(w.state).toBe('审核中');
-    expect((await send(a, 'POST', url, { payoutRef: 'P1' })).statusCode).toBe(200);
+    const own = { cookie: a.cookie, 'x-csrf-token': a.csrf, host: 'console.example', origin: 'http://console.example' };
+    expect(
+      (await t.fastify.inject({ method: 'POST', url, payload: { payoutRef: 'P1' }, headers: own })).statusCode,
+    ).toBe(200);
   });
+
+  it('wants the https origin outside development', async () => {
+    const prod = await buildApp({ settings: { devMode: false } });
+    try {
+      const res = (origin: string) =>
+        prod.fastify.inject({
+          method: 'POST',
+          url: '/admin/api/session',
+          headers: { host: 'console.example', origin },
+          payload: { name: 'ada', password: PASSWORD },
+        });
+      expect((await res('http://console.example')).statusCode).toBe(403);
+      expect((await res('https://console.example')).statusCode).toBe(401);
+    } finally {
+      await prod.close();
+    }
+  });
+
   it("keeps the console's pages out of frames and search engines, and the app's pages as they were", async () => {
     for (const url of ['/admin', '/admin/', '/admin/api/me']) {
       const res = await t.fastify.inject({ method: 'GET', url });
       expect(res.headers['x-frame-options'], url).toBe('DENY');
-      expect(res.headers['content-security-policy'], url).toBe("frame-ancestors 'none'");
+      expect(res.headers['content-security-policy'], url).toContain("frame-ancestors 'none'");
+      expect(res.headers['content-security-policy'], url).toContain("script-src 'self'");
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
       expect(res.headers['x-robots-tag'], url).toBe('noindex, nofollow');
     }
     expect((await t.fastify.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/');
@@ -157,6 +189,11 @@ describe('operator sign-in', () => {
     const who = { cookie: cookie.split(';')[0]!, csrf: res.json().operator.csrfToken };
     expect((await send(who, 'DELETE', '/admin/api/session')).statusCode).toBe(200);
     expect((await send(who, 'GET', '/admin/api/me')).statusCode).toBe(401);
+    const log = await t.db.selectFrom('audit_log').select(['action', 'operator_name']).orderBy('id').execute();
+    expect(log).toEqual([
+      { action: 'operator.signin', operator_name: 'ada' },
+      { action: 'operator.signout', operator_name: 'ada' },
+    ]);
     const stored = await t.db.selectFrom('operators').select('password_hash').executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain(PASSWORD);
@@ -201,6 +238,64 @@ describe('operator sign-in', () => {
     expect((await signIn(PASSWORD)).statusCode).toBe(200);
   });
 
+  /** Password checks made so far: each one leaves a line in the audit log. */
+  const checks = async () =>
+    (
+      await t.db
+        .selectFrom('audit_log')
+        .select('action')
+        .where('action', 'in', ['operator.signin', 'operator.signin_failed', 'operator.locked'])
+        .execute()
+    ).length;
+
+  it('checks at most five passwords of 100 parallel sign-ins, and lets the right one in only before the lock', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    for (const right of [3, 60]) {
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => signIn(i === right ? PASSWORD : `wrong ${i}`).then((r) => r.statusCode)),
+      );
+      expect(await checks()).toBeLessThanOrEqual(LOCK_AFTER_FAILURES);
+      expect(answers.filter((c) => c === 401 || c === 200).length).toBeLessThanOrEqual(LOCK_AFTER_FAILURES);
+      // Refused unchecked: locked (423) or past the address's sign-in limit (429).
+      expect(answers.filter((c) => c === 423 || c === 429).length).toBeGreaterThanOrEqual(100 - LOCK_AFTER_FAILURES);
+      expect(answers.filter((c) => c === 200).length).toBeLessThanOrEqual(1);
+      if (!answers.includes(200)) {
+        // Locked: the right password is refused as well, unchecked (the address's own limit may answer first).
+        expect([423, 429]).toContain((await signIn(PASSWORD)).statusCode);
+        const row = await t.db.selectFrom('operator_signin_tries').selectAll().executeTakeFirstOrThrow();
+        expect(row.tries).toBe(LOCK_AFTER_FAILURES);
+      }
+      expect(await checks()).toBeLessThanOrEqual(LOCK_AFTER_FAILURES);
+      t.clock.t += LOCK_MS + 1000;
+      await t.db.deleteFrom('audit_log').execute();
+    }
+    expect((await signIn(PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('locks a name for the address that guessed, not for the operator elsewhere, and unknown names alike', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    const guess = (name: string) =>
+      t.fastify.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        remoteAddress: '203.0.113.9',
+        payload: { name, password: 'a wrong guess here' },
+      });
+    const seen: Record<string, number[]> = { ada: [], nobody: [] };
+    for (const name of ['ada', 'nobody']) for (let i = 0; i < 7; i++) seen[name]!.push((await guess(name)).statusCode);
+    // The same answers whether the name exists or not.
+    expect(seen.ada).toEqual([401, 401, 401, 401, 423, 423, 423]);
+    expect(seen.nobody).toEqual(seen.ada);
+    expect((await guess('ada')).json().error).toBe((await guess('nobody')).json().error);
+    // The operator at another address is not locked out.
+    expect((await signIn(PASSWORD)).statusCode).toBe(200);
+    const log = await t.db.selectFrom('audit_log').select(['action', 'operator_name', 'target']).execute();
+    expect(log.filter((l) => l.action === 'operator.locked').map((l) => l.operator_name)).toEqual(['ada', 'nobody']);
+    expect(log.filter((l) => l.action === 'operator.signin')).toEqual([
+      { action: 'operator.signin', operator_name: 'ada', target: 'address:127.0.0.1' },
+    ]);
+  });
+
   it('answers an unknown name as a wrong password, and limits attempts from one address', async () => {
     const unknown = await t.fastify.inject({
       method: 'POST',
@@ -226,6 +321,40 @@ describe('operator sign-in', () => {
   });
 });
 
+describe('console input', () => {
+  it.each([
+    ['GET', '/admin/api/users?q=a%00b', undefined],
+    ['GET', '/admin/api/users/1%002', undefined],
+    ['GET', '/admin/api/withdrawals?state=%00', undefined],
+    ['POST', '/admin/api/orders/A%001/refund', { reason: '重复支付' }],
+    ['POST', '/admin/api/orders/A1/refund', { reason: '重复\u0000支付' }],
+    ['POST', '/admin/api/withdrawals/1/approve', { payoutRef: 'P\u00001' }],
+    ['POST', '/admin/api/withdrawals/1/reject', { reason: '信息\u0000不全' }],
+    ['POST', '/admin/api/users/10000001/balance', { amountFen: 100, reason: '补\u0000偿' }],
+    ['PUT', '/admin/api/config/entries/k9', { cfg_memo: '说明\u0000', cfg_value: 'x' }],
+    ['PUT', '/admin/api/config/entries/k9', { cfg_memo: '说明', cfg_value: 'x\u0000' }],
+    ['PUT', '/admin/api/config/documents/adSlots', { pangleIOSAppId: '1\u0000' }],
+    ['POST', '/admin/api/withdrawals/2147483648/approve', { payoutRef: 'P1' }],
+    ['POST', '/admin/api/withdrawals/2147483648/reject', { reason: '信息不全' }],
+    ['POST', '/admin/api/feedback/2147483648/handled', undefined],
+  ] as const)('refuses %s %s with 400 and changes nothing', async (method, url, payload) => {
+    const a = await operator('ada', 'admin');
+    const res = await send(a, method, url, payload as object | undefined);
+    expect(res.statusCode, res.body).toBe(400);
+    const changes = await t.db.selectFrom('audit_log').selectAll().where('action', 'not like', 'operator.%').execute();
+    expect(changes).toHaveLength(0);
+  });
+
+  it('refuses a sign-in name with U+0000 with 400', async () => {
+    const res = await t.fastify.inject({
+      method: 'POST',
+      url: '/admin/api/session',
+      payload: { name: 'ada\u0000', password: PASSWORD },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
 describe('withdrawal review', () => {
   it('approves once: a double click and a second operator at once leave one approval', async () => {
     const a = await operator('ada', 'operator');
@@ -242,7 +371,7 @@ describe('withdrawal review', () => {
     const list = await t.call('xjtixianList', { pindex: 1, psize: 10 }, { session });
     expect(list.result.map((r: { txstatus: string }) => r.txstatus)).toEqual(['已到账']);
     expect((await userRow(t, session.uid)).cash_fen).toBe(900);
-    const audits = await t.db.selectFrom('audit_log').selectAll().execute();
+    const audits = await t.db.selectFrom('audit_log').selectAll().where('action', 'not like', 'operator.%').execute();
     expect(audits).toHaveLength(1);
     expect(JSON.parse(audits[0]!.before_json!)).toMatchObject({ state: '审核中' });
     expect(JSON.parse(audits[0]!.after_json!)).toMatchObject({ state: '已到账' });
@@ -318,6 +447,17 @@ describe('users, balance and orders', () => {
     const audit = (await send(a, 'GET', '/admin/api/audit')).json().rows[0];
     expect(audit).toMatchObject({ operator: 'ada', action: 'user.balance', before: { cash_fen: 50 } });
     expect(audit.after).toMatchObject({ cash_fen: 200, reason: '活动补发' });
+  });
+
+  it('leaves the balance of a cancelled account as it is', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    await setBalances(t, s.uid, { cashFen: 50 });
+    expect((await t.call('jyzhuxiao', {}, { session: s })).status).toBe(0);
+    const res = await send(a, 'POST', `/admin/api/users/${s.uid}/balance`, { amountFen: 100, reason: '活动补发' });
+    expect(res.statusCode).toBe(409);
+    expect((await userRow(t, s.uid)).cash_fen).toBe(50);
+    expect(await t.db.selectFrom('cash_records').selectAll().where('uid', '=', s.uid).execute()).toHaveLength(0);
   });
 
   it('refunds a refund-due order once, and no other', async () => {
@@ -406,7 +546,8 @@ describe('configuration edits reach the app without a restart', () => {
     ];
     for (const [url, body] of cases) expect((await send(a, 'PUT', url, body)).statusCode, url).toBe(400);
     expect((await send(a, 'PUT', '/admin/api/config/documents/nothing', {})).statusCode).toBe(404);
-    expect((await t.db.selectFrom('audit_log').selectAll().execute()).length).toBe(0);
+    const changes = await t.db.selectFrom('audit_log').selectAll().where('action', 'not like', 'operator.%').execute();
+    expect(changes).toHaveLength(0);
   });
 });
 

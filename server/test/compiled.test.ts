@@ -19,8 +19,20 @@ import { freshDatabase } from './helpers';
 const root = new URL('../..', import.meta.url).pathname;
 const bundle = join(root, 'server/dist/server.mjs');
 const settings = testSettings();
-const wire = new SignData(settings);
 const PUBLIC = 'https://baro.example.cn';
+/** A production start's own keys (the development ones are refused there). */
+const OWN_KEYS = {
+  BARO_SIGN_SALT: 'own-salt-8c1d2e9f7a',
+  BARO_SCRAMBLE_KEY: 'own-key-3f6b0a5e',
+  BARO_APP_ID: '20990101001',
+  BARO_IDENTITY_KEY: 'identity-key-of-test-at-least-32-bytes',
+};
+const ownSettings = {
+  ...settings,
+  appId: OWN_KEYS.BARO_APP_ID,
+  signSalt: OWN_KEYS.BARO_SIGN_SALT,
+  scrambleKey: OWN_KEYS.BARO_SCRAMBLE_KEY,
+};
 
 beforeAll(() => {
   const r = spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root, encoding: 'utf8' });
@@ -74,13 +86,20 @@ async function startCompiled(env: Record<string, string>, nodeArgs: string[] = [
   throw new Error(`the compiled server did not start:\n${out}`);
 }
 
-async function api(base: string, path: string, values: object, session = { uid: '', rid: '' }) {
+async function api(
+  base: string,
+  path: string,
+  values: object,
+  session = { uid: '', rid: '' },
+  keys: { appId: string; signSalt: string; scrambleKey: string } = settings,
+) {
   const ts = Date.now();
+  const wire = new SignData({ ...settings, ...keys });
   const res = await fetch(`${base}/api/${path}.do`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json; charset=utf-8',
-      appid: settings.appId,
+      appid: keys.appId,
       timestamp: String(ts),
       sign: wire.requestSign(ts),
       ...session,
@@ -117,16 +136,16 @@ describe('the compiled server', () => {
 
   it('starts in production without the SDKs and drivers it does not need yet; the first code sent loads the SMS SDK', async () => {
     const doubles = await startProviderDoubles();
-    const s = await startCompiled(
-      { ...doubles.env, BARO_DEV_MODE: '0', BARO_IDENTITY_KEY: 'identity-key-of-test', BARO_PUBLIC_BASE_URL: PUBLIC },
-      ['--import', fileURLToPath(new URL('./importedPackages.mjs', import.meta.url))],
-    );
+    const s = await startCompiled({ ...doubles.env, ...OWN_KEYS, BARO_DEV_MODE: '0', BARO_PUBLIC_BASE_URL: PUBLIC }, [
+      '--import',
+      fileURLToPath(new URL('./importedPackages.mjs', import.meta.url)),
+    ]);
     const imported = () => [...s.output().matchAll(/^package imported: (\S+)$/gm)].map((m) => m[1]);
     try {
       await expect.poll(imported).toContain('better-sqlite3');
       expect(imported()).not.toEqual(expect.arrayContaining([expect.stringMatching(/^(pg|alipay-sdk|tencentcloud-)/)]));
       const mobile = '13800138000';
-      const sent = await api(s.base, 'sendSms', { mobile });
+      const sent = await api(s.base, 'sendSms', { mobile }, undefined, ownSettings);
       expect(sent.status, sent.message).toBe(0);
       expect(doubles.tencent.latestCode(mobile)).toMatch(/^\d{6}$/);
       expect(imported()).toContain('tencentcloud-sdk-nodejs-sms');

@@ -304,21 +304,44 @@ describe('load shedding', () => {
   });
 });
 
+type LocalCase = [string, { remoteAddress: string; localAddress?: string }, Record<string, string>, boolean];
+const loop = { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' };
+const relayed: LocalCase[] = [
+  ['Forwarded', { forwarded: 'for=1.2.3.4' }],
+  ['X-Forwarded-Host', { 'x-forwarded-host': 'a.example' }],
+  ['X-Forwarded-Proto', { 'x-forwarded-proto': 'https' }],
+  ['X-Forwarded-Port', { 'x-forwarded-port': '443' }],
+  ['X-Real-IP', { 'x-real-ip': '1.2.3.4' }],
+  ['Via', { via: '1.1 proxy' }],
+  ['X-Client-IP', { 'x-client-ip': '1.2.3.4' }],
+  ['True-Client-IP', { 'true-client-ip': '1.2.3.4' }],
+  ['CF-Connecting-IP', { 'cf-connecting-ip': '1.2.3.4' }],
+].map(([name, h]) => [`relayed with ${name}`, loop, h as Record<string, string>, false]);
+const hosts: LocalCase[] = (
+  [
+    ['localhost:8080', true],
+    ['127.0.0.1:41234', true],
+    ['[::1]:8080', true],
+    ['LOCALHOST', true],
+    ['rebind.example:8080', false],
+    ['127.0.0.1.nip.io:8080', false],
+    ['192.168.1.5:8080', false],
+    ['localhost.example', false],
+  ] as const
+).map(([host, ok]) => [`Host ${host}`, loop, { host }, ok]);
+
 describe('requests that count as made on this machine (development routes)', () => {
-  it.each([
-    ['loopback to loopback', { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' }, {}, true],
+  it.each<LocalCase>([
+    ['loopback to loopback', loop, {}, true],
     ['IPv6 loopback', { remoteAddress: '::1', localAddress: '::1' }, {}, true],
     ['IPv4-mapped loopback', { remoteAddress: '::ffff:127.0.0.1', localAddress: '::ffff:127.0.0.1' }, {}, true],
     ['in-process (no local address)', { remoteAddress: '127.0.0.1' }, {}, true],
     ['loopback peer on the public address', { remoteAddress: '127.0.0.1', localAddress: '192.168.1.5' }, {}, false],
     ['another machine', { remoteAddress: '192.168.1.20', localAddress: '192.168.1.5' }, {}, false],
-    [
-      'forwarded from loopback',
-      { remoteAddress: '127.0.0.1', localAddress: '127.0.0.1' },
-      { 'x-forwarded-for': '1.2.3.4' },
-      false,
-    ],
+    ['forwarded from loopback', loop, { 'x-forwarded-for': '1.2.3.4' }, false],
+    ...relayed,
+    ...hosts,
   ])('isLocalRequest: %s', (_name, socket, headers, local) => {
-    expect(isLocalRequest({ socket, headers })).toBe(local);
+    expect(isLocalRequest({ socket, headers: { host: 'localhost:8080', ...headers } })).toBe(local);
   });
 });

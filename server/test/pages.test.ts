@@ -184,6 +184,12 @@ describe('development routes', () => {
     ['Forwarded', { forwarded: 'for=203.0.113.9' }],
     ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
     ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+    ['X-Forwarded-Host', { 'x-forwarded-host': 'a.example' }],
+    ['Via alone', { via: '1.1 squid' }],
+    ['X-Client-IP', { 'x-client-ip': '203.0.113.9' }],
+    ['True-Client-IP', { 'true-client-ip': '203.0.113.9' }],
+    ['CF-Connecting-IP', { 'cf-connecting-ip': '203.0.113.9' }],
+    ['a foreign Host (DNS rebinding, or a raw forwarder)', { host: 'rebind.example:8080' }],
   ])('refuses a request relayed by a local proxy (%s), which would make them public', async (_name, headers) => {
     t = await buildApp();
     const s = await t.signUp();

@@ -2,8 +2,11 @@
 // setting, and never prints a secret it was given.
 import { spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings, productionProblems } from '../src/settings';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -30,6 +33,14 @@ function launch(env: Record<string, string>): Promise<{ code: number | null; out
   });
 }
 
+/** Keys of a production deployment's own, as the launcher wants them. */
+const OWN_KEYS = {
+  BARO_SIGN_SALT: 'own-salt-8c1d2e9f7a',
+  BARO_SCRAMBLE_KEY: 'own-key-3f6b0a5e',
+  BARO_APP_ID: '20990101001',
+  BARO_IDENTITY_KEY: 'identity-key-of-test-at-least-32-bytes',
+};
+
 const SMS = {
   BARO_TENCENT_SMS_SECRET_ID: 'AKIDexample',
   BARO_TENCENT_SMS_SECRET_KEY: 'sms-secret-value-1234',
@@ -51,11 +62,27 @@ const WECHATPAY = {
   BARO_WECHATPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0114232207252025010100000000000000',
 };
 const BASE = 'BARO_PUBLIC_BASE_URL (where payment notifications are sent)';
+// Client folders as the build leaves them, told apart by the mode it names in index.html.
+const clientDirs = mkdtempSync(join(tmpdir(), 'baro-client-'));
+const devClient = join(clientDirs, 'dev');
+const prodClient = join(clientDirs, 'prod');
+for (const [dir, mode] of [
+  [devClient, 'development'],
+  [prodClient, 'production'],
+] as const) {
+  mkdirSync(dir);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><meta name="baro-build" content="${mode}"></head></html>`,
+  );
+}
+afterAll(() => rmSync(clientDirs, { recursive: true, force: true }));
 
 describe('production start', () => {
   it('is refused with one message listing every missing setting, without the secrets given', async () => {
     const r = await launch({
       BARO_DEV_MODE: '0',
+      BARO_CLIENT_DIR: devClient,
       BARO_TENCENT_SMS_SECRET_ID: 'AKIDexample',
       BARO_TENCENT_SMS_SECRET_KEY: 'sms-secret-value-1234',
       BARO_WECHATPAY_MCH_ID: '1900009191',
@@ -78,8 +105,12 @@ describe('production start', () => {
       'BARO_ALIPAY_PUBLIC_KEY',
       'BARO_PUBLIC_BASE_URL',
       'BARO_IDENTITY_KEY',
+      'BARO_SIGN_SALT',
+      'BARO_SCRAMBLE_KEY',
+      'BARO_APP_ID',
     ]);
     expect(r.out).toContain('a sign-in path');
+    expect(r.out).toContain('a client built in production mode');
     expect(r.out.match(/Production start refused/g)).toHaveLength(1);
     expect(r.out).not.toContain('sms-secret-value-1234');
   }, 30_000);
@@ -96,6 +127,35 @@ describe('production start', () => {
       { ...SMS, BARO_IDENTITY_KEY: '' },
       ['BARO_IDENTITY_KEY (a secret of its own: keys the digests that bind one-time rewards to a person)'],
     ],
+    [
+      'an identity key shorter than 32 bytes',
+      { ...SMS, BARO_IDENTITY_KEY: 'x'.repeat(31) },
+      ['BARO_IDENTITY_KEY (at least 32 bytes, e.g. openssl rand -hex 32)'],
+    ],
+    ['an identity key of 32 bytes', { ...SMS, BARO_IDENTITY_KEY: 'x'.repeat(32) }, []],
+    [
+      'the development salt',
+      { ...SMS, BARO_SIGN_SALT: '' },
+      ['BARO_SIGN_SALT (the development value is public: set your own, for the client build too)'],
+    ],
+    [
+      'the development scrambling key',
+      { ...SMS, BARO_SCRAMBLE_KEY: '58203917465' },
+      ['BARO_SCRAMBLE_KEY (the development value is public: set your own, for the client build too)'],
+    ],
+    [
+      'the development app id',
+      { ...SMS, BARO_APP_ID: '' },
+      ['BARO_APP_ID (the development value is public: set your own, for the client build too)'],
+    ],
+    [
+      'a client built in development mode',
+      { ...SMS, BARO_CLIENT_DIR: 'DEV_CLIENT' },
+      [
+        'a client built in production mode in BARO_CLIENT_DIR (DEV_CLIENT holds a development build: build it with BARO_DEV_MODE=0)',
+      ],
+    ],
+    ['a client built in production mode', { ...SMS, BARO_CLIENT_DIR: 'PROD_CLIENT' }, []],
     [
       'a WeChat application alone',
       { BARO_WECHAT_WEB_APP_ID: 'wx0011223344556677', BARO_WECHAT_WEB_APP_SECRET: 's' },
@@ -164,9 +224,11 @@ describe('production start', () => {
       ],
     ],
   ])('%s', (_what, env, problems) => {
+    const dirs = (v: string) => v.replace('DEV_CLIENT', devClient).replace('PROD_CLIENT', prodClient);
+    const given = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, dirs(v)]));
     expect(
-      productionProblems(loadSettings({ BARO_DEV_MODE: '0', BARO_IDENTITY_KEY: 'identity-key-of-test', ...env })),
-    ).toEqual(problems);
+      productionProblems(loadSettings({ BARO_DEV_MODE: '0', BARO_CLIENT_DIR: '/nonexistent', ...OWN_KEYS, ...given })),
+    ).toEqual(problems.map(dirs));
   });
 
   it('development mode starts without any provider setting', () => {

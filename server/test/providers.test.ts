@@ -196,6 +196,19 @@ describe('WeChat Pay H5', () => {
       ['encrypted with another key', doubles.wechatPay.notification(txn, { apiV3Key: 'x'.repeat(32) }), 400],
       ['a wrong amount', doubles.wechatPay.notification({ ...txn, amount: { ...txn.amount, total: 1 } }), 400],
       ['another merchant', doubles.wechatPay.notification({ ...txn, mchid: '1230000109' }), 400],
+      // Signed and encrypted, but of the wrong type: the order number as a one-element list, the
+      // amount as text, the provider's number as an object.
+      ['the order number as a list', doubles.wechatPay.notification({ ...txn, out_trade_no: [no] } as never), 400],
+      [
+        'the amount as text',
+        doubles.wechatPay.notification({ ...txn, amount: { ...txn.amount, total: '6800' } } as never),
+        400,
+      ],
+      [
+        'the trade number as an object',
+        doubles.wechatPay.notification({ ...txn, transaction_id: { a: 1 } } as never),
+        400,
+      ],
     ];
     for (const [what, n, status] of refused) {
       const r = await post(n);
@@ -211,6 +224,9 @@ describe('WeChat Pay H5', () => {
     expect((await notices()).map((n) => n.reason).sort()).toEqual([
       'amount 1 fen, order 6800 fen',
       'another merchant or application',
+      'fields of the wrong type or form',
+      'fields of the wrong type or form',
+      'fields of the wrong type or form',
       'resource does not decrypt',
     ]);
 
@@ -375,11 +391,17 @@ describe('Alipay mobile-web payment', () => {
     const tampered = { ...doubles.alipay.notification(fields), total_amount: '0.01' };
     const wrongAmount = doubles.alipay.notification({ ...fields, total_amount: '0.01' });
     const otherApp = doubles.alipay.notification({ ...fields, app_id: '2021000000000000' });
-    for (const f of [forged, tampered, wrongAmount, otherApp]) expect((await post(f)).body).toBe('fail');
+    const oddNumber = doubles.alipay.notification({ ...fields, out_trade_no: `${no} OR 1=1` });
+    const oddAmount = doubles.alipay.notification({ ...fields, total_amount: '6.8e1' });
+    for (const f of [forged, tampered, wrongAmount, otherApp, oddNumber, oddAmount]) {
+      expect((await post(f)).body).toBe('fail');
+    }
     expect((await orderRow(no)).status).toBe('pending');
     expect((await notices()).map((n) => n.reason).sort()).toEqual([
       'amount 1 fen, order 6800 fen',
       'another application',
+      'fields of the wrong type or form',
+      'fields of the wrong type or form',
     ]);
 
     const valid = doubles.alipay.notification(fields);

@@ -418,6 +418,10 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'config.set': '修改配置',
   'config.reset': '恢复默认配置',
   'document.set': '修改内容',
+  'operator.signin': '登录',
+  'operator.signin_failed': '登录失败',
+  'operator.locked': '登录锁定',
+  'operator.signout': '退出登录',
 };
 
 export class AuditState extends ListState<AuditRow> {

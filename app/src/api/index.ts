@@ -213,8 +213,9 @@ export const ApiRequest = {
   submitAttempt(values: Record<string, unknown>): Promise<MoCurrencyResult> {
     return call(null, 'saveAttempt', { ...values }, false, MoCurrencyResult.fromJson, true);
   },
-  getLearnReport(context: Context): Promise<MoLearnReport> {
-    return call(context, 'learnReport', {}, false, MoLearnReport.fromJson);
+  /** Page `pindex` (from 1) of the report's records; every page also brings the days and the week. */
+  getLearnReport(context: Context, pindex = 1): Promise<MoLearnReport> {
+    return call(context, 'learnReport', pindex > 1 ? { pindex } : {}, false, MoLearnReport.fromJson);
   },
 
   /**

@@ -44,7 +44,7 @@ describe('MoLearnReport', () => {
 
   it('reads absent lists as empty and fails on a record that does not decode', () => {
     const r = MoLearnReport.fromJson({ status: 0, message: '', result: { today: '2024-06-01', days: null } });
-    expect(r.result).toMatchObject({ today: '2024-06-01', days: [], attempts: [] });
+    expect(r.result).toMatchObject({ today: '2024-06-01', days: [], week: [], attempts: [], more: 0 });
     expect(() =>
       MoLearnReport.fromJson({ status: 0, message: '', result: { today: '2024-06-01', attempts: [{ step: 0 }] } }),
     ).toThrow();

@@ -147,13 +147,61 @@ export const moAttemptSchema = z.lazy(() =>
   ),
 );
 
+/**
+ * One day of the report, summed up from its records as they arrive: the server keeps it so that
+ * the week's figures never need the records themselves (whose stroke paths make them large).
+ */
+export interface ReportDayJson {
+  day: string;
+  /** Characters finished that day (their steps, ascending). */
+  steps: number[];
+  /** Time spent, start to finish of each record. */
+  ms: number;
+  /** Wrong tiles tapped. */
+  mistakes: number;
+  /** Extra touches per stroke type (the tries beyond the first). */
+  tries: Record<string, number>;
+}
+
+/** `day` with one more record of it; `day` itself is left as it was. */
+export function addToReportDay(day: ReportDayJson, a: AttemptJson): ReportDayJson {
+  const steps = day.steps.includes(a.step) ? day.steps : [...day.steps, a.step].sort((x, y) => x - y);
+  const tries = { ...day.tries };
+  for (const s of a.strokes) {
+    if (s.tries > 1) tries[s.type] = (Object.hasOwn(tries, s.type) ? (tries[s.type] as number) : 0) + s.tries - 1;
+  }
+  return {
+    day: day.day,
+    steps,
+    ms: day.ms + Math.max(0, a.finished_at - a.started_at),
+    mistakes: day.mistakes + a.practise_wrong.length,
+    tries,
+  };
+}
+
+export const emptyReportDay = (day: string): ReportDayJson => ({ day, steps: [], ms: 0, mistakes: 0, tries: {} });
+
+/** The day summaries of a set of records, newest day first. */
+export function reportDaysOf(records: readonly { day: string; record: AttemptJson }[]): ReportDayJson[] {
+  const days = new Map<string, ReportDayJson>();
+  for (const r of records) days.set(r.day, addToReportDay(days.get(r.day) ?? emptyReportDay(r.day), r.record));
+  return [...days.values()].sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
+}
+
+/** Full records (with their strokes' paths) in one page of the report. */
+export const REPORT_PAGE_SIZE = 5;
+
 export class MoLearnReportResult {
   /** The server's today (China), "YYYY-MM-DD". */
   declare today: string;
   /** The days with a finished character, newest first. */
   declare days: string[];
-  /** This week's records and the latest record of every other character learnt, newest first. */
+  /** Summaries of the last seven days (today included) that have records, newest first. */
+  declare week: ReportDayJson[];
+  /** The latest record of each character, most recently learnt first: one page of them. */
   declare attempts: MoAttempt[];
+  /** 1 when an older page follows. */
+  declare more: number;
 
   constructor(f: Fields<MoLearnReportResult>) {
     Object.assign(this, f);
@@ -176,9 +224,27 @@ export class MoLearnReport {
 
 const dayText = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
 
+const reportDaySchema = z.object({
+  day: dayText,
+  steps: z.array(z.int()),
+  ms: z.number(),
+  mistakes: z.int(),
+  tries: z.record(z.string(), z.int()),
+});
+
 export const moLearnReportResultSchema = z.lazy(() =>
   z.pipe(
-    z.object({ today: dayText, days: list(dayText), attempts: list(moAttemptSchema) }),
+    z.object({
+      today: dayText,
+      days: list(dayText),
+      week: list(reportDaySchema),
+      attempts: list(moAttemptSchema),
+      // absent (a server before pages) reads as no older page
+      more: z.pipe(
+        z.transform((v: unknown): number => (v === 1 ? 1 : 0)),
+        z.int(),
+      ),
+    }),
     z.transform((o) => new MoLearnReportResult(o)),
   ),
 );

@@ -257,6 +257,30 @@ export interface AttemptsTable {
   received_at: number;
 }
 
+/** One day of a user's learning report, summed up when its records arrive. */
+export interface ReportDaysTable {
+  uid: string;
+  day: string;
+  /** JSON of a `ReportDayJson` without its day. */
+  summary: string;
+}
+
+/** The newest record of each character a user learnt. */
+export interface ReportLatestTable {
+  uid: string;
+  step: number;
+  attempt_id: string;
+  finished_at: number;
+}
+
+/** Console sign-in tries of one name from one address, in the current lock period. */
+export interface OperatorSigninTriesTable {
+  name: string;
+  address: string;
+  tries: number;
+  window_start: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -280,4 +304,7 @@ export interface Database {
   progress_events: ProgressEventsTable;
   once_claims: OnceClaimsTable;
   attempts: AttemptsTable;
+  report_days: ReportDaysTable;
+  report_latest: ReportLatestTable;
+  operator_signin_tries: OperatorSigninTriesTable;
 }

@@ -5,9 +5,9 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
+import { audit } from '../services/adminAudit';
 import type { Services } from '../services/context';
-import { affected } from '../services/tx';
-import { FixedWindowLimiter } from './rateLimit';
+import { addressKey, FixedWindowLimiter } from './rateLimit';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -83,8 +83,9 @@ export async function saveOperator(
       .set({ password_hash, ...(o.role ? { role: o.role } : {}), failed_count: 0, locked_until: null })
       .where('id', '=', existing.id)
       .execute();
-    // A new password ends every sign-in made with the old one.
+    // A new password ends every sign-in made with the old one, and the locks of the old one.
     await db.deleteFrom('operator_sessions').where('operator_id', '=', existing.id).execute();
+    await db.deleteFrom('operator_signin_tries').where('name', '=', o.name).execute();
     return 'updated';
   }
   await db
@@ -116,42 +117,53 @@ export class OperatorAuth {
     this.addressLimiter = new FixedWindowLimiter(SIGNINS_PER_ADDRESS, 15 * 60 * 1000, baro.now);
   }
 
+  /** Password checks made by this instance (the tests count them). */
+  passwordChecks = 0;
+
+  /**
+   * A try is taken from the name's allowance for this address before the password is checked,
+   * in one conditional statement, so that parallel sign-ins (in any number of processes) check at
+   * most LOCK_AFTER_FAILURES wrong passwords per lock period. Names that do not exist are counted
+   * and answered the same way, so that the answers do not tell which names exist.
+   */
   async signIn(name: string, password: string, ip: string): Promise<SignInResult> {
     const { db } = this.baro;
     const now = this.baro.now();
-    if (!this.addressLimiter.take(ip)) return { ok: false, code: 429, message: '尝试次数过多，请稍后再试' };
-    const op = await db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst();
-    if (op?.locked_until && op.locked_until > now) {
-      const minutes = Math.ceil((op.locked_until - now) / 60_000);
+    const address = addressKey(ip);
+    if (!this.addressLimiter.take(address)) return { ok: false, code: 429, message: '尝试次数过多，请稍后再试' };
+    const shownName = OPERATOR_NAME.test(name) ? name : '?';
+    const lockedAnswer = (windowStart: number): SignInResult => {
+      const minutes = Math.max(1, Math.ceil((windowStart + LOCK_MS - now) / 60_000));
       return { ok: false, code: 423, message: `密码错误次数过多，账号已锁定，请${minutes}分钟后再试` };
+    };
+    const tries = await reserveTry(db, name, address, now);
+    if (tries === null) {
+      const row = await db
+        .selectFrom('operator_signin_tries')
+        .select('window_start')
+        .where('name', '=', name)
+        .where('address', '=', address)
+        .executeTakeFirst();
+      return lockedAnswer(Number(row?.window_start ?? now));
     }
+    const op = await db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst();
     decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+    this.passwordChecks += 1;
     const good = await verifyPassword(password, op?.password_hash ?? (await decoyHash));
     if (!op || !good) {
-      if (op) {
-        // Counted in the database, so that every server process sees the same failures.
-        await db
-          .updateTable('operators')
-          .set((eb) => ({ failed_count: eb('failed_count', '+', 1) }))
-          .where('id', '=', op.id)
-          .execute();
-        const locked = await db
-          .updateTable('operators')
-          .set({ failed_count: 0, locked_until: now + LOCK_MS })
-          .where('id', '=', op.id)
-          .where('failed_count', '>=', LOCK_AFTER_FAILURES)
-          .executeTakeFirst();
-        if (affected(locked) > 0) {
-          return {
-            ok: false,
-            code: 423,
-            message: `密码错误次数过多，账号已锁定，请${LOCK_MS / 60_000}分钟后再试`,
-          };
-        }
-      }
+      const locked = tries >= LOCK_AFTER_FAILURES;
+      await auditSignIn(db, op ?? null, shownName, locked ? 'operator.locked' : 'operator.signin_failed', address, now);
+      if (locked) return lockedAnswer(now);
       return { ok: false, code: 401, message: '用户名或密码错误' };
     }
-    await db.updateTable('operators').set({ failed_count: 0, locked_until: null }).where('id', '=', op.id).execute();
+    // The right password gives its own try back; the failures stay counted for their period.
+    await db
+      .updateTable('operator_signin_tries')
+      .set((eb) => ({ tries: eb('tries', '-', 1) }))
+      .where('name', '=', name)
+      .where('address', '=', address)
+      .where('tries', '>', 0)
+      .execute();
     const cookie = randomBytes(32).toString('base64url');
     const csrfToken = csrfOf(cookie);
     await db.deleteFrom('operator_sessions').where('expires_at', '<', now).execute();
@@ -164,6 +176,7 @@ export class OperatorAuth {
         expires_at: now + SESSION_HOURS * 3_600_000,
       })
       .execute();
+    await auditSignIn(db, op, op.name, 'operator.signin', address, now);
     return { ok: true, cookie, operator: { id: op.id, name: op.name, role: op.role as Role, csrfToken } };
   }
 
@@ -180,9 +193,10 @@ export class OperatorAuth {
     return { id: row.id, name: row.name, role: row.role, csrfToken: csrfOf(value) };
   }
 
-  async signOut(request: FastifyRequest): Promise<void> {
+  async signOut(request: FastifyRequest, op: Operator): Promise<void> {
     const value = readCookie(request, SESSION_COOKIE);
     if (value) await this.baro.db.deleteFrom('operator_sessions').where('id_hash', '=', sha256(value)).execute();
+    await auditSignIn(this.baro.db, op, op.name, 'operator.signout', addressKey(request.ip), this.baro.now());
   }
 
   cookieHeader(value: string, maxAgeSeconds: number): string {
@@ -196,6 +210,61 @@ export class OperatorAuth {
     if (!this.baro.settings.devMode) parts.push('Secure');
     return parts.join('; ');
   }
+}
+
+/**
+ * Takes one try of `name` from `address`: the number of tries in the period with this one, or
+ * null when the period's tries are used up. A period begins at the first try after the last one
+ * ended, and again at the try that uses up the allowance, so that a lock lasts LOCK_MS in full.
+ */
+async function reserveTry(db: Db, name: string, address: string, now: number): Promise<number | null> {
+  const expired = now - LOCK_MS;
+  await db
+    .insertInto('operator_signin_tries')
+    .values({ name, address, tries: 0, window_start: now })
+    .onConflict((oc) => oc.columns(['name', 'address']).doNothing())
+    .execute();
+  const row = await db
+    .updateTable('operator_signin_tries')
+    .set((eb) => ({
+      tries: eb
+        .case()
+        .when('window_start', '<=', expired)
+        .then(1)
+        .else(eb('tries', '+', 1))
+        .end(),
+      window_start: eb
+        .case()
+        .when('window_start', '<=', expired)
+        .then(now)
+        .when('tries', '>=', LOCK_AFTER_FAILURES - 1)
+        .then(now)
+        .else(eb.ref('window_start'))
+        .end(),
+    }))
+    .where('name', '=', name)
+    .where('address', '=', address)
+    .where((eb) => eb.or([eb('tries', '<', LOCK_AFTER_FAILURES), eb('window_start', '<=', expired)]))
+    .returning('tries')
+    .executeTakeFirst();
+  return row ? Number(row.tries) : null;
+}
+
+/** Sign-ins, failures, lock-outs and sign-outs go to the audit log with the address they came from. */
+async function auditSignIn(
+  db: Db,
+  op: { id: number } | null,
+  name: string,
+  action: string,
+  address: string,
+  now: number,
+): Promise<void> {
+  await audit(
+    db,
+    { id: op?.id ?? 0, name },
+    { action, target: `address:${address}`, before: undefined, after: undefined },
+    now,
+  );
 }
 
 export function readCookie(request: FastifyRequest, name: string): string | null {
@@ -213,12 +282,17 @@ export function csrfMatches(op: Operator, sent: unknown): boolean {
   return timingSafeEqual(Buffer.from(sent), Buffer.from(op.csrfToken));
 }
 
-/** A change must come from a page of this server: a foreign Origin is refused before anything else. */
-export function sameOrigin(request: FastifyRequest): boolean {
+/**
+ * A change must come from a page of this server: a foreign Origin is refused before anything else.
+ * `scheme` is the one the console is served with ("https" in production, whose cookie is Secure),
+ * so that a plain-http page on the same host is foreign too.
+ */
+export function sameOrigin(request: FastifyRequest, scheme: string): boolean {
   const origin = request.headers.origin;
   if (!origin) return true;
   try {
-    return new URL(origin).host === request.headers.host;
+    const url = new URL(origin);
+    return url.protocol === `${scheme}:` && url.host === request.headers.host;
   } catch {
     return false;
   }
@@ -233,7 +307,12 @@ export function guardAdminPages(fastify: FastifyInstance): void {
   fastify.addHook('onSend', async (request, reply) => {
     if (!request.url.startsWith('/admin')) return;
     reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', "frame-ancestors 'none'");
+    // Only the console's own script files run (a stored text that got into a page could not run).
+    reply.header(
+      'content-security-policy',
+      "script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    );
+    reply.header('x-content-type-options', 'nosniff');
     reply.header('x-robots-tag', 'noindex, nofollow');
   });
 }

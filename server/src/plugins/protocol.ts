@@ -98,7 +98,7 @@ function describeIssue(error: z.ZodError, values: Record<string, unknown>): stri
 }
 
 /** The first top-level key whose value holds U+0000 somewhere: PostgreSQL refuses it in text. */
-function keyWithNul(values: Record<string, unknown>): string | null {
+export function keyWithNul(values: Record<string, unknown>): string | null {
   for (const [key, value] of Object.entries(values)) {
     // iterative: values may be nested deeper than the call stack
     const stack: unknown[] = [key, value];
@@ -218,6 +218,8 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
       const rid = header(request, 'rid');
       let user = null;
       if (ep.auth) {
+        const early = ep.refuseEarly?.(uid, services);
+        if (early) return answer(early);
         user = await authenticate(services.db, uid, rid, now);
         if (!user) return answer(fail('请先登录', Status.loginNeeded));
       }

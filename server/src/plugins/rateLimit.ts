@@ -1,52 +1,7 @@
 import { isIPv4, isIPv6 } from 'node:net';
 
-/** Where a key stands in its window after one more event. */
-export interface WindowHit {
-  allowed: boolean;
-  /** Events the key may still make in this window. */
-  remaining: number;
-  /** Milliseconds until the window starts again. */
-  resetMs: number;
-}
-
-/** Counts events per key in fixed windows; `take` answers false once a key has used up its window. */
-export class FixedWindowLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  // Past this many keys the ended windows are dropped; while most are still running the next sweep
-  // waits for twice as many, so that a flood of new keys costs no sweep per request.
-  private sweepAt = 10_000;
-
-  constructor(
-    readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  take(key: string): boolean {
-    return this.hit(key).allowed;
-  }
-
-  hit(key: string): WindowHit {
-    const t = this.now();
-    let w = this.windows.get(key);
-    if (!w || t - w.start >= this.windowMs) {
-      w = { start: t, count: 0 };
-      this.windows.set(key, w);
-      if (this.windows.size > this.sweepAt) {
-        this.prune(t);
-        this.sweepAt = Math.max(10_000, this.windows.size * 2);
-      }
-    }
-    const resetMs = w.start + this.windowMs - t;
-    if (w.count >= this.limit) return { allowed: false, remaining: 0, resetMs };
-    w.count += 1;
-    return { allowed: true, remaining: this.limit - w.count, resetMs };
-  }
-
-  private prune(t: number) {
-    for (const [k, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(k);
-  }
-}
+// The counter itself sits below the plugins, where the services' own limits use it too.
+export { FixedWindowLimiter, type WindowHit } from '../protocol/fixedWindow';
 
 /**
  * The key a client address is limited under: an IPv4 address (also when IPv4-mapped) on its own,
@@ -90,13 +45,17 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'x-forwarded-proto'];
+// Headers that proxies and forwarders add to say whom they relay (any "x-forwarded-…" too).
+const FORWARDING_HEADERS = ['forwarded', 'x-real-ip', 'via', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip'];
+/** The names this machine is reached by from itself; a page on a rebinding domain sends its own name. */
+const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 /**
  * A request made on this machine, by a program on it: from a loopback address, to a loopback
  * address (a server listening on 0.0.0.0 also takes connections to the machine's public address),
- * and not relayed by a proxy or forwarder on this host, which would say so in its headers. An
- * in-process injected request has no local address and counts as local.
+ * addressed to localhost, 127.0.0.1 or [::1] (a web page that rebinds its own domain to 127.0.0.1
+ * still sends its domain), and not relayed by a proxy or forwarder on this host, which would say
+ * so in its headers. An in-process injected request has no local address and counts as local.
  */
 export function isLocalRequest(request: {
   headers: Record<string, unknown>;
@@ -105,5 +64,8 @@ export function isLocalRequest(request: {
   if (!isLoopback(request.socket.remoteAddress)) return false;
   const local = request.socket.localAddress;
   if (local !== undefined && !isLoopback(local)) return false;
+  const host = request.headers.host;
+  if (typeof host !== 'string' || !LOCAL_HOST.test(host)) return false;
+  for (const name in request.headers) if (name.startsWith('x-forwarded-')) return false;
   return FORWARDING_HEADERS.every((h) => request.headers[h] === undefined);
 }

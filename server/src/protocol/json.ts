@@ -8,6 +8,11 @@ export class Real {
 
 export const real = (value: number) => new Real(value);
 
+/** JSON text written into an answer as it is: a stored record validated on arrival, not parsed again. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 /** Fen (or hundredths of a penguin) as a real number of yuan (or penguins). */
 export const hundredths = (amount: number) => new Real(amount / 100);
 
@@ -43,6 +48,7 @@ export function toWireJson(value: unknown): string {
       return JSON.stringify(value);
     case 'object': {
       if (value instanceof Real) return writeReal(value.value);
+      if (value instanceof RawJson) return value.text;
       if (Array.isArray(value)) {
         let out = '[';
         for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + toWireJson(value[i]);

@@ -61,7 +61,7 @@ export function shownKey(key: string): string {
 }
 
 const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
+export const INT32_MAX = 2147483647;
 
 /** An integer that fits the "integer" columns (32 bits on PostgreSQL). */
 export const int32 = () => z.number().int().min(INT32_MIN).max(INT32_MAX);

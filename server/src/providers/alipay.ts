@@ -2,6 +2,7 @@
 // the trade query and refunds.
 import { createPrivateKey } from 'node:crypto';
 import type { AlipaySdk } from 'alipay-sdk';
+import { z } from 'zod';
 import type { AlipaySettings } from '../settings';
 import type { ChannelAdapter, PaymentOrder, PaymentState, RefundOutcome, RefundRequest } from './payment';
 
@@ -32,6 +33,14 @@ export function yuanToFen(text: unknown): number {
   const [yuan, frac = ''] = text.split('.');
   return Number(yuan) * 100 + Number(frac.padEnd(2, '0'));
 }
+
+/** The fields of a notification that are used after its signature is checked. */
+const alipayNoticeSchema = z.object({
+  out_trade_no: z.string().regex(/^[0-9A-Za-z_-]{1,64}$/),
+  trade_no: z.string().regex(/^[0-9A-Za-z]{1,64}$/),
+  trade_status: z.string().regex(/^[A-Z_]{1,32}$/),
+  total_amount: z.string().regex(/^\d{1,9}(\.\d{1,2})?$/),
+});
 
 const fenToYuan = (fen: number) => (fen / 100).toFixed(2);
 
@@ -113,17 +122,22 @@ export class AlipayAdapter implements ChannelAdapter {
     return { ok: false, message: refundMessage(r.sub_code ?? r.code ?? '') };
   }
 
-  /** Checks an asynchronous notification's RSA2 signature and that it is for this application. */
+  /**
+   * Checks an asynchronous notification's RSA2 signature, that it is for this application, and
+   * the form of every field used afterwards.
+   */
   async verifyNotification(fields: Record<string, string>): Promise<VerifiedAlipayNotice> {
     const detail = JSON.stringify({ ...fields, sign: undefined }).slice(0, 2000);
     if (!(await this.sdk()).checkNotifySignV2(fields)) return { ok: false, reason: 'bad signature', detail };
     if (fields.app_id !== this.s.appId) return { ok: false, reason: 'another application', detail };
+    const f = alipayNoticeSchema.safeParse(fields);
+    if (!f.success) return { ok: false, reason: 'fields of the wrong type or form', detail };
     return {
       ok: true,
-      outTradeNo: fields.out_trade_no ?? '',
-      tradeNo: fields.trade_no ?? '',
-      tradeStatus: fields.trade_status ?? '',
-      amountFen: yuanToFen(fields.total_amount),
+      outTradeNo: f.data.out_trade_no,
+      tradeNo: f.data.trade_no,
+      tradeStatus: f.data.trade_status,
+      amountFen: yuanToFen(f.data.total_amount),
     };
   }
 }

@@ -11,6 +11,8 @@ import {
   createVerify,
   randomBytes,
 } from 'node:crypto';
+import { z } from 'zod';
+import { INT32_MAX } from '../protocol/limits';
 import type { WechatPaySettings } from '../settings';
 import type { ChannelAdapter, PaymentOrder, PaymentState, RefundOutcome, RefundRequest } from './payment';
 
@@ -38,6 +40,38 @@ export interface JsapiPayParams {
   signType: 'RSA';
   paySign: string;
 }
+
+/** Our order numbers: letters, digits, "_" and "-" (WeChat Pay allows up to 32 characters). */
+const ORDER_NO = z.string().regex(/^[0-9A-Za-z_-]{1,64}$/);
+
+/** The fields read from a transaction, checked for type and form before anything uses them. */
+export const wechatTransactionSchema = z.object({
+  appid: z.string().max(64),
+  mchid: z.string().max(64),
+  out_trade_no: ORDER_NO,
+  transaction_id: z
+    .string()
+    .regex(/^[0-9A-Za-z]{1,64}$/)
+    .optional(),
+  trade_state: z.string().regex(/^[A-Z_]{1,32}$/),
+  amount: z
+    .object({
+      total: z.number().int().min(0).max(INT32_MAX).optional(),
+      payer_total: z.number().int().min(0).max(INT32_MAX).optional(),
+      currency: z.string().max(16).optional(),
+    })
+    .optional(),
+});
+
+const noticeSchema = z.object({
+  event_type: z.string().max(64),
+  resource: z.object({
+    algorithm: z.literal('AEAD_AES_256_GCM'),
+    ciphertext: z.string().regex(/^[A-Za-z0-9+/]+=*$/),
+    nonce: z.string().max(64),
+    associated_data: z.string().max(256).optional(),
+  }),
+});
 
 export type VerifiedNotice =
   { ok: true; eventType: string; transaction: WechatTransaction } | { ok: false; reason: string; detail: string };
@@ -112,7 +146,9 @@ export class WechatPayAdapter implements ChannelAdapter {
     const res = await this.call('GET', path);
     if (res.status === 404) return { state: 'missing' };
     if (res.status !== 200) throw new WechatPayError(`order query refused: ${res.status} ${errorCode(res.body)}`);
-    const t = res.body as WechatTransaction;
+    const parsed = wechatTransactionSchema.safeParse(res.body);
+    if (!parsed.success) throw new WechatPayError('order query answered fields of the wrong type or form');
+    const t: WechatTransaction = parsed.data;
     if (t.mchid !== this.s.mchId || t.appid !== this.s.appId || t.out_trade_no !== outTradeNo) {
       throw new WechatPayError('order query answered for another merchant or order');
     }
@@ -146,33 +182,42 @@ export class WechatPayAdapter implements ChannelAdapter {
    */
   verifyNotification(headers: Record<string, string | string[] | undefined>, raw: string): VerifiedNotice {
     if (!this.verify(headers, raw)) return { ok: false, reason: 'bad signature', detail: raw.slice(0, 2000) };
-    let notice: { event_type?: string; resource?: Record<string, string> };
+    let json: unknown;
     try {
-      notice = JSON.parse(raw);
+      json = JSON.parse(raw);
     } catch {
       return { ok: false, reason: 'not JSON', detail: raw.slice(0, 2000) };
     }
-    const res = notice.resource;
-    if (res?.algorithm !== 'AEAD_AES_256_GCM') {
-      return { ok: false, reason: 'unknown resource', detail: raw.slice(0, 2000) };
-    }
-    let transaction: WechatTransaction;
+    const notice = noticeSchema.safeParse(json);
+    if (!notice.success) return { ok: false, reason: 'unknown resource', detail: raw.slice(0, 2000) };
+    const res = notice.data.resource;
+    let plain: string;
     try {
-      const data = Buffer.from(res.ciphertext ?? '', 'base64');
+      const data = Buffer.from(res.ciphertext, 'base64');
       if (data.length < 17) throw new Error('short');
-      const decipher = createDecipheriv('aes-256-gcm', Buffer.from(this.s.apiV3Key), Buffer.from(res.nonce ?? ''));
+      const decipher = createDecipheriv('aes-256-gcm', Buffer.from(this.s.apiV3Key), Buffer.from(res.nonce));
       decipher.setAuthTag(data.subarray(data.length - 16));
       decipher.setAAD(Buffer.from(res.associated_data ?? ''));
-      const plain = Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]);
-      transaction = JSON.parse(plain.toString('utf8'));
+      plain = Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]).toString('utf8');
     } catch {
       return { ok: false, reason: 'resource does not decrypt', detail: raw.slice(0, 2000) };
     }
+    let decrypted: unknown;
+    try {
+      decrypted = JSON.parse(plain);
+    } catch {
+      return { ok: false, reason: 'resource does not decrypt', detail: raw.slice(0, 2000) };
+    }
+    const parsed = wechatTransactionSchema.safeParse(decrypted);
+    if (!parsed.success) {
+      return { ok: false, reason: 'fields of the wrong type or form', detail: plain.slice(0, 2000) };
+    }
+    const transaction: WechatTransaction = parsed.data;
     const detail = JSON.stringify(transaction).slice(0, 2000);
     if (transaction.mchid !== this.s.mchId || transaction.appid !== this.s.appId) {
       return { ok: false, reason: 'another merchant or application', detail };
     }
-    return { ok: true, eventType: notice.event_type ?? '', transaction };
+    return { ok: true, eventType: notice.data.event_type, transaction };
   }
 
   private verify(headers: Record<string, string | string[] | undefined>, body: string): boolean {

@@ -13,6 +13,8 @@ import {
   SESSION_HOURS,
   sameOrigin,
 } from '../plugins/adminAuth';
+import { keyWithNul } from '../plugins/protocol';
+import { INT32_MAX } from '../protocol/limits';
 import { auditPage } from '../services/adminAudit';
 import {
   configEntries,
@@ -72,9 +74,13 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   });
 
   fastify.addHook('preHandler', async (request, reply) => {
+    // PostgreSQL refuses U+0000 in text: refused here for every route, as the signed API does.
+    const given = { params: request.params, query: request.query, body: request.body };
+    if (keyWithNul(given as Record<string, unknown>) !== null) return adminError(reply, 400, '参数不能包含空字符');
     const config = request.routeOptions.config;
     const change = request.method !== 'GET' && request.method !== 'HEAD';
-    if (change && !sameOrigin(request)) return adminError(reply, 403, '请求来源不被允许');
+    const scheme = baro.settings.devMode ? request.protocol : 'https';
+    if (change && !sameOrigin(request, scheme)) return adminError(reply, 403, '请求来源不被允许');
     if (config.public) return;
     const op = await auth.operatorOf(request);
     if (!op) return adminError(reply, 401, '请先登录');
@@ -106,7 +112,7 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   });
 
   fastify.delete('/admin/api/session', { config: { role: 'viewer' } }, async (request, reply) => {
-    await auth.signOut(request);
+    await auth.signOut(request, actor(request));
     return reply.header('set-cookie', auth.cookieHeader('', 0)).send({ ok: true });
   });
 
@@ -120,7 +126,7 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
     return { rows: await withdrawalQueue(baro.db, q.state || null, q.page, q.size) };
   });
 
-  const idParam = z.object({ id: z.coerce.number().int().min(1) });
+  const idParam = z.object({ id: z.coerce.number().int().min(1).max(INT32_MAX) });
 
   fastify.post('/admin/api/withdrawals/:id/approve', async (request, reply) => {
     const p = parse(idParam, request.params);

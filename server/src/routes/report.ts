@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint, fail, Status } from '../services/context';
-import { learnReport, reportMessages, storeAttempt } from '../services/report';
+import { learnReport, mayReadReport, readsUsedUp, reportMessages, storeAttempt } from '../services/report';
+import { paging } from '../services/tx';
 import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText } from '../wire';
 import { CURRICULUM_LENGTH } from './game';
 
@@ -23,12 +24,16 @@ const saveAttempt = endpoint({
   },
 });
 
-/** The parents' learning report of the signed-in user. */
+/** The parents' learning report of the signed-in user; "pindex" pages through older records. */
 const learnReportEndpoint = endpoint({
   path: 'learnReport',
   auth: true,
-  schema: z.object({}),
-  handle: (req) => learnReport(req.services.db, req.user.uid, req.now),
+  schema: z.object({ pindex: paging.pindex.optional() }),
+  refuseEarly: (uid, services) => (readsUsedUp(services, uid) ? fail(reportMessages.readsTooOften) : null),
+  async handle(req) {
+    if (!mayReadReport(req.services, req.user.uid)) return fail(reportMessages.readsTooOften);
+    return learnReport(req.services.db, req.user.uid, req.now, req.values.pindex ?? 1);
+  },
 });
 
 export const reportEndpoints = [saveAttempt, learnReportEndpoint];

@@ -140,12 +140,18 @@ export async function adjustBalance(
     return refuse(400, '请填写调整金额');
   }
   return once(db, async (trx) => {
-    const before = await trx.selectFrom('users').select(['cash_fen']).where('uid', '=', uid).executeTakeFirst();
+    const before = await trx
+      .selectFrom('users')
+      .select(['cash_fen', 'deleted_at'])
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     if (!before) throw new Abort(refuse(404, '用户不存在'));
+    if (before.deleted_at !== null) throw new Abort(refuse(409, '该用户已注销，不能调整余额'));
     const done = await trx
       .updateTable('users')
       .set((eb) => ({ cash_fen: eb('cash_fen', '+', amountFen) }))
       .where('uid', '=', uid)
+      .where('deleted_at', 'is', null)
       .where('cash_fen', '>=', -amountFen)
       .executeTakeFirst();
     if (affected(done) === 0) throw new Abort(refuse(409, '余额不足，无法扣减'));

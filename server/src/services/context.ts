@@ -58,6 +58,11 @@ export interface EndpointLimits {
 export interface Endpoint {
   path: string;
   auth: boolean;
+  /**
+   * A refusal by the "uid" header alone, before the session is looked up: only for a limit the
+   * signed-in account ran into itself (whoever sends that uid is told the same, and learns no more).
+   */
+  refuseEarly?(uid: string, services: Services): Envelope | null;
   /** Full zod or zod/mini (the learning report's record shares the client's schema). */
   schema: z.core.$ZodType;
   limits?: EndpointLimits;
@@ -70,6 +75,7 @@ export function endpoint<S extends z.core.$ZodType>(def: {
   auth: true;
   schema: S;
   limits?: EndpointLimits;
+  refuseEarly?(uid: string, services: Services): Envelope | null;
   handle(req: EndpointRequest<z.infer<S>, UserRow>): Promise<Envelope>;
 }): Endpoint;
 export function endpoint<S extends z.core.$ZodType>(def: {

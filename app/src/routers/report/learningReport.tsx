@@ -285,6 +285,21 @@ export function LearningReport(_props: Record<string, never>) {
             ) : (
               load.cards.map((c) => <WordCard key={c.attempt.attemptId} card={c} />)
             )}
+            {load.more && (
+              <div className="lr-older" style={{ gap: w(8), fontSize: w(13) }}>
+                {typeof load.older === 'object' && <p role="alert">{load.older.error}</p>}
+                <button
+                  type="button"
+                  className="lr-button lr-button--plain"
+                  data-testid="report-older"
+                  disabled={load.older === 'loading'}
+                  style={{ fontSize: w(14), padding: `${w(8)}px ${w(20)}px` }}
+                  onClick={() => void state.loadMore()}
+                >
+                  {load.older === 'loading' ? '加载中…' : '查看更早学过的字'}
+                </button>
+              </div>
+            )}
           </>
         )}
       </div>

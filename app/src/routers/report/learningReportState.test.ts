@@ -4,7 +4,7 @@ import { ApiRequest } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { AppNavigator } from '../../common/navigator';
 import { StoreRegistry } from '../../common/storeRegistry';
-import { MoAttempt, MoLearnReport } from '../../models/MoAttempt';
+import { MoAttempt, MoLearnReport, reportDaysOf } from '../../models/MoAttempt';
 import { encodeStroke, type TimedPoint } from '../../models/strokePath';
 import {
   _LearningReportState,
@@ -44,6 +44,10 @@ function attempt(o: {
     day: o.day,
   });
 }
+
+/** The day summaries the server keeps for these records. */
+const daysOf = (attempts: readonly MoAttempt[]) =>
+  reportDaysOf(attempts.map((a) => ({ day: a.day as string, record: a.toJson() })));
 
 // A week ending on Wednesday 2024-06-05, and one record from before it.
 const FIXTURE = [
@@ -85,7 +89,7 @@ const FIXTURE = [
 
 describe('the week summary', () => {
   it('counts the characters, the minutes and the strokes with the most extra tries of the last seven days', () => {
-    const s = weekSummary(FIXTURE, '2024-06-05');
+    const s = weekSummary(daysOf(FIXTURE), '2024-06-05');
     // "一" twice, "二", "人": three characters; 3 + 4 + 5 + 2.4 minutes; "大" is eight days ago.
     expect(s).toMatchObject({ words: 3, minutes: 14, mistakes: 3 });
     // heng: 1 + 3 extra tries, pie: 2, na: 1.
@@ -95,17 +99,17 @@ describe('the week summary', () => {
 
   it.each([
     [
-      'a tie names both strokes',
+      'a tie names both strokes, the more recent day first',
       [
         FIXTURE[2]!,
         attempt({ id: 'a0000009', step: 2, word: '三', day: '2024-06-03', minutes: 4, strokes: [['heng', 3]] }),
       ],
-      '本周学会了2个字，用时9分钟；最需要练习的笔画：撇、横',
+      '本周学会了2个字，用时9分钟；最需要练习的笔画：横、撇',
     ],
     ['every stroke at the first try', [FIXTURE[0]!], '本周学会了1个字，用时3分钟；每一笔都是一次写成，真棒'],
     ['nothing this week', [FIXTURE[4]!], '本周还没有学习记录，和孩子一起学一个字吧'],
   ])('%s', (_name, attempts, text) => {
-    expect(weekSummary(attempts, '2024-06-05').text).toBe(text);
+    expect(weekSummary(daysOf(attempts), '2024-06-05').text).toBe(text);
   });
 });
 
@@ -259,7 +263,9 @@ describe('the screen state', () => {
         result: {
           today: '2024-06-05',
           days: ['2024-06-05', '2024-06-04'],
+          week: daysOf(FIXTURE),
           attempts: FIXTURE.map((a) => ({ ...a.toJson(), day: a.day })),
+          more: 0,
         },
       }),
     );
@@ -290,7 +296,11 @@ describe('the screen state', () => {
     await s.start();
     expect(s.load).toEqual({ kind: 'error', message });
     get.mockResolvedValue(
-      MoLearnReport.fromJson({ status: 0, message: '', result: { today: '2024-06-05', days: [], attempts: [] } }),
+      MoLearnReport.fromJson({
+        status: 0,
+        message: '',
+        result: { today: '2024-06-05', days: [], week: [], attempts: [], more: 0 },
+      }),
     );
     await s.start();
     expect(s.load.kind).toBe('done');

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
 import { WordListData } from '../../mock/wordList';
-import type { MoAttempt, MoLearnReportResult } from '../../models/MoAttempt';
+import type { MoAttempt, MoLearnReportResult, ReportDayJson } from '../../models/MoAttempt';
 import type { PadPoint } from '../../models/MoWordList';
 import { decodeStroke, type TimedPoint } from '../../models/strokePath';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -99,15 +99,15 @@ export interface WeekSummary {
   text: string;
 }
 
-export function weekSummary(attempts: readonly MoAttempt[], today: string): WeekSummary {
+export function weekSummary(days: readonly ReportDayJson[], today: string): WeekSummary {
   const from = dayNumber(today) - 6;
-  const week = attempts.filter((a) => a.day !== null && dayNumber(a.day) >= from);
-  const words = new Set(week.map((a) => a.step)).size;
-  const ms = week.reduce((sum, a) => sum + a.durationMs(), 0);
+  const week = days.filter((d) => dayNumber(d.day) >= from);
+  const words = new Set(week.flatMap((d) => d.steps)).size;
+  const ms = week.reduce((sum, d) => sum + d.ms, 0);
   const minutes = ms === 0 ? 0 : Math.max(1, Math.round(ms / 60_000));
   const extra = new Map<string, number>();
-  for (const a of week) {
-    for (const s of a.strokes) if (s.tries > 1) extra.set(s.type, (extra.get(s.type) ?? 0) + s.tries - 1);
+  for (const d of week) {
+    for (const [type, n] of Object.entries(d.tries)) if (n > 0) extra.set(type, (extra.get(type) ?? 0) + n);
   }
   const ranked = [...extra.entries()].sort((a, b) => b[1] - a[1]);
   const top = ranked[0]?.[1] ?? 0;
@@ -115,7 +115,7 @@ export function weekSummary(attempts: readonly MoAttempt[], today: string): Week
     .filter(([, n]) => n === top && n > 0)
     .slice(0, 2)
     .map(([type]) => strokeName(type));
-  const mistakes = week.reduce((sum, a) => sum + a.practiseWrong.length, 0);
+  const mistakes = week.reduce((sum, d) => sum + d.mistakes, 0);
   let text: string;
   if (words === 0) text = '本周还没有学习记录，和孩子一起学一个字吧';
   else {
@@ -279,6 +279,11 @@ export type ReportLoad =
       monthsBack: number;
       summary: WeekSummary;
       cards: ReportCard[];
+      /** Pages of records read so far, and whether an older one follows. */
+      pages: number;
+      more: boolean;
+      /** An older page is on its way, or its refusal's message. */
+      older: 'idle' | 'loading' | { error: string };
     };
 
 function guideOf(step: number, word: string): PadPoint[][] {
@@ -311,42 +316,78 @@ export class _LearningReportState extends ChangeNotifier {
 
   async start(): Promise<void> {
     this._setLoad({ kind: 'waiting' });
-    let answer: Awaited<ReturnType<typeof ApiRequest.getLearnReport>>;
-    try {
-      answer = await ApiRequest.getLearnReport(this.context);
-    } catch (e) {
-      log.printLog(`learning report not read: ${e instanceof Error ? e.message : String(e)}`);
-      this._setLoad({ kind: 'error', message: '学习报告暂时打不开，请稍后再试' });
-      return;
-    }
+    const got = await this._read(1);
     if (this.disposed) return;
-    const report = answer.result;
-    if (answer.status !== 0 || !report) {
-      this._setLoad({ kind: 'error', message: answer.message || '学习报告暂时打不开，请稍后再试' });
+    if ('error' in got) {
+      this._setLoad({ kind: 'error', message: got.error });
       return;
     }
-    // The newest record of each character, in the order of the curriculum.
-    const latest = new Map<number, MoAttempt>();
-    for (const a of report.attempts) {
-      const had = latest.get(a.step);
-      if (!had || a.finishedAt > had.finishedAt) latest.set(a.step, a);
-    }
-    const cards = [...latest.values()]
-      .sort((a, b) => a.step - b.step)
-      .map((attempt) => ({
-        attempt,
-        guide: guideOf(attempt.step, attempt.word),
-        replay: new StrokeReplay(pathsOf(attempt), this._clock),
-      }));
+    const report = got.report;
     this._setLoad({
       kind: 'done',
       report,
       streak: learningStreak(report.days, report.today),
       calendar: calendarMonth(report.days, report.today),
       monthsBack: 0,
-      summary: weekSummary(report.attempts, report.today),
-      cards,
+      summary: weekSummary(report.week, report.today),
+      cards: this._cardsOf(report.attempts, []),
+      pages: 1,
+      more: report.more === 1,
+      older: 'idle',
     });
+  }
+
+  /** The next page of older records, added to the cards. */
+  async loadMore(): Promise<void> {
+    const load = this.load;
+    if (load.kind !== 'done' || !load.more || load.older === 'loading') return;
+    this.load = { ...load, older: 'loading' };
+    this.notifyListeners();
+    const got = await this._read(load.pages + 1);
+    const now = this.load;
+    if (this.disposed || now.kind !== 'done') return;
+    if ('error' in got) {
+      this.load = { ...now, older: { error: got.error } };
+    } else {
+      this.load = {
+        ...now,
+        cards: this._cardsOf(got.report.attempts, now.cards),
+        pages: now.pages + 1,
+        more: got.report.more === 1,
+        older: 'idle',
+      };
+    }
+    this.notifyListeners();
+  }
+
+  private async _read(pindex: number): Promise<{ report: MoLearnReportResult } | { error: string }> {
+    const sorry = '学习报告暂时打不开，请稍后再试';
+    let answer: Awaited<ReturnType<typeof ApiRequest.getLearnReport>>;
+    try {
+      answer = await ApiRequest.getLearnReport(this.context, pindex);
+    } catch (e) {
+      log.printLog(`learning report not read: ${e instanceof Error ? e.message : String(e)}`);
+      return { error: sorry };
+    }
+    const report = answer.result;
+    if (answer.status !== 0 || !report) return { error: answer.message || sorry };
+    return { report };
+  }
+
+  /** The newest record of each character, in the order of the curriculum; `had` cards are kept. */
+  private _cardsOf(attempts: readonly MoAttempt[], had: readonly ReportCard[]): ReportCard[] {
+    const latest = new Map<number, ReportCard>(had.map((c) => [c.attempt.step, c]));
+    for (const attempt of attempts) {
+      const card = latest.get(attempt.step);
+      if (card && card.attempt.finishedAt >= attempt.finishedAt) continue;
+      card?.replay.dispose();
+      latest.set(attempt.step, {
+        attempt,
+        guide: guideOf(attempt.step, attempt.word),
+        replay: new StrokeReplay(pathsOf(attempt), this._clock),
+      });
+    }
+    return [...latest.values()].sort((a, b) => a.attempt.step - b.attempt.step);
   }
 
   /** The calendar goes a month back (1) or forward (−1), never past today's month. */
