@@ -20,7 +20,9 @@ import { freePort } from './support/freePort';
 import { uniqueMobile } from './support/session';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const wire = new SignData(loadSettings({}));
+// The client was built with the wire settings of this environment; its server gets the same.
+const settings = loadSettings(process.env);
+const wire = new SignData(settings);
 
 test.use({
   viewport: { width: 375, height: 812 },
@@ -83,6 +85,9 @@ test.beforeAll(async () => {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       BARO_DEV_MODE: '0',
+      BARO_APP_ID: settings.appId,
+      BARO_SIGN_SALT: settings.signSalt,
+      BARO_SCRAMBLE_KEY: settings.scrambleKey,
       BARO_IDENTITY_KEY: randomBytes(32).toString('hex'),
       BARO_DATA_DIR: dataDir,
       BARO_PUBLIC_BASE_URL: front.origin,
