@@ -142,6 +142,9 @@ test.afterAll(async () => {
 
 const toast = (page: Page) => page.getByTestId('toast');
 const topScreen = (page: Page) => page.locator('.route-layer').last();
+/** The top screen has finished coming in (its entry animation is over), so a tap lands on it. */
+const settled = (page: Page) =>
+  topScreen(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 
 /** The real configuration with review mode on, so that the guest gets the SMS login screen. */
 async function reviewMode(page: Page) {
@@ -167,13 +170,17 @@ test('SMS sign-in and the membership bought through WeChat Pay H5, confirmed by 
   await page.goto(`${front.origin}/`);
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.getByTestId('uc-nickname').click();
   const login = topScreen(page);
   await expect(login.getByRole('heading', { name: '登录' })).toBeVisible();
   const mobile = uniqueMobile();
   await login.getByLabel('手机号').fill(mobile);
+  // The first code loads the SMS provider's SDK and calls the double: on a busy machine that takes
+  // a while, so the test waits for the server's answer, then for what the app says of it.
+  const sent = page.waitForResponse('**/api/sendSms.do');
   await login.getByRole('button', { name: '获取验证码' }).click();
+  await sent;
   await expect(toast(page)).toHaveText('验证码已发送');
   await expect.poll(() => doubles.tencent.latestCode(mobile)).toMatch(/^\d{6}$/);
   expect(doubles.tencent.sent.at(-1)).toMatchObject({ templateId: '1110', signName: 'Baro识字' });
@@ -189,7 +196,7 @@ test('SMS sign-in and the membership bought through WeChat Pay H5, confirmed by 
   const levels = topScreen(page);
   await levels.locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
   await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await topScreen(page).getByRole('button', { name: '立即开通' }).click();
   await expect(page.getByRole('heading', { name: '开通VIP' })).toBeVisible();
 

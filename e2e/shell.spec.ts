@@ -109,18 +109,83 @@ test.describe('orientation', () => {
 });
 
 test.describe('back button', () => {
+  // Every history entry the page adds, with whether it came inside a user activation: Chromium's
+  // back button skips an entry left by a push without one, so the app may add none outside.
+  const recordPushes = () => {
+    const w = window as unknown as { baroPushes: boolean[] };
+    w.baroPushes = [];
+    const push = history.pushState.bind(history);
+    history.pushState = (...args: Parameters<History['pushState']>) => {
+      w.baroPushes.push(navigator.userActivation.isActive);
+      push(...args);
+    };
+  };
+  const pushes = (page: Page) => page.evaluate(() => (window as unknown as { baroPushes: boolean[] }).baroPushes);
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+  const activeLayers = (page: Page) => page.locator('.route-layer[data-route-state="active"]');
+  const topTitle = (page: Page) => activeLayers(page).last().locator('.jy-scaffold__title-text');
+  const toast = (page: Page) => page.getByTestId('toast');
+  const refuse = (page: Page) => activeLayers(page).last().getByTestId('refuse-back');
+
   test('the browser back button closes the top screen, and a screen can refuse it', async ({ page }) => {
+    await page.addInitScript(recordPushes);
     await page.goto('/?kitchen=landscape');
     await waitForKitchen(page);
-    await page.getByTestId('refuse-back').click();
-    await expect(page.getByTestId('refuse-back')).toHaveText('拦截返回：开');
-    await page.goBack();
-    await expect(page.getByTestId('toast')).toHaveText('请先关闭“拦截返回”');
-    await expect(kitchen(page)).toBeVisible();
-    await page.getByTestId('refuse-back').click();
+    await refuse(page).click();
+    await expect(refuse(page)).toHaveText('拦截返回：开');
+    const length = await historyLength(page);
+    // Refused twice in a row, with no gesture between: the screen stays and still answers.
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expect(toast(page)).toHaveText('请先关闭“拦截返回”');
+      await expect(kitchen(page)).toBeVisible();
+      await expect(toast(page)).toHaveCount(0);
+    }
+    await refuse(page).click();
+    await expect(refuse(page)).toHaveText('拦截返回：关');
     await page.goBack();
     await expect(kitchen(page)).toHaveCount(0);
     expect(page.url()).toContain('kitchen=landscape');
+    expect(await historyLength(page)).toBe(length);
+    expect(await pushes(page)).toEqual([true]);
+  });
+
+  test('several screens deep: each back closes one screen, a refusal in between keeps its screen', async ({ page }) => {
+    await page.addInitScript(recordPushes);
+    await page.goto('/?kitchen=landscape');
+    await waitForKitchen(page);
+    for (const depth of [2, 3]) {
+      await activeLayers(page).last().getByRole('button', { name: '再开一层' }).click();
+      await expect(topTitle(page)).toHaveText(`组件一览 ${depth}`);
+    }
+    await expect(activeLayers(page)).toHaveCount(4);
+    const length = await historyLength(page);
+    await refuse(page).click();
+    await page.goBack();
+    await expect(toast(page)).toHaveText('请先关闭“拦截返回”');
+    await expect(activeLayers(page)).toHaveCount(4);
+    await refuse(page).click();
+    await expect(refuse(page)).toHaveText('拦截返回：关');
+    // Closes one after another without a gesture between them.
+    for (const [left, title] of [
+      [3, '组件一览 2'],
+      [2, '组件一览'],
+    ] as const) {
+      await page.goBack();
+      await expect(activeLayers(page)).toHaveCount(left);
+      await expect(topTitle(page)).toHaveText(title);
+    }
+    await page.goBack();
+    await expect(activeLayers(page)).toHaveCount(1);
+    await expect(kitchen(page)).toHaveCount(0);
+    // The home screen refuses too: it asks whether to leave, and the next back closes the question.
+    const question = page.getByRole('alertdialog').filter({ hasText: '是否退出Baro识字？' });
+    for (const shown of [1, 0, 1]) {
+      await page.goBack();
+      await expect(question).toHaveCount(shown);
+    }
+    expect(await historyLength(page)).toBe(length);
+    expect(await pushes(page)).toEqual([true]);
   });
 });
 

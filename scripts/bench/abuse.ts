@@ -54,7 +54,7 @@ export async function honest(
   session: { uid: string; rid: string },
   seconds: number,
 ): Promise<{ times: number[]; failed: number }> {
-  const keys = loadSettings({});
+  const keys = loadSettings(process.env);
   const wire = new SignData(keys);
   const url = new URL(address);
   const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.1' });

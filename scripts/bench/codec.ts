@@ -33,7 +33,7 @@ export function answerOf10kB(): string {
 }
 
 export function benchCodec(budgetMs = 3000): Row[] {
-  const keys = loadSettings({});
+  const keys = loadSettings(process.env);
   const text = answerOf10kB();
   const bytes = new TextEncoder().encode(text);
   const kb = (bytes.length / 1024).toFixed(1);
@@ -93,7 +93,7 @@ globalThis.codecBench = (text, keys, budgetMs) => {
 `;
 
 export async function benchCodecInChromium(root: string, budgetMs = 3000): Promise<Row[]> {
-  const keys = loadSettings({});
+  const keys = loadSettings(process.env);
   const text = answerOf10kB();
   const kb = (new TextEncoder().encode(text).length / 1024).toFixed(1);
   const out = await build({

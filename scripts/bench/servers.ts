@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import { loadSettings } from '../../server/src/settings';
 import { SignData } from '../../server/src/wire';
 
-export const keys = loadSettings({});
+export const keys = loadSettings(process.env);
 export const wire = new SignData(keys);
 
 export async function freePort(): Promise<number> {

@@ -76,8 +76,15 @@ function shuffle<T>(items: T[], seed: number): T[] {
 
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
+// 510 requests at once, each a transaction, then a check per user: about 5 s alone, 25 s beside the
+// other server files on one PostgreSQL, and past the 30 s meant for ordinary tests when the machine
+// is busy as well. No step waits on a clock; the budget only catches a hang.
+const LOAD_TEST_BUDGET_MS = 180_000;
+
 describe('exactly once under a mixed parallel load', () => {
-  it('every balance, counter and membership reconciles with the records and the answers', async () => {
+  it('every balance, counter and membership reconciles with the records and the answers', {
+    timeout: LOAD_TEST_BUDGET_MS,
+  }, async () => {
     const users: (Session & { code: string; order: string; token: string })[] = [];
     for (let i = 0; i < USERS; i++) {
       const s = await t.signUp();

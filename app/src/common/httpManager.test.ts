@@ -231,8 +231,21 @@ describe('failures come back as envelopes', () => {
       JSON.stringify({ status: 1001, reason: '服务器维护中' }),
       { status: 1001, message: '服务器维护中' },
     ],
-    ['a non-JSON body', 500, '<html>Internal Server Error</html>', { status: -999, message: '出现异常' }],
-    ['a text status', 502, JSON.stringify({ status: '1', reason: 'x' }), { status: -999, message: '出现异常' }],
+    ['a web page', 500, '<html>Internal Server Error</html>', { status: 500, message: '服务器繁忙，请稍后再试' }],
+    [
+      'a text status',
+      502,
+      JSON.stringify({ status: '1', reason: 'x' }),
+      { status: 502, message: '服务器繁忙，请稍后再试' },
+    ],
+    ['a gateway time-out without a body', 504, '', { status: 504, message: '服务器繁忙，请稍后再试' }],
+    ['a request time-out without a body', 408, '', { status: 408, message: '服务器繁忙，请稍后再试' }],
+    [
+      "the server's own request time-out",
+      408,
+      JSON.stringify({ status: 408, reason: '请求超时' }),
+      { status: 408, message: '请求超时' },
+    ],
     ['no reason', 404, JSON.stringify({ status: 404 }), { status: -999, message: '出现异常' }],
     [
       'status 0 in the error body',
@@ -280,21 +293,50 @@ describe('failures come back as envelopes', () => {
     expect(await pending).toEqual({ status: -999, message: '请求取消' });
   });
 
+  const undecodable = { status: UNDECODABLE_ANSWER_STATUS, message: UNDECODABLE_ANSWER_MESSAGE, result: null };
   it.each([
-    ['an unscrambled JSON body', JSON.stringify({ status: 0, message: 'plain' })],
-    ['a scrambled JSON list', codec.encodeData('[1,2]')],
-    ['a scrambled non-JSON text', codec.encodeData('not json')],
-    ['scrambled JSON null', codec.encodeData('null')],
-    ['an empty body', ''],
-  ])('HTTP success with %s: a decoding failure, not cached', async (_n, body) => {
+    ['an unscrambled success envelope', JSON.stringify({ status: 0, message: 'plain' }), undecodable],
+    ['a scrambled JSON list', codec.encodeData('[1,2]'), undecodable],
+    ['a scrambled non-JSON text', codec.encodeData('not json'), undecodable],
+    ['scrambled JSON null', codec.encodeData('null'), undecodable],
+    [
+      'a scrambled answer cut short',
+      codec.encodeData(JSON.stringify({ status: 0, message: 'x' })).slice(0, 12),
+      undecodable,
+    ],
+    // What a proxy, a load shedder or the network put there: the reason, never 数据解析失败.
+    [
+      'the plain error shape (a load shedder in front)',
+      JSON.stringify({ status: 503, reason: '服务器繁忙，请稍后再试' }),
+      { status: 503, message: '服务器繁忙，请稍后再试' },
+    ],
+    ['the plain error shape with status 0', JSON.stringify({ status: 0, reason: 'ok' }), undecodable],
+    ['an empty body', '', { status: -999, message: '服务器繁忙，请稍后再试' }],
+    [
+      'a sign-in page of a captive portal',
+      '<!doctype html><title>Wi-Fi</title>',
+      { status: -999, message: NO_CONNECTION_MESSAGE },
+    ],
+  ])('HTTP success with %s: a failure, not cached', async (_n, body, expected) => {
     handler = (_req, res) => {
       res.writeHead(200);
       res.end(body);
     };
     const out = await http.request('sysJYconfig');
-    expect(out).toEqual({ status: UNDECODABLE_ANSWER_STATUS, message: UNDECODABLE_ANSWER_MESSAGE, result: null });
+    expect(out).toEqual(expected);
     expect(out.status).not.toBe(0);
     expect(http.cacheSize).toBe(0);
+  });
+
+  it('an answer broken off in the middle: the no-connection message, not 未知错误', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-length': '400' });
+      res.write(codec.encodeData(JSON.stringify({ status: 0, message: 'x' })).slice(0, 12), () => res.destroy());
+    };
+    expect(await http.request('sendSms', { mobile: '13800138000' }, false)).toEqual({
+      status: -999,
+      message: NO_CONNECTION_MESSAGE,
+    });
   });
 });
 

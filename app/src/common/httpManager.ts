@@ -77,6 +77,21 @@ function parseSystemError(body: string): SystemError | null {
   }
 }
 
+/**
+ * An HTTP success whose body is not a scrambled envelope. A proxy or a load shedder may answer in
+ * the plain error shape, an empty body means the answer was lost on the way, and a web page is a
+ * captive portal (a hotel's or a carrier's sign-in page) standing between the phone and the
+ * internet. Only a body that looks like neither is a broken answer ("数据解析失败").
+ */
+export function unreadableSuccess(body: string): Envelope {
+  const sys = parseSystemError(body);
+  if (sys && sys.status !== 0) return { status: sys.status, message: sys.reason };
+  const text = body.trim();
+  if (text === '') return { status: TRANSPORT_FAILURE_STATUS, message: SERVER_BUSY_MESSAGE };
+  if (text.startsWith('<')) return { status: TRANSPORT_FAILURE_STATUS, message: NO_CONNECTION_MESSAGE };
+  return { status: UNDECODABLE_ANSWER_STATUS, message: UNDECODABLE_ANSWER_MESSAGE, result: null };
+}
+
 function isJsonObject(v: unknown): v is Envelope {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -206,8 +221,9 @@ export class HttpManager {
       if (!isJsonObject(decoded)) throw new Error('answer is not a JSON object');
       envelope = decoded;
     } catch {
-      log.printLog(`http ${path}: undecodable answer`);
-      return { status: UNDECODABLE_ANSWER_STATUS, message: UNDECODABLE_ANSWER_MESSAGE, result: null };
+      const fallback = unreadableSuccess(answer.body);
+      log.printLog(`http ${path}: undecodable answer (${String(fallback.status)} ${String(fallback.message)})`);
+      return fallback;
     }
     if (envelope.status !== 0) {
       envelope.result = null;
@@ -235,13 +251,18 @@ export class HttpManager {
         return { status: TRANSPORT_FAILURE_STATUS, message: NO_CONNECTION_MESSAGE };
       case 'badResponse': {
         const response = (error as TransportError).response;
+        const code = response?.status ?? 0;
         // The server refuses floods (429) and sheds load (503): the user may simply try again,
         // whatever a proxy on the way put in the body.
-        if (response?.status === 429 || response?.status === 503) {
-          return { status: response.status, message: SERVER_BUSY_MESSAGE };
-        }
+        if (code === 429 || code === 503) return { status: code, message: SERVER_BUSY_MESSAGE };
         const sys = parseSystemError(response?.body ?? '');
-        if (!sys) return { status: TRANSPORT_FAILURE_STATUS, message: '出现异常' };
+        // A server or gateway that failed, timed out or was cut off (500, 502, 504, a 408 without
+        // the server's own words): nothing the user did wrong, and trying again later may work.
+        if (!sys) {
+          return code >= 500 || code === 408
+            ? { status: code, message: SERVER_BUSY_MESSAGE }
+            : { status: TRANSPORT_FAILURE_STATUS, message: '出现异常' };
+        }
         // An HTTP failure must never read as success, whatever its body says.
         return { status: sys.status === 0 ? TRANSPORT_FAILURE_STATUS : sys.status, message: sys.reason };
       }
@@ -304,7 +325,8 @@ export class HttpManager {
             chunks.push(value);
           }
         } catch (e) {
-          throw new TransportError(reason ?? 'unknown', undefined, { cause: e });
+          // The connection broke off in the middle of the answer (signal lost, server gone).
+          throw new TransportError(reason ?? 'connectionError', undefined, { cause: e });
         } finally {
           stopTimer();
         }

@@ -22,10 +22,10 @@ import './devKitchen.css';
 const WORDS = ['人', '口', '手', '日', '月', '水', '火', '山', '石', '田', '土', '木', '禾', '大', '小'];
 const PAGE = 5;
 
-/** Opens the kitchen over the home screen, in portrait unless asked for landscape. */
-export function openDevKitchen(ctx: BuildContext, mode: string): void {
+/** Opens the kitchen over the home screen (or over itself, `depth` high), in portrait unless asked for landscape. */
+export function openDevKitchen(ctx: BuildContext, mode: string, depth = 1): void {
   const portrait = mode !== 'landscape';
-  RouterAnimation.pageRouteBuilder(ctx, <DevKitchen />, {
+  RouterAnimation.pageRouteBuilder(ctx, <DevKitchen mode={mode} depth={depth} />, {
     animationType: 'right',
     pushChangeDeviceDirection: portrait,
     popChangeDeviceDirection: portrait,
@@ -41,7 +41,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-export function DevKitchen() {
+export function DevKitchen({ mode = 'landscape', depth = 1 }: { mode?: string; depth?: number }) {
   const ctx = useBuildContext();
   const [controller] = useState(() => new RefreshController());
   const [rows, setRows] = useState(PAGE);
@@ -90,7 +90,7 @@ export function DevKitchen() {
 
   return (
     <JYscaffold
-      title="组件一览"
+      title={depth > 1 ? `组件一览 ${depth}` : '组件一览'}
       actions={
         <button type="button" className="kitchen-action" aria-label="设置" onClick={() => JYDialog.showToast('设置')}>
           <JYBoxShadow>
@@ -184,6 +184,13 @@ export function DevKitchen() {
                 <span style={{ color: refuseBack ? '#fff' : '#35C1F2' }} data-testid="refuse-back">
                   {refuseBack ? '拦截返回：开' : '拦截返回：关'}
                 </span>
+              </JYButton>
+              <JYButton
+                width={size.sizeW(110)}
+                height={size.sizeW(36)}
+                onPressed={() => openDevKitchen(ctx, mode, depth + 1)}
+              >
+                再开一层
               </JYButton>
             </div>
           </Section>

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Screenutil } from '../common/screenutil';
 import { WordListData } from '../mock/wordList';
 import type { MoWordDetail } from '../models/MoWordList';
+import { installPlatform } from '../platform';
 import { FakeAudioPort } from '../platform/audio/fake';
+import { FakeLog } from '../platform/log/fake';
 import { _JYImagesAnimationState, frameAnimationDuration } from './jyImageAnimationState';
 import { _StateJYWordAnimation, SWEEP_TICK_MS } from './jyWordAnimationState';
 import { _JYWordDetailKnowState, KNOW_FADE_MS, sentenceFontSize, sweepLayout } from './jyWordDetailKnowState';
@@ -168,6 +170,8 @@ describe('know stage', () => {
 
   it('without a narration it still plays the frames and ends after the last sweep', async () => {
     audio.missing.add('assets/audio/wordAudio/yitrim.mp3');
+    const logged = new FakeLog();
+    onTestFinished(installPlatform({ log: logged }));
     const s = make();
     await vi.advanceTimersByTimeAsync(KNOW_FADE_MS + 20);
     expect(s._showIntroWord).toBe(false);
@@ -175,6 +179,9 @@ describe('know stage', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     s.handleSentenceSweepEnd();
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 0 });
+    expect(logged.lines).toEqual([
+      'sound audio/wordAudio/yitrim.mp3 failed: cannot load assets/audio/wordAudio/yitrim.mp3',
+    ]);
   });
 
   it('never ends after it was taken away, and releases its player', async () => {

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WordListData } from '../mock/wordList';
 import type { MoWordDetail } from '../models/MoWordList';
+import { installPlatform } from '../platform';
 import { FakeAudioPort } from '../platform/audio/fake';
+import { FakeLog } from '../platform/log/fake';
 import { _JYWordDetailPractiseState } from './jyWordDetailPractiseState';
 
 const byWord = (w: string) => WordListData.wordList.find((d) => d.word === w) as MoWordDetail;
@@ -62,8 +64,14 @@ describe('prompting', () => {
   it('unlocks the tiles even when the sounds cannot be played', async () => {
     audio.missing.add('assets/audio/com/please-choose.mp3');
     audio.missing.add('assets/audio/wordAudio/yi.mp3');
+    const logged = new FakeLog();
+    onTestFinished(installPlatform({ log: logged }));
     const s = await stage('一');
     expect(s._isPlaying).toBe(false);
+    expect(logged.lines).toEqual([
+      'sound audio/com/please-choose.mp3 failed: cannot load assets/audio/com/please-choose.mp3',
+      'sound audio/wordAudio/yi.mp3 failed: cannot load assets/audio/wordAudio/yi.mp3',
+    ]);
   });
 });
 

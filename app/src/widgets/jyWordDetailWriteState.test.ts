@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WordListData } from '../mock/wordList';
 import type { MoWordDetail, PadPoint } from '../models/MoWordList';
+import { installPlatform } from '../platform';
 import { FakeAudioPort } from '../platform/audio/fake';
+import { FakeLog } from '../platform/log/fake';
 import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
 import type { StageSuccess } from './stageProps';
 
@@ -246,10 +248,13 @@ describe('strokes and the end', () => {
 
   it('goes on when a stroke sound cannot be played', async () => {
     audio.missing.add('assets/audio/strokes/heng.mp3');
+    const logged = new FakeLog();
+    onTestFinished(installPlatform({ log: logged }));
     const s = stage('一');
     await trace(s, along(byWord('一').trajectory[0]!.points));
     expect(onSuccess).toHaveBeenCalledWith({ index: 2, soundEnded: expect.any(Promise) });
     await expect(onSuccess.mock.calls[0]?.[0].soundEnded).resolves.toBeUndefined();
+    expect(logged.lines).toEqual(['sound audio/strokes/heng.mp3 failed: cannot load assets/audio/strokes/heng.mp3']);
   });
 });
 

@@ -40,11 +40,18 @@ function fakeWindow(opts: {
     matchMedia: (q: string) => ({
       matches: (q === '(pointer: coarse)' && opts.touch) || (q === '(display-mode: fullscreen)' && !!opts.installed),
     }),
+    pushes: 0,
     history: {
       pushState(state: unknown) {
         entries.splice(index + 1);
         entries.push(state);
         index++;
+        win.pushes++;
+      },
+      /** A traversal: the browser moves later and then tells the page (popstate). */
+      forward() {
+        if (index + 1 >= entries.length) return;
+        setTimeout(() => win.walk(1), 0);
       },
       go: vi.fn(),
       get state() {
@@ -54,12 +61,18 @@ function fakeWindow(opts: {
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
     dispatchEvent: target.dispatchEvent.bind(target),
-    /** The user presses the browser's back button. */
-    back() {
-      index--;
+    walk(delta: number) {
+      index += delta;
       const ev = new Event('popstate') as PopStateEvent;
       Object.defineProperty(ev, 'state', { value: entries[index] });
       target.dispatchEvent(ev);
+    },
+    /** The user presses the browser's back button. */
+    back() {
+      win.walk(-1);
+    },
+    get index() {
+      return index;
     },
     get depth() {
       return entries.length;
@@ -71,31 +84,68 @@ function fakeWindow(opts: {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('web system chrome', () => {
-  it('the back button reaches the app once the page has been touched, and again after each press', async () => {
+  it('the guard is added once, inside a gesture; refusals and closes keep the history as it is', async () => {
     const win = fakeWindow({ width: 812, height: 375, touch: false });
     const chrome = createWebSystemChrome(win as unknown as Window);
-    let answer = true;
-    const handler = vi.fn(async () => answer);
+    const answers = [true, true, true];
+    const handler = vi.fn(async () => answers.shift() ?? false);
     chrome.setBackHandler(handler);
     expect(win.depth).toBe(1);
-    win.dispatchEvent(new Event('pointerdown'));
-    expect(win.depth).toBe(2);
-    win.back();
-    await flush();
-    expect(handler).toHaveBeenCalledTimes(1);
-    expect(win.depth).toBe(2);
+    win.dispatchEvent(new Event('mousedown'));
+    win.dispatchEvent(new Event('click'));
+    expect([win.depth, win.index]).toEqual([2, 1]);
+    // Three presses with no gesture between them (a refusal, then closes): each reaches the app,
+    // and the guard is walked to again rather than pushed again.
+    for (let i = 1; i <= 3; i++) {
+      win.back();
+      await flush();
+      expect(handler).toHaveBeenCalledTimes(i);
+      expect([win.depth, win.index, win.pushes]).toEqual([2, 1, 1]);
+    }
     expect(win.history.go).not.toHaveBeenCalled();
-    // Nothing left to close: the browser goes back past the app.
-    answer = false;
+    // Nothing left to close: the browser goes back past the guard and the page's own entry.
     win.back();
     await flush();
     expect(win.history.go).toHaveBeenCalledWith(-2);
+    expect(win.pushes).toBe(1);
   });
 
-  it('a page already touched (a reload) catches the back button at once', () => {
-    const win = fakeWindow({ width: 812, height: 375, touch: false, activated: true });
+  it('a press while the last one is still being decided is taken by that decision', async () => {
+    const win = fakeWindow({ width: 812, height: 375, touch: false });
+    const chrome = createWebSystemChrome(win as unknown as Window);
+    let answer: (v: boolean) => void = () => undefined;
+    const handler = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    chrome.setBackHandler(handler);
+    win.dispatchEvent(new Event('keydown'));
+    win.back();
+    await flush();
+    win.back();
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(1);
+    answer(true);
+    await flush();
+    win.back();
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect([win.depth, win.index, win.pushes]).toEqual([2, 1, 1]);
+  });
+
+  it('a page touched before (a reload) still waits for the next gesture to add its guard', () => {
+    const win = fakeWindow({ width: 812, height: 375, touch: true, activated: true });
     createWebSystemChrome(win as unknown as Window).setBackHandler(async () => true);
+    expect(win.depth).toBe(1);
+    win.dispatchEvent(new Event('pointerup'));
     expect(win.depth).toBe(2);
+    win.dispatchEvent(new Event('touchend'));
+    expect(win.depth).toBe(2);
+  });
+
+  it('an event that carries no activation (a synthetic click) adds no guard', () => {
+    const win = fakeWindow({ width: 812, height: 375, touch: false });
+    (win.navigator.userActivation as { isActive?: boolean }).isActive = false;
+    createWebSystemChrome(win as unknown as Window).setBackHandler(async () => true);
+    win.dispatchEvent(new Event('click'));
+    expect(win.depth).toBe(1);
   });
 
   it('a reload on the guard entry keeps that guard: the first back press reaches the app', async () => {
@@ -112,7 +162,9 @@ describe('web system chrome', () => {
     win.back();
     await flush();
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(win.depth).toBe(2);
+    expect([win.depth, win.index, win.pushes]).toEqual([2, 1, 0]);
+    win.dispatchEvent(new Event('mousedown'));
+    expect(win.pushes).toBe(0);
   });
 
   it.each([

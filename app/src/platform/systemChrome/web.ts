@@ -115,40 +115,63 @@ export function createWebSystemChrome(win: Window = window): WebSystemChrome {
   win.addEventListener('touchend', onTap, { capture: true, passive: true });
   win.addEventListener('click', onTap, { capture: true, passive: true });
 
-  // Back key: one guard entry on top of the page's own history entry. Going back lands on the
-  // page's entry (popstate); the app decides, and the guard is put back unless the app is left.
+  // Back key: one guard entry on top of the page's own history entry, added once and only inside
+  // a user activation. Chromium skips, on its back button, an entry left by a push that had no
+  // activation of its own, so the guard is never pushed again: a back press lands on the page's
+  // entry (popstate), the guard is walked to again with history.forward() (a traversal adds no
+  // entry and is not subject to that rule), and the app decides. The history never grows.
   let backHandler: BackHandler | null = null;
   let guardOnTop = false;
+  let guardPushed = false;
   let backBusy = false;
   let backInstalled = false;
-  const pushGuard = () => {
-    if (guardOnTop) return;
+  let leaveFromGuard = false;
+  const isGuard = (state: unknown) => !!(state as { baroGuard?: boolean } | null)?.baroGuard;
+  const activation = () => (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  // Events that give the page a user activation (mouse down, touch end, key down; a click too).
+  const ACTIVATING = ['mousedown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
+  const onActivation = () => {
+    // Browsers without the activation API: the event itself is the gesture.
+    if (guardPushed || activation()?.isActive === false) return;
     try {
       win.history.pushState({ baroGuard: true }, '');
+      guardPushed = true;
       guardOnTop = true;
     } catch {
       // Sandboxed documents may refuse history changes; the back button then leaves the page.
-    }
-  };
-  const onPopState = (e: PopStateEvent) => {
-    if ((e.state as { baroGuard?: boolean } | null)?.baroGuard) {
-      guardOnTop = true; // forward onto our guard again
       return;
     }
-    if (!guardOnTop || !backHandler) return;
-    guardOnTop = false;
-    pushGuard(); // catch a second press while the first one is being decided
-    if (backBusy) return;
+    for (const ev of ACTIVATING) win.removeEventListener(ev, onActivation, true);
+  };
+  const decide = () => {
+    if (backBusy || !backHandler) return;
     backBusy = true;
-    const handler = backHandler;
-    void handler()
+    void backHandler()
       .catch(() => true)
       .then((handled) => {
         backBusy = false;
         // Nothing to close: leave the app as the system back key would (past our guard and
         // the page's own entry; where there is nothing before them, the app simply stays).
-        if (!handled) win.history.go(-2);
+        // The walk forward may still be under way: leave from the guard once it is there.
+        if (handled) return;
+        if (guardOnTop) win.history.go(-2);
+        else leaveFromGuard = true;
       });
+  };
+  const onPopState = (e: PopStateEvent) => {
+    if (isGuard(e.state)) {
+      guardOnTop = true; // back onto our guard (our own forward, or the user's)
+      if (leaveFromGuard) {
+        leaveFromGuard = false;
+        win.history.go(-2);
+      }
+      return;
+    }
+    if (!guardOnTop || !backHandler) return;
+    guardOnTop = false;
+    win.history.forward();
+    // A press while the last one is still being decided is taken by that decision.
+    decide();
   };
   const installBack = () => {
     if (backInstalled) return;
@@ -156,23 +179,14 @@ export function createWebSystemChrome(win: Window = window): WebSystemChrome {
     win.addEventListener('popstate', onPopState);
     // A reload keeps the entry the page was on: when that is our guard, it is still on top, and
     // a second guard over it would swallow the next back press.
-    if ((win.history.state as { baroGuard?: boolean } | null)?.baroGuard) {
+    if (isGuard(win.history.state)) {
       guardOnTop = true;
+      guardPushed = true;
       return;
     }
-    // A history entry added before the user has touched the page is skipped by the back button
-    // in some browsers, so the guard waits for the first interaction.
-    const activation = (win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
-    if (activation?.hasBeenActive) pushGuard();
-    else {
-      const first = () => {
-        win.removeEventListener('pointerdown', first, true);
-        win.removeEventListener('keydown', first, true);
-        pushGuard();
-      };
-      win.addEventListener('pointerdown', first, true);
-      win.addEventListener('keydown', first, true);
-    }
+    // The guard waits for the user's next gesture even when the page was touched before: a push
+    // outside one would make the browser skip the page's entry.
+    for (const ev of ACTIVATING) win.addEventListener(ev, onActivation, true);
   };
 
   return {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiRequest } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { AppNavigator } from '../../common/navigator';
@@ -10,6 +10,7 @@ import { MoSaveGuanka } from '../../models/MoSaveGuanka';
 import { MoUserInfo } from '../../models/MoUserInfo';
 import { installPlatform } from '../../platform';
 import { FakeAudioPort } from '../../platform/audio/fake';
+import { FakeLog } from '../../platform/log/fake';
 import { FakeOfflineCache } from '../../platform/offlineCache/fake';
 import { FakeOutbox } from '../../platform/outbox/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
@@ -132,9 +133,12 @@ describe('the curtain sequence', () => {
 
   it('opens the stage at once when the introduction cannot be played', async () => {
     audio.missing.add('assets/audio/com/know.mp3');
+    const logged = new FakeLog();
+    onTestFinished(installPlatform({ log: logged }));
     const s = setup(0);
     await runCurtain();
     expect(s.shownStage).toBe(0);
+    expect(logged.lines).toContain('stage introduction not played: cannot load assets/audio/com/know.mp3');
   });
 
   it('runs the whole sequence again with the practise introduction on "next"', async () => {
@@ -424,12 +428,15 @@ describe('the celebration of a finished character', () => {
 
   it('goes on after the burst when the praise cannot be played', async () => {
     audio.missing.add('assets/audio/com/praise.mp3');
+    const logged = new FakeLog();
+    onTestFinished(installPlatform({ log: logged }));
     const s = setup(0);
     await openStage(s);
     const done = s._handleShowSuccess({ index: 2 });
     await vi.advanceTimersByTimeAsync(CELEBRATION_MS);
     await done;
     await expect(result).resolves.toBe(true);
+    expect(logged.lines).toContain('praise not played: cannot load assets/audio/com/praise.mp3');
   });
 
   it('shows the wish star after the celebration, not during it', async () => {
