@@ -18,6 +18,7 @@ import { publicPages } from './routes/pages';
 import { paymentEndpoints, paymentPages } from './routes/payment';
 import { paymentNotify } from './routes/paymentNotify';
 import { reportEndpoints } from './routes/report';
+import { reviewEndpoints } from './routes/review';
 import { rewardEndpoints } from './routes/rewards';
 import { socialEndpoints } from './routes/social';
 import type { Endpoint, Providers, Services } from './services/context';
@@ -43,6 +44,7 @@ export const endpoints: Endpoint[] = [
   ...socialEndpoints,
   ...paymentEndpoints,
   ...reportEndpoints,
+  ...reviewEndpoints,
 ];
 
 declare module 'fastify' {
@@ -54,7 +56,9 @@ declare module 'fastify' {
 /** The whole service as a plugin: tests build it per test, the launcher listens with it. */
 export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstance, opts) => {
   const { settings } = opts;
-  const now = opts.now ?? Date.now;
+  const wallNow = opts.now ?? Date.now;
+  const devClock = settings.devMode ? { shiftMs: 0 } : undefined;
+  const now = devClock ? () => wallNow() + devClock.shiftMs : wallNow;
   const ownDb = !opts.db;
   const db = opts.db ?? connect(settings);
   await migrateToLatest(db);
@@ -69,6 +73,8 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     settings,
     db,
     now,
+    wallNow,
+    devClock,
     wire: new SignData(settings),
     sms:
       opts.providers?.sms ?? prod?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),

@@ -122,4 +122,12 @@ export { isStrokeText } from '../../app/src/common/strokePath';
 // The client's answer models: the tests decode every answer with them.
 export { MoUserInfo, type WirePath, wireSchemas } from '../../app/src/models/index';
 export { ATTEMPT_LIMITS, type AttemptJson, attemptJsonSchema } from '../../app/src/models/MoAttempt';
+// Review scheduling runs the same code on both sides.
+export {
+  behaviourOfResult,
+  REVIEW_LIMITS,
+  type ReviewResultJson,
+  reviewResultSchema,
+} from '../../app/src/models/MoReview';
+export * from '../../app/src/models/review';
 export type { WireKeys };

@@ -3,6 +3,7 @@
 // server's request schema, so both sides agree on every bound.
 import { z } from 'zod/mini';
 import { MAX_STROKE_TEXT } from '../common/strokePath';
+import { type MoMemory, moMemorySchema } from './MoReview';
 import { decodeWire, envelopeFields, type Fields, list, objectOrNull, text } from './wireDecode';
 
 /** Bounds of one record: a character has at most a few dozen strokes and practise questions. */
@@ -154,6 +155,8 @@ export class MoLearnReportResult {
   declare days: string[];
   /** This week's records and the latest record of every other character learnt, newest first. */
   declare attempts: MoAttempt[];
+  /** What is remembered now and when each character comes back; null from a server without reviews. */
+  declare memory: MoMemory | null;
 
   constructor(f: Fields<MoLearnReportResult>) {
     Object.assign(this, f);
@@ -178,7 +181,12 @@ const dayText = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
 
 export const moLearnReportResultSchema = z.lazy(() =>
   z.pipe(
-    z.object({ today: dayText, days: list(dayText), attempts: list(moAttemptSchema) }),
+    z.object({
+      today: dayText,
+      days: list(dayText),
+      attempts: list(moAttemptSchema),
+      memory: objectOrNull(moMemorySchema),
+    }),
     z.transform((o) => new MoLearnReportResult(o)),
   ),
 );

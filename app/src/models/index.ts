@@ -9,6 +9,7 @@ import { moFriendsSchema } from './MoFriends';
 import { moPaySchema } from './MoPay';
 import { moQieListSchema } from './MoQieList';
 import { moQuestionSchema } from './MoQuestion';
+import { moReviewCardsSchema, moSaveReviewSchema } from './MoReview';
 import { moSaveGuankaSchema } from './MoSaveGuanka';
 import { moTixianIndexSchema } from './MoTixianindexData';
 import { moUserInfoDataSchema } from './MoUserInfo';
@@ -26,6 +27,7 @@ export * from './MoFriends';
 export * from './MoPay';
 export * from './MoQieList';
 export * from './MoQuestion';
+export * from './MoReview';
 export * from './MoSaveGuanka';
 export * from './MoTixianindexData';
 export * from './MoUserInfo';
@@ -66,6 +68,8 @@ export const wireSchemas = {
   jypayResult: moCurrencyResultSchema,
   saveAttempt: moCurrencyResultSchema,
   learnReport: moLearnReportSchema,
+  reviewCards: moReviewCardsSchema,
+  saveReview: moSaveReviewSchema,
 } as const;
 
 export type WirePath = keyof typeof wireSchemas;

@@ -239,6 +239,33 @@ export interface AttemptsTable {
   received_at: number;
 }
 
+export interface ReviewLogsTable {
+  uid: string;
+  review_id: string;
+  step: number;
+  grade: number;
+  kind: 'learn' | 'review';
+  reviewed_at: number;
+  received_at: number;
+}
+
+export interface ReviewCardsTable {
+  uid: string;
+  step: number;
+  word: string;
+  due: number;
+  stability: number;
+  difficulty: number;
+  state: number;
+  reps: number;
+  lapses: number;
+  last_review: number;
+  scheduled_days: number;
+  elapsed_days: number;
+  learning_steps: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -260,4 +287,6 @@ export interface Database {
   progress_events: ProgressEventsTable;
   once_claims: OnceClaimsTable;
   attempts: AttemptsTable;
+  review_logs: ReviewLogsTable;
+  review_cards: ReviewCardsTable;
 }

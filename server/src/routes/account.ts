@@ -5,6 +5,7 @@ import { createSession, revokeSessions } from '../plugins/sessions';
 import { cancellation, feedbackMessages } from '../seed';
 import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
 import { deleteAttempts } from '../services/report';
+import { deleteReviews } from '../services/review';
 import { consumeSmsCode, issueSmsCode, MOBILE_PATTERN } from '../services/sms';
 import { charCount, inTransaction, Refusal } from '../services/tx';
 import { createUser, userInfoJson } from '../services/users';
@@ -213,6 +214,7 @@ const jyzhuxiao = endpoint({
       await trx.updateTable('wechat_accounts').set({ uid: null, bind_until: null }).where('uid', '=', uid).execute();
       await revokeSessions(trx, uid, req.now);
       await deleteAttempts(trx, uid);
+      await deleteReviews(trx, uid);
       return ok(undefined, cancellation.done);
     });
   },

@@ -247,6 +247,22 @@ document.getElementById('allow').addEventListener('click',function(){
     return { uids };
   });
 
+  // Moves the server's time forward (or back to the real clock with 0): reviews due in days come due now.
+  fastify.post('/dev/clock', async (request, reply) => {
+    const p = z
+      .object({
+        shift_ms: z
+          .number()
+          .int()
+          .min(0)
+          .max(400 * 24 * 60 * 60 * 1000),
+      })
+      .safeParse(request.body);
+    if (!p.success || !services.devClock) return sendHttpError(reply, 400);
+    services.devClock.shiftMs = p.data.shift_ms;
+    return { shift_ms: services.devClock.shiftMs, now: services.now() };
+  });
+
   fastify.post('/dev/orders/paid', async (request, reply) => {
     const p = z.object({ out_trade_no: z.string() }).safeParse(request.body);
     if (!p.success) return sendHttpError(reply, 400);

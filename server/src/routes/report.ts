@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint, fail, Status } from '../services/context';
 import { learnReport, reportMessages, storeAttempt } from '../services/report';
+import { memoryReport, reviewFromAttempt } from '../services/review';
 import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText } from '../wire';
 import { CURRICULUM_LENGTH } from './game';
 
@@ -19,7 +20,11 @@ const saveAttempt = endpoint({
     const v = req.values;
     if (v.step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');
     if (!v.strokes.every((s) => isStrokeText(s.path))) return fail(reportMessages.badPath, Status.badValues);
-    return storeAttempt(req.services.db, req.user.uid, v, req.now);
+    const answer = await storeAttempt(req.services.db, req.user.uid, v, req.now);
+    // The first learning of a character is its first review.
+    if (answer.status === 0)
+      await reviewFromAttempt(req.services.db, req.user.uid, v, Math.min(v.finished_at, req.now), req.now);
+    return answer;
   },
 });
 
@@ -28,7 +33,14 @@ const learnReportEndpoint = endpoint({
   path: 'learnReport',
   auth: true,
   schema: z.object({}),
-  handle: (req) => learnReport(req.services.db, req.user.uid, req.now),
+  async handle(req) {
+    const answer = await learnReport(req.services.db, req.user.uid, req.now);
+    if (answer.status !== 0 || !answer.result) return answer;
+    return {
+      ...answer,
+      result: { ...answer.result, memory: await memoryReport(req.services.db, req.user.uid, req.now) },
+    };
+  },
 });
 
 export const reportEndpoints = [saveAttempt, learnReportEndpoint];

@@ -22,6 +22,13 @@ export interface Services extends Providers {
   db: Db;
   wire: SignData;
   now: () => number;
+  /**
+   * The real clock, for the freshness of signed requests. Differs from `now` only in development,
+   * where a route moves the server's time forward (the days a review waits for pass at once).
+   */
+  wallNow?: () => number;
+  /** Development only: how far `now` runs ahead of the real clock. */
+  devClock?: { shiftMs: number };
 }
 
 /** The answer before it is scrambled. */
