@@ -16,6 +16,7 @@ import { Routers } from './routers/index';
 import { StateConfig } from './states/StateConfig';
 import { StateUserInfo } from './states/StateUserInfo';
 import { StateUserLevel } from './states/StateUserLevel';
+import { registerReviewSender } from './sync/reviewOutbox';
 import { NavigatorView } from './widgets/navigatorView';
 import { OrientationFrame, useFrameLayout } from './widgets/orientationFrame';
 import { OverlayHost } from './widgets/overlay/overlayHost';
@@ -90,12 +91,14 @@ export function startOutbox(stores: StoreRegistry): () => void {
   const user = stores.read(StateUserInfo);
   const unregister = outbox.register(SAVE_GUANKA_OP, sendSaveGuanka);
   const unregisterAttempts = registerAttemptSender();
+  const unregisterReviews = registerReviewSender(() => (user.isLogin ? user.userInfo.uid || null : null));
   const stop = outbox.start(() => (user.isLogin ? user.userInfo.uid || null : null));
   const unkeep = keepOfflineProgress(user);
   return () => {
     unkeep();
     stop();
     unregisterAttempts();
+    unregisterReviews();
     unregister();
   };
 }

@@ -134,7 +134,11 @@ export function orderedEvents(events: readonly ReviewEvent[]): ReviewEvent[] {
   const seen = new Set<string>();
   return [...events]
     .sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-    .filter((e) => (seen.has(e.id) ? false : (seen.add(e.id), true)));
+    .filter((e) => {
+      if (seen.has(e.id)) return false;
+      seen.add(e.id);
+      return true;
+    });
 }
 
 /** The card of a character from all its reviews; null without any. */

@@ -9,12 +9,14 @@ import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import { lastKnownProgress } from '../common/saveGuankaOutbox';
 import { MoUserInfo } from '../models/MoUserInfo';
+import { isDue } from '../models/review';
 import { platform } from '../platform';
 import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../states/StateUserInfo';
+import { type DeviceDeck, loadDeck, reviewChanges } from '../sync/reviewOutbox';
 import { AnimationController, type AnimationStatus } from '../widgets/animationController';
 import { JYDialog } from '../widgets/jyDialog';
 import { overlay } from '../widgets/overlay/overlayService';
-import { AssistanceScheme, InvityFriend, UserCenter, UserLevel, UserLogin, Wish, WordList } from './screens';
+import { AssistanceScheme, InvityFriend, Review, UserCenter, UserLevel, UserLogin, Wish, WordList } from './screens';
 
 export const TURN_MS = 500;
 /** A swipe must travel more than this many pixels sideways to turn the globe. */
@@ -35,6 +37,7 @@ const ZERO: Offset = { x: 0, y: 0 };
 
 export interface HomeDeps {
   clock?: Clock;
+  loadDeck?: (uid: string) => Promise<DeviceDeck>;
 }
 
 export class _HomePageState extends ChangeNotifier {
@@ -47,6 +50,8 @@ export class _HomePageState extends ChangeNotifier {
   _willPopDialogShown = false;
   _panDownOffset: Offset = ZERO;
   _panUpdateOffset: Offset = ZERO;
+  /** Characters due for review today (the offer shows when there are). */
+  reviewDue = 0;
 
   private readonly _context: BuildContext;
   private readonly _clock: Clock;
@@ -54,16 +59,24 @@ export class _HomePageState extends ChangeNotifier {
   private _offTick: (() => void) | null = null;
   /** The touch in progress: where it went down and whether it has become a swipe. */
   private _gesture: { start: Offset; panning: boolean } | null = null;
+  private readonly _loadDeck: (uid: string) => Promise<DeviceDeck>;
+  private _reviewCount: Promise<void> | null = null;
+  private _reviewAgain = false;
+  private _offReview: (() => void)[] = [];
 
   constructor(context: BuildContext, deps: HomeDeps = {}) {
     super();
     this._context = context;
     this._clock = deps.clock ?? systemClock;
+    this._loadDeck = deps.loadDeck ?? ((uid) => loadDeck(uid));
     this._controller = new AnimationController(1000, this._clock);
   }
 
   start(): void {
+    const refresh = () => void this.refreshReview();
+    this._offReview = [this._userInfo.subscribe(refresh), reviewChanges.subscribe(refresh)];
     void this._checkUserLogin();
+    refresh();
     // Back from WeChat's web authorisation: the login screen takes the answer.
     if (!this._userInfo.isLogin && platform.wechatAuth.hasPendingAnswer?.())
       this.pushUpRouter(createElement(UserLogin));
@@ -164,6 +177,45 @@ export class _HomePageState extends ChangeNotifier {
     this._panUpdateOffset = ZERO;
   }
 
+  // —— today's review ——
+
+  /** Counts today's due cards again; calls during a count run one more count after it. */
+  refreshReview(): Promise<void> {
+    if (this._reviewCount) {
+      this._reviewAgain = true;
+      return this._reviewCount;
+    }
+    this._reviewCount = (async () => {
+      do {
+        this._reviewAgain = false;
+        const user = this._userInfo;
+        const uid = user.isLogin ? user.userInfo.uid : null;
+        let due = 0;
+        if (uid) {
+          try {
+            const deck = await this._loadDeck(uid);
+            const now = this._clock.now() + deck.offsetMs;
+            due = deck.cards.filter((c) => isDue(c, now)).length;
+          } catch (e) {
+            log.printLog(`review count not read: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }
+        if (this.disposed) return;
+        if (due !== this.reviewDue) {
+          this.reviewDue = due;
+          this.notifyListeners();
+        }
+      } while (this._reviewAgain);
+    })().finally(() => {
+      this._reviewCount = null;
+    });
+    return this._reviewCount;
+  }
+
+  openReview(): void {
+    RouterAnimation.pageRouteBuilder(this._context, createElement(Review));
+  }
+
   // —— opening screens ——
 
   pushUpRouter(screen: ReactElement): void {
@@ -254,6 +306,8 @@ export class _HomePageState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    for (const off of this._offReview) off();
+    this._offReview = [];
     this._offController?.();
     this._offTick?.();
     this._controller.dispose();

@@ -11,6 +11,7 @@ import {
   NewHelp,
   OpenVip,
   QiEList,
+  Review,
   Setting,
   UserCenter,
   UserInfo,
@@ -51,5 +52,6 @@ export const Routers = {
     xianjinList: () => <XianjinList listType="" />,
     openVip: () => <OpenVip />,
     learningReport: () => <LearningReport />,
+    review: () => <Review />,
   } satisfies Record<string, () => ReactElement>,
 };

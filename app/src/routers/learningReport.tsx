@@ -16,6 +16,7 @@ import {
   WEEKDAY_LABELS,
   type WeekSummary,
 } from './learningReportState';
+import { MemoryCard } from './report/memoryCard';
 import { useScreenState } from './useScreenState';
 import './learningReport.css';
 
@@ -273,6 +274,7 @@ export function LearningReport(_props: Record<string, never>) {
         {load.kind === 'done' && (
           <>
             <SummaryCard summary={load.summary} />
+            {load.report.memory ? <MemoryCard memory={load.report.memory} today={load.report.today} /> : null}
             <CalendarCard
               month={load.calendar}
               streak={load.streak}

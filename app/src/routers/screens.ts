@@ -24,6 +24,7 @@ export const OpenVip = lazyScreen('OpenVip', () => import('./openVip').then((m) 
 export const Opinion = lazyScreen('Opinion', () => import('./opinion').then((m) => m.Opinion));
 export const UserPay = lazyScreen('UserPay', () => import('./pay').then((m) => m.UserPay));
 export const QiEList = lazyScreen('QiEList', () => import('./qieList').then((m) => m.QiEList));
+export const Review = lazyScreen('Review', () => import('./game/review').then((m) => m.Review));
 export const Setting = lazyScreen('Setting', () => import('./setting').then((m) => m.Setting));
 export const UserCenter = lazyScreen('UserCenter', () => import('./userCenter').then((m) => m.UserCenter));
 export const UserInfo = lazyScreen('UserInfo', () => import('./userInfo').then((m) => m.UserInfo));

@@ -12,7 +12,7 @@ import { StateUserInfo } from '../states/StateUserInfo';
 import { JYDialog } from '../widgets/jyDialog';
 import { prefetchFrames } from '../widgets/jyImageAnimation';
 import { ScrollController } from '../widgets/jyScrollController';
-import { WordDetail } from './screens';
+import { Review, WordDetail } from './screens';
 
 export const DEBOUNCE_MS = 400;
 export const MOVE_MS = 1000;
@@ -83,6 +83,15 @@ export class _WordListState extends ChangeNotifier {
 
   private get _userInfo(): StateUserInfo {
     return this._context.stores.read(StateUserInfo);
+  }
+
+  /** Today's review is offered once the signed-in child has learnt a character. */
+  get canReview(): boolean {
+    return this._userInfo.isLogin && this._shiziguanka > 0;
+  }
+
+  openReview(): void {
+    RouterAnimation.pageRouteBuilder(this._context, createElement(Review));
   }
 
   /** The child's progress: the step of the next character to learn. */
