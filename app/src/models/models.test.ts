@@ -95,7 +95,7 @@ describe('envelope', () => {
   });
 
   it('has a schema for every endpoint path', () => {
-    expect(Object.keys(wireSchemas)).toHaveLength(30);
+    expect(Object.keys(wireSchemas)).toHaveLength(32);
     expect(wireSchemas.sysJYconfig.safeParse(ok([{ cfg_key: 'k', cfg_memo: '' }])).success).toBe(true);
     expect(wireSchemas.jyuserInfo.safeParse(ok({ uidyuexianjin: 'x' })).success).toBe(false);
   });
