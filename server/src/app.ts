@@ -56,9 +56,7 @@ declare module 'fastify' {
 /** The whole service as a plugin: tests build it per test, the launcher listens with it. */
 export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstance, opts) => {
   const { settings } = opts;
-  const wallNow = opts.now ?? Date.now;
-  const devClock = settings.devMode ? { shiftMs: 0 } : undefined;
-  const now = devClock ? () => wallNow() + devClock.shiftMs : wallNow;
+  const now = opts.now ?? Date.now;
   const ownDb = !opts.db;
   const db = opts.db ?? connect(settings);
   await migrateToLatest(db);
@@ -73,8 +71,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     settings,
     db,
     now,
-    wallNow,
-    devClock,
+    ...(settings.devMode ? { reviewClockShift: new Map<string, number>() } : {}),
     wire: new SignData(settings),
     sms:
       opts.providers?.sms ?? prod?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),

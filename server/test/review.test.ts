@@ -202,18 +202,23 @@ describe('report and cancellation', () => {
   });
 });
 
-describe('development clock', () => {
-  it('moves the server’s time forward while signed requests keep the real clock', async () => {
-    await t.call('saveAttempt', cleanAttempt(), { session: a });
+describe('development review clock', () => {
+  it("moves one user's review time forward and nobody else's", async () => {
+    const b = await t.signUp();
+    for (const who of [a, b]) await t.call('saveAttempt', cleanAttempt(), { session: who });
     const moved = await t.fastify.inject({
       method: 'POST',
-      url: '/dev/clock',
+      url: '/dev/review-clock',
       remoteAddress: '127.0.0.1',
-      payload: { shift_ms: 3 * DAY },
+      payload: { uid: a.uid, shift_ms: 3 * DAY },
     });
     expect(moved.statusCode).toBe(200);
-    const answer = await t.call('reviewCards', {}, { session: a });
-    expect(answer.result.now).toBe(t.clock.t + 3 * DAY);
-    expect(answer.result.cards[0].due).toBeLessThanOrEqual(answer.result.now);
+    const mine = await t.call('reviewCards', {}, { session: a });
+    expect(mine.result.now).toBe(t.clock.t + 3 * DAY);
+    expect(mine.result.cards[0].due).toBeLessThanOrEqual(mine.result.now);
+    expect((await t.call('reviewCards', {}, { session: b })).result.now).toBe(t.clock.t);
+    // A result made in the moved time is taken as such.
+    const saved = await t.call('saveReview', result({ reviewed_at: t.clock.t + 3 * DAY }), { session: a });
+    expect(saved.result.card.last_review).toBe(t.clock.t + 3 * DAY);
   });
 });

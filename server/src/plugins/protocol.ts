@@ -179,7 +179,7 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
       reply.header('retry-after', reset);
       return done(new HttpError(429, BUSY));
     }
-    const refused = checkSignature(services, request, (services.wallNow ?? services.now)());
+    const refused = checkSignature(services, request, services.now());
     if (!refused) return done();
     let text = scrambledRefusals.get(refused.message);
     if (text === undefined) {

@@ -247,10 +247,11 @@ document.getElementById('allow').addEventListener('click',function(){
     return { uids };
   });
 
-  // Moves the server's time forward (or back to the real clock with 0): reviews due in days come due now.
-  fastify.post('/dev/clock', async (request, reply) => {
+  // Moves one user's review clock forward (0: back to the server's): reviews due in days come due now.
+  fastify.post('/dev/review-clock', async (request, reply) => {
     const p = z
       .object({
+        uid: z.string().min(1).max(64),
         shift_ms: z
           .number()
           .int()
@@ -258,9 +259,11 @@ document.getElementById('allow').addEventListener('click',function(){
           .max(400 * 24 * 60 * 60 * 1000),
       })
       .safeParse(request.body);
-    if (!p.success || !services.devClock) return sendHttpError(reply, 400);
-    services.devClock.shiftMs = p.data.shift_ms;
-    return { shift_ms: services.devClock.shiftMs, now: services.now() };
+    const shifts = services.reviewClockShift;
+    if (!p.success || !shifts) return sendHttpError(reply, 400);
+    if (p.data.shift_ms === 0) shifts.delete(p.data.uid);
+    else shifts.set(p.data.uid, p.data.shift_ms);
+    return { uid: p.data.uid, shift_ms: p.data.shift_ms, now: services.now() + p.data.shift_ms };
   });
 
   fastify.post('/dev/orders/paid', async (request, reply) => {

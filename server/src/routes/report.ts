@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { endpoint, fail, Status } from '../services/context';
 import { learnReport, reportMessages, storeAttempt } from '../services/report';
-import { memoryReport, reviewFromAttempt } from '../services/review';
+import { memoryReport, reviewFromAttempt, reviewNow } from '../services/review';
 import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText } from '../wire';
 import { CURRICULUM_LENGTH } from './game';
 
@@ -38,7 +38,7 @@ const learnReportEndpoint = endpoint({
     if (answer.status !== 0 || !answer.result) return answer;
     return {
       ...answer,
-      result: { ...answer.result, memory: await memoryReport(req.services.db, req.user.uid, req.now) },
+      result: { ...answer.result, memory: await memoryReport(req.services.db, req.user.uid, reviewNow(req)) },
     };
   },
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint, fail } from '../services/context';
-import { reviewCards, saveReview } from '../services/review';
+import { reviewCards, reviewNow, saveReview } from '../services/review';
 import { REVIEW_LIMITS, reviewResultSchema } from '../wire';
 import { CURRICULUM_LENGTH } from './game';
 
@@ -9,7 +9,7 @@ const reviewCardsEndpoint = endpoint({
   path: 'reviewCards',
   auth: true,
   schema: z.object({}),
-  handle: (req) => reviewCards(req.services.db, req.user.uid, req.now),
+  handle: (req) => reviewCards(req.services.db, req.user.uid, reviewNow(req)),
 });
 
 /** One review's result; the same review id is merged once. */
@@ -21,7 +21,7 @@ const saveReviewEndpoint = endpoint({
   limits: { parasBytes: REVIEW_LIMITS.bytes, items: 16 },
   async handle(req) {
     if (req.values.step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');
-    return saveReview(req.services.db, req.user.uid, req.values, req.now);
+    return saveReview(req.services.db, req.user.uid, req.values, reviewNow(req));
   },
 });
 

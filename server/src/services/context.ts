@@ -23,12 +23,10 @@ export interface Services extends Providers {
   wire: SignData;
   now: () => number;
   /**
-   * The real clock, for the freshness of signed requests. Differs from `now` only in development,
-   * where a route moves the server's time forward (the days a review waits for pass at once).
+   * Development only: per user, how far the review clock runs ahead of the server's (a route sets
+   * it, so that the days a review waits for pass at once for that user and nobody else).
    */
-  wallNow?: () => number;
-  /** Development only: how far `now` runs ahead of the real clock. */
-  devClock?: { shiftMs: number };
+  reviewClockShift?: Map<string, number>;
 }
 
 /** The answer before it is scrambled. */

@@ -17,7 +17,7 @@ import {
   type ReviewResultJson,
   retrievability,
 } from '../wire';
-import { type Envelope, fail, ok } from './context';
+import { type EndpointRequest, type Envelope, fail, ok, type UserRow } from './context';
 import { inTransaction, Refusal, type Trx } from './tx';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,6 +46,11 @@ const CARD_COLUMNS = [
   'elapsed_days',
   'learning_steps',
 ] as const;
+
+/** The time reviews are scheduled by: the server's, moved per user by the development route. */
+export function reviewNow(req: EndpointRequest<unknown, UserRow>): number {
+  return req.now + (req.services.reviewClockShift?.get(req.user.uid) ?? 0);
+}
 
 type CardRow = ReviewCardState & { step: number; word: string };
 
