@@ -155,6 +155,8 @@ export class MoMemoryCard {
 }
 
 export class MoMemory {
+  /** The day the section was computed for (China), "YYYY-MM-DD". */
+  declare today: string;
   declare cards: MoMemoryCard[];
   /** Reviews done in the last seven days (first learnings not counted). */
   declare weekReviews: number;
@@ -169,6 +171,7 @@ export class MoMemory {
 export const moMemorySchema = z.lazy(() =>
   z.pipe(
     z.object({
+      today: text,
       cards: list(
         z.pipe(
           z.object({ step: int, word: text, retrievability: real, due: int, strong: int }),
@@ -178,6 +181,6 @@ export const moMemorySchema = z.lazy(() =>
       week_reviews: int,
       strong: int,
     }),
-    z.transform((o) => new MoMemory({ cards: o.cards, weekReviews: o.week_reviews, strong: o.strong })),
+    z.transform((o) => new MoMemory({ today: o.today, cards: o.cards, weekReviews: o.week_reviews, strong: o.strong })),
   ),
 );

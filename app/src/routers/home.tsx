@@ -237,9 +237,12 @@ export function HomePage() {
           data-testid="review-offer"
           onClick={() => state.openReview()}
           style={{
+            // The sky between the top bar's ends is free at every screen shape.
             position: 'absolute',
-            left: V(44),
-            bottom: V(14),
+            left: '50%',
+            top: V(20),
+            transform: 'translateX(-50%)',
+            zIndex: 3,
             padding: `${V(6)}px ${V(16)}px`,
             borderRadius: V(20),
             border: 'none',

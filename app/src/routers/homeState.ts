@@ -74,8 +74,15 @@ export class _HomePageState extends ChangeNotifier {
 
   start(): void {
     const refresh = () => void this.refreshReview();
-    this._offReview = [this._userInfo.subscribe(refresh), reviewChanges.subscribe(refresh)];
-    void this._checkUserLogin();
+    // Counted again when the user or a review changes, and whenever the screens above close.
+    const nav = this._context.navigator;
+    let depth = nav.routes.length;
+    const onNavigate = () => {
+      if (nav.routes.length < depth) refresh();
+      depth = nav.routes.length;
+    };
+    this._offReview = [this._userInfo.subscribe(refresh), reviewChanges.subscribe(refresh), nav.subscribe(onNavigate)];
+    void this._checkUserLogin().then(refresh);
     refresh();
     // Back from WeChat's web authorisation: the login screen takes the answer.
     if (!this._userInfo.isLogin && platform.wechatAuth.hasPendingAnswer?.())

@@ -274,7 +274,7 @@ export function LearningReport(_props: Record<string, never>) {
         {load.kind === 'done' && (
           <>
             <SummaryCard summary={load.summary} />
-            {load.report.memory ? <MemoryCard memory={load.report.memory} today={load.report.today} /> : null}
+            {load.report.memory ? <MemoryCard memory={load.report.memory} /> : null}
             <CalendarCard
               month={load.calendar}
               streak={load.streak}

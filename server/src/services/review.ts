@@ -16,6 +16,7 @@ import {
   type ReviewGradeValue,
   type ReviewResultJson,
   retrievability,
+  reviewDay,
 } from '../wire';
 import { type EndpointRequest, type Envelope, fail, ok, type UserRow } from './context';
 import { inTransaction, Refusal, type Trx } from './tx';
@@ -233,7 +234,12 @@ export async function memoryReport(db: Db, uid: string, now: number) {
       strong: isStrong(c, now) ? 1 : 0,
     };
   });
-  return { cards, week_reviews: Number(week.n), strong: cards.filter((c) => c.strong === 1).length };
+  return {
+    today: reviewDay(now),
+    cards,
+    week_reviews: Number(week.n),
+    strong: cards.filter((c) => c.strong === 1).length,
+  };
 }
 
 /** Cancellation: the review history goes with the account. */

@@ -7,8 +7,8 @@ import './memoryCard.css';
 
 const w = (x: number) => size.sizeW(x);
 
-export function MemoryCard({ memory, today }: { memory: MoMemory; today: string }) {
-  const rows = memoryRows(memory, today);
+export function MemoryCard({ memory }: { memory: MoMemory }) {
+  const rows = memoryRows(memory, memory.today);
   return (
     <section className="lr-box lr-memory" data-testid="memory" style={{ padding: w(16), gap: w(10) }}>
       <h2 className="lr-box__title" style={{ fontSize: w(16) }}>
