@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
-// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse client know write pwa report
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse client know write pwa report review
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
 import { dirname, join } from 'node:path';
@@ -69,6 +69,11 @@ if (want('client') || want('know') || want('write') || want('pwa')) {
   });
 }
 
+if (want('review')) {
+  step('review schedules on a modelled child');
+  const { benchReview } = await import('./review.ts');
+  rows.push(...benchReview());
+}
 if (want('report')) {
   step('learning report recording');
   const { benchReport } = await import('./report.ts');
