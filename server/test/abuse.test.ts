@@ -13,7 +13,7 @@ import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
 import type { DevWechatProvider } from '../src/plugins/providers/wechat';
 import { Status } from '../src/services/context';
-import { attemptRecord, buildApp, freshMobile, type Session, setBalances, type TestApp } from './helpers';
+import { attemptRecord, buildApp, freshMobile, reviewResult, type Session, setBalances, type TestApp } from './helpers';
 
 let t: TestApp;
 let s: Session;
@@ -78,6 +78,8 @@ beforeAll(async () => {
     jypayResult: { out_trade_no: `${s.uid}${t.clock.t}` },
     saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
     learnReport: {},
+    reviewCards: {},
+    saveReview: reviewResult(),
   };
 });
 
@@ -100,6 +102,8 @@ const TABLES: (keyof Database)[] = [
   'orders',
   'feedback',
   'attempts',
+  'review_logs',
+  'review_cards',
 ];
 
 /**

@@ -5,7 +5,7 @@ import { app, endpoints } from '../src/app';
 import { connect } from '../src/db/connect';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
-import { attemptRecord, buildApp, freshMobile, type TestApp } from './helpers';
+import { attemptRecord, buildApp, freshMobile, reviewResult, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -293,6 +293,7 @@ function validValues(path: string): Record<string, unknown> {
     jywxprepay: { ptype: 1, out_trade_no: '123456781700000000000' },
     jypayResult: { out_trade_no: '123456781700000000000' },
     saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
+    saveReview: reviewResult(),
   };
   return table[path] ?? {};
 }

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyReview, ReviewGrade } from '../src/wire';
-import { attemptRecord, buildApp, type Session, T0, type TestApp, TRACED_HENG } from './helpers';
+import { attemptRecord, buildApp, reviewResult, type Session, T0, type TestApp, TRACED_HENG } from './helpers';
 
 const DAY = 86_400_000;
 
@@ -19,16 +18,7 @@ afterEach(async () => {
 const cleanAttempt = (over: Record<string, unknown> = {}) =>
   attemptRecord({ practise_wrong: [], strokes: [{ type: 'heng', tries: 1, path: TRACED_HENG }], ...over });
 
-const result = (over: Record<string, unknown> = {}) => ({
-  review_id: randomBytes(12).toString('hex'),
-  step: 0,
-  reviewed_at: t.clock.t,
-  wrong_taps: 0,
-  wipes: 0,
-  hinted: 0,
-  duration_ms: 20_000,
-  ...over,
-});
+const result = (over: Record<string, unknown> = {}) => reviewResult({ reviewed_at: t.clock.t, ...over });
 
 const cards = async (who: Session) => (await t.call('reviewCards', {}, { session: who })).result.cards;
 const logs = (uid: string) => t.db.selectFrom('review_logs').selectAll().where('uid', '=', uid).execute();
