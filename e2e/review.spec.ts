@@ -142,6 +142,19 @@ test('three characters come back three days later; a review with one slip brings
   await expect(page.locator('.home-page')).toBeVisible();
   await expect(page.getByTestId('review-offer')).toHaveCount(0, { timeout: 15_000 });
 
+  // From the word list: nothing is due any more, and the next review's day is said.
+  await page.getByTestId('globe').click();
+  await page.getByTestId('word-list-review').click();
+  await expect(review).toHaveAttribute('data-phase', 'none', { timeout: 15_000 });
+  const [, m, d] = reviewDay(Math.min(...cards.map((c) => c.due))).split('-');
+  await expect(review.getByRole('status')).toContainText('今天没有要复习的字');
+  await expect(review.getByRole('status')).toContainText(`下次复习：${Number(m)}月${Number(d)}日`);
+  await shot(page, 'nothing-due');
+  await review.getByRole('button', { name: '好的' }).click();
+  await expect(page.locator('.word-list')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator('.home-page')).toBeVisible();
+
   // The report: the week's reviews and each character's next day.
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await page.getByRole('button', { name: '学习报告' }).click();

@@ -233,7 +233,7 @@ export function HomePage() {
       {state.reviewDue > 0 ? (
         <button
           type="button"
-          className="home-review-offer"
+          className="home-review-offer review-offer"
           data-testid="review-offer"
           onClick={() => state.openReview()}
           style={{
@@ -245,13 +245,7 @@ export function HomePage() {
             zIndex: 3,
             padding: `${V(6)}px ${V(16)}px`,
             borderRadius: V(20),
-            border: 'none',
-            background: '#FFB300',
-            color: '#FFFFFF',
             fontSize: `max(12px, ${V(14)}px)`,
-            fontWeight: 'bold',
-            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
-            cursor: 'pointer',
           }}
         >
           今日复习 · {state.reviewDue}个字

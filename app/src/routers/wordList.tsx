@@ -188,7 +188,7 @@ export function WordList(_props: Record<string, never>) {
       {state.canReview ? (
         <button
           type="button"
-          className="game-button word-list__review"
+          className="game-button word-list__review review-offer"
           data-testid="word-list-review"
           onClick={() => state.openReview()}
           style={{
@@ -197,11 +197,7 @@ export function WordList(_props: Record<string, never>) {
             top: V(14),
             padding: `${V(6)}px ${V(14)}px`,
             borderRadius: V(20),
-            background: '#FFB300',
-            color: '#FFFFFF',
             fontSize: `max(12px, ${V(14)}px)`,
-            fontWeight: 'bold',
-            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
           }}
         >
           今日复习
