@@ -174,3 +174,70 @@ test('three characters come back three days later; a review with one slip brings
   await shot(page, 'report-memory');
   expect(errors).toEqual([]);
 });
+
+/** Keys of the device outbox's items that start with `prefix`. */
+const held = (page: Page, prefix: string) =>
+  page.evaluate(
+    (p) =>
+      new Promise<string[]>((resolve, reject) => {
+        const r = indexedDB.open('baro-outbox', 1);
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const all = r.result.transaction('items', 'readonly').objectStore('items').getAllKeys();
+          all.onsuccess = () => resolve((all.result as string[]).filter((k) => k.startsWith(p)));
+        };
+      }),
+    prefix,
+  );
+
+test('a review done offline is scheduled on the device and reaches the server once the connection returns', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const base = baseURL as string;
+  const session = await signIn(page);
+  await learn(base, session, 0);
+  const moved = await fetch(`${base}/dev/review-clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid: session.uid, shift_ms: 3 * DAY + 60_000 }),
+  });
+  expect(moved.status).toBe(200);
+
+  await page.goto('/');
+  const offer = page.getByTestId('review-offer');
+  await expect(offer).toHaveText('今日复习 · 1个字', { timeout: 15_000 });
+  // The screens' chunks are fetched while the page is idle; then the connection goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await offer.click();
+
+  const review = page.locator('.review-page');
+  await expect(review).toHaveAttribute('data-phase', 'practise', { timeout: 20_000 });
+  const practise = page.locator('[data-stage="practise"]');
+  await expect(practise.locator('.practise-tiles')).toHaveAttribute('data-locked', 'false', { timeout: 15_000 });
+  await practise.locator('.practise-tile[data-char="一"]').click();
+  await expect(review).toHaveAttribute('data-phase', 'write', { timeout: 10_000 });
+  await trace(page, (WordListData.wordList[0] as (typeof WordListData.wordList)[number]).trajectory[0]?.points ?? []);
+  await expect(review).toHaveAttribute('data-phase', 'done', { timeout: 20_000 });
+
+  // Kept on the device; the device already counts it: nothing is offered any more.
+  await expect.poll(() => held(page, 'review:')).toHaveLength(1);
+  expect((await api(base, session, 'reviewCards')).result.cards[0].reps).toBe(1);
+  await review.getByRole('button', { name: '好的' }).click();
+  await expect(page.locator('.home-page')).toBeVisible();
+  await expect(offer).toHaveCount(0, { timeout: 15_000 });
+
+  const stored = page.waitForResponse((r) => r.url().includes('/api/saveReview.do'));
+  await context.setOffline(false);
+  await stored;
+  await expect.poll(() => held(page, 'review:')).toHaveLength(0);
+  await page.reload();
+  await expect(page.getByTestId('globe')).toBeVisible();
+  const cards = (await api(base, session, 'reviewCards')).result.cards;
+  expect(cards).toHaveLength(1);
+  expect(cards[0].reps).toBe(2);
+  await expect(offer).toHaveCount(0);
+});
