@@ -44,6 +44,29 @@ describe('first learning', () => {
     expect(await logs(a.uid)).toHaveLength(1);
   });
 
+  it('gives a character learnt before reviews existed its card from its first record', async () => {
+    const at = T0 - 10 * DAY;
+    const first = cleanAttempt({ finished_at: at, started_at: at - 60_000 });
+    for (const rec of [first, attemptRecord({ attempt_id: 'later000000001' })]) {
+      await t.db
+        .insertInto('attempts')
+        .values({
+          uid: a.uid,
+          attempt_id: rec.attempt_id,
+          step: 0,
+          finished_at: rec.finished_at,
+          day: '2024-05-22',
+          record: JSON.stringify(rec),
+          received_at: rec.finished_at,
+        })
+        .execute();
+    }
+    const [card] = await cards(a);
+    expect(schedule(card)).toEqual(applyReview(null, at, ReviewGrade.good));
+    expect(await logs(a.uid)).toHaveLength(1);
+    expect(await cards(a)).toEqual([card]);
+  });
+
   it.each([
     [
       'two wrong tiles',

@@ -195,8 +195,42 @@ async function cardOf(db: Db | Trx, uid: string, step: number) {
   return row ? cardAnswer(row) : null;
 }
 
+/**
+ * Characters whose learning record came before their card (learnt before reviews existed, or a
+ * record whose card was not made): each gets its card from its first record, as it would have then.
+ */
+async function cardsFromEarlierRecords(db: Db, uid: string, now: number): Promise<void> {
+  const firsts = await db
+    .selectFrom('attempts as a')
+    .select(['a.step', (eb) => eb.fn.min('a.finished_at').as('first')])
+    .where('a.uid', '=', uid)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('review_cards as c').select('c.step').where('c.uid', '=', uid).whereRef('c.step', '=', 'a.step'),
+        ),
+      ),
+    )
+    .groupBy('a.step')
+    .execute();
+  for (const f of firsts) {
+    const row = await db
+      .selectFrom('attempts')
+      .select(['record', 'finished_at'])
+      .where('uid', '=', uid)
+      .where('step', '=', f.step)
+      .where('finished_at', '=', Number(f.first))
+      .limit(1)
+      .executeTakeFirst();
+    if (!row) continue;
+    const a = JSON.parse(row.record) as AttemptJson;
+    await reviewFromAttempt(db, uid, a, Number(row.finished_at), now);
+  }
+}
+
 /** Every card of the user, soonest due first, with the server's clock. */
 export async function reviewCards(db: Db, uid: string, now: number): Promise<Envelope> {
+  await cardsFromEarlierRecords(db, uid, now);
   const rows = await db
     .selectFrom('review_cards')
     .select(CARD_COLUMNS)
@@ -210,6 +244,7 @@ export async function reviewCards(db: Db, uid: string, now: number): Promise<Env
 
 /** The learning report's memory section: each card's recall now and return, the week's reviews. */
 export async function memoryReport(db: Db, uid: string, now: number) {
+  await cardsFromEarlierRecords(db, uid, now);
   const rows = await db
     .selectFrom('review_cards')
     .select(CARD_COLUMNS)
