@@ -44,7 +44,8 @@ export function memoryRows(memory: MoMemory, today: string): MemoryRow[] {
       word: c.word,
       level,
       label: MEMORY_LABELS[level],
-      percent: Math.round(c.retrievability * 100),
+      // Rounded down, so that a chance just under "remembered" never reads as 90 %.
+      percent: Math.floor(c.retrievability * 100 + 1e-9),
       back: comesBack(c.due, today),
     };
   });

@@ -43,7 +43,7 @@ export function MemoryCard({ memory }: { memory: MoMemory }) {
                 {r.word}
               </span>
               <span className="lr-memory__level">{r.label}</span>
-              <span className="lr-memory__percent">记住的可能 {r.percent}%</span>
+              <span className="lr-memory__percent">记住的可能性 {r.percent}%</span>
               <span className="lr-memory__back" data-testid="memory-back">
                 {r.back === '今天' ? '今天复习' : `下次复习：${r.back}`}
               </span>
