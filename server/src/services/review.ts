@@ -228,30 +228,23 @@ async function cardsFromEarlierRecords(db: Db, uid: string, now: number): Promis
   }
 }
 
+/** The user's cards (those of earlier records made first), soonest due or by step. */
+async function userCards(db: Db, uid: string, now: number, order: 'due' | 'step') {
+  await cardsFromEarlierRecords(db, uid, now);
+  let q = db.selectFrom('review_cards').select(CARD_COLUMNS).where('uid', '=', uid);
+  if (order === 'due') q = q.orderBy('due', 'asc');
+  const rows = await q.orderBy('step', 'asc').limit(CARDS_MAX).execute();
+  return rows.map(cardAnswer);
+}
+
 /** Every card of the user, soonest due first, with the server's clock. */
 export async function reviewCards(db: Db, uid: string, now: number): Promise<Envelope> {
-  await cardsFromEarlierRecords(db, uid, now);
-  const rows = await db
-    .selectFrom('review_cards')
-    .select(CARD_COLUMNS)
-    .where('uid', '=', uid)
-    .orderBy('due', 'asc')
-    .orderBy('step', 'asc')
-    .limit(CARDS_MAX)
-    .execute();
-  return ok({ now, cards: rows.map(cardAnswer) });
+  return ok({ now, cards: await userCards(db, uid, now, 'due') });
 }
 
 /** The learning report's memory section: each card's recall now and return, the week's reviews. */
 export async function memoryReport(db: Db, uid: string, now: number) {
-  await cardsFromEarlierRecords(db, uid, now);
-  const rows = await db
-    .selectFrom('review_cards')
-    .select(CARD_COLUMNS)
-    .where('uid', '=', uid)
-    .orderBy('step', 'asc')
-    .limit(CARDS_MAX)
-    .execute();
+  const rows = await userCards(db, uid, now, 'step');
   const week = await db
     .selectFrom('review_logs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -259,8 +252,7 @@ export async function memoryReport(db: Db, uid: string, now: number) {
     .where('kind', '=', 'review')
     .where('reviewed_at', '>', now - 7 * DAY_MS)
     .executeTakeFirstOrThrow();
-  const cards = rows.map((r) => {
-    const c = cardAnswer(r);
+  const cards = rows.map((c) => {
     return {
       step: c.step,
       word: c.word,
