@@ -252,15 +252,13 @@ export async function memoryReport(db: Db, uid: string, now: number) {
     .where('kind', '=', 'review')
     .where('reviewed_at', '>', now - 7 * DAY_MS)
     .executeTakeFirstOrThrow();
-  const cards = rows.map((c) => {
-    return {
-      step: c.step,
-      word: c.word,
-      retrievability: Math.round(retrievability(c, now) * 1000) / 1000,
-      due: c.due,
-      strong: isStrong(c, now) ? 1 : 0,
-    };
-  });
+  const cards = rows.map((c) => ({
+    step: c.step,
+    word: c.word,
+    retrievability: Math.round(retrievability(c, now) * 1000) / 1000,
+    due: c.due,
+    strong: isStrong(c, now) ? 1 : 0,
+  }));
   return {
     today: reviewDay(now),
     cards,
