@@ -139,6 +139,7 @@ test('three characters come back three days later; a review with one slip brings
 
   // Back home: nothing due any more.
   await review.getByRole('button', { name: '好的' }).click();
+  await expect(review).toHaveCount(0);
   await expect(page.locator('.home-page')).toBeVisible();
   await expect(page.getByTestId('review-offer')).toHaveCount(0, { timeout: 15_000 });
 
@@ -151,6 +152,7 @@ test('three characters come back three days later; a review with one slip brings
   await expect(review.getByRole('status')).toContainText(`下次复习：${Number(m)}月${Number(d)}日`);
   await shot(page, 'nothing-due');
   await review.getByRole('button', { name: '好的' }).click();
+  await expect(review).toHaveCount(0);
   await expect(page.locator('.word-list')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.locator('.home-page')).toBeVisible();
@@ -227,6 +229,7 @@ test('a review done offline is scheduled on the device and reaches the server on
   await expect.poll(() => held(page, 'review:')).toHaveLength(1);
   expect((await api(base, session, 'reviewCards')).result.cards[0].reps).toBe(1);
   await review.getByRole('button', { name: '好的' }).click();
+  await expect(review).toHaveCount(0);
   await expect(page.locator('.home-page')).toBeVisible();
   await expect(offer).toHaveCount(0, { timeout: 15_000 });
 

@@ -9,10 +9,10 @@ import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
 import { lastKnownProgress } from '../common/saveGuankaOutbox';
 import { MoUserInfo } from '../models/MoUserInfo';
-import { isDue } from '../models/review';
+import { isDue } from '../models/reviewDays';
 import { platform } from '../platform';
 import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../states/StateUserInfo';
-import { type DeviceDeck, loadDeck, reviewChanges } from '../sync/reviewOutbox';
+import { type DeviceDeck, reviewChanges } from '../sync/reviewOutbox';
 import { AnimationController, type AnimationStatus } from '../widgets/animationController';
 import { JYDialog } from '../widgets/jyDialog';
 import { overlay } from '../widgets/overlay/overlayService';
@@ -68,7 +68,8 @@ export class _HomePageState extends ChangeNotifier {
     super();
     this._context = context;
     this._clock = deps.clock ?? systemClock;
-    this._loadDeck = deps.loadDeck ?? ((uid) => loadDeck(uid));
+    // The scheduler comes with the review's chunk, not with the first screen.
+    this._loadDeck = deps.loadDeck ?? (async (uid) => (await import('../sync/reviewDeck')).loadDeck(uid));
     this._controller = new AnimationController(1000, this._clock);
   }
 

@@ -15,7 +15,8 @@ import {
 import { installPlatform } from '../platform';
 import { FakeOutbox } from '../platform/outbox/fake';
 import { FakePreferences } from '../platform/preferences/fake';
-import { enqueueReview, loadDeck, registerReviewSender, withPending } from './reviewOutbox';
+import { loadDeck, withPending } from './reviewDeck';
+import { enqueueReview, registerReviewSender } from './reviewOutbox';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2024, 5, 1, 2, 0, 0);

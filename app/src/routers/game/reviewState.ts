@@ -21,7 +21,8 @@ import {
 import { platform } from '../../platform';
 import type { AudioCache, AudioPlayer, AudioPort } from '../../platform/audio/types';
 import { StateUserInfo } from '../../states/StateUserInfo';
-import { type DeviceDeck, enqueueReview, loadDeck } from '../../sync/reviewOutbox';
+import { loadDeck } from '../../sync/reviewDeck';
+import { type DeviceDeck, enqueueReview } from '../../sync/reviewOutbox';
 
 export const REVIEW_PRAISE_MS = 1500;
 export const PRAISE_SOUND = 'audio/com/praise.mp3';
