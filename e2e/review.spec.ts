@@ -111,8 +111,9 @@ test('three characters come back three days later; a review with one slip brings
     await practise.locator(`.practise-tile[data-char="${word}"]`).click();
 
     await expect(review).toHaveAttribute('data-phase', 'write', { timeout: 10_000 });
-    // Written from memory: no guiding hand until a stroke has been wiped twice.
+    // Written without the hand until a stroke has been wiped twice.
     await expect(page.locator('.write-guide-hand')).toHaveCount(0);
+    if (i === 0) await shot(page, 'write');
     const strokes = (WordListData.wordList[i] as (typeof WordListData.wordList)[number]).trajectory;
     for (const [k, stroke] of strokes.entries()) {
       await expect(page.locator('[data-stage="write"]')).toHaveAttribute('data-stroke', String(k), {

@@ -310,7 +310,7 @@ it('handles a dense stroke of 1000 coalesced moves cheaply', () => {
   expect(s._points).toHaveLength(1000);
 });
 
-describe('written from memory (a review)', () => {
+describe('written without the hand (a review)', () => {
   it('keeps the hand away until a stroke has been wiped twice, and again for the next stroke', async () => {
     const s = new _JYWordDetailWriteState({
       wordDetail: byWord('二'),

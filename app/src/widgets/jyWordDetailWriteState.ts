@@ -211,7 +211,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
 
   // --- the hand ------------------------------------------------------------------------------
 
-  /** A stroke begins: the hand shows the way, except in a review (written from memory). */
+  /** A stroke begins: the hand shows the way, except in a review (written without it until it is needed). */
   private _guideForStroke(): void {
     if (this._hintAfterWipes !== undefined) return;
     this._guideStopped = false;

@@ -1,5 +1,5 @@
 // Today's review: up to eight due characters, oldest due first, each heard and picked among four
-// tiles, then written from memory (the hand only comes as a hint). What the child did grades each
+// tiles, then written without the guiding hand (it only comes as a hint). What the child did grades each
 // one; the result goes through the device outbox. Curriculum progress is never touched.
 import type { StageRecorder } from '../../common/attemptRecorder';
 import { newAttemptId } from '../../common/attemptRecorder';
