@@ -17,6 +17,7 @@ import { StateUserInfo } from './states/StateUserInfo';
 import { StateUserLevel } from './states/StateUserLevel';
 import { registerAttemptSender } from './sync/attemptOutbox';
 import { outbox } from './sync/outbox';
+import { registerReviewSender } from './sync/reviewOutbox';
 import { keepOfflineProgress, SAVE_GUANKA_OP, sendSaveGuanka } from './sync/saveGuankaOutbox';
 import { JYDialog } from './widgets/jyDialog';
 import { NavigatorView } from './widgets/navigatorView';
@@ -93,12 +94,14 @@ export function startOutbox(stores: StoreRegistry): () => void {
   const user = stores.read(StateUserInfo);
   const unregister = outbox.register(SAVE_GUANKA_OP, sendSaveGuanka);
   const unregisterAttempts = registerAttemptSender();
+  const unregisterReviews = registerReviewSender(() => (user.isLogin ? user.userInfo.uid || null : null));
   const stop = outbox.start(() => (user.isLogin ? user.userInfo.uid || null : null));
   const unkeep = keepOfflineProgress(user);
   return () => {
     unkeep();
     stop();
     unregisterAttempts();
+    unregisterReviews();
     unregister();
   };
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
-// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse reportReads client know write pwa report
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse reportReads client know write pwa report review
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
 import { dirname, join } from 'node:path';
@@ -73,6 +73,12 @@ if (want('reportReads')) {
   step('learning report reads beside an honest user');
   const { benchReportReads } = await import('./reportReads.ts');
   rows.push(...(await benchReportReads(root, Number(process.env.BENCH_SECONDS ?? 4))));
+}
+
+if (want('review')) {
+  step('review schedules on a modelled child');
+  const { benchReview } = await import('./review.ts');
+  rows.push(...benchReview());
 }
 if (want('report')) {
   step('learning report recording');

@@ -18,6 +18,7 @@ import { publicPages } from './routes/pages';
 import { paymentEndpoints, paymentPages } from './routes/payment';
 import { paymentNotify } from './routes/paymentNotify';
 import { reportEndpoints } from './routes/report';
+import { reviewEndpoints } from './routes/review';
 import { rewardEndpoints } from './routes/rewards';
 import { socialEndpoints } from './routes/social';
 import { wechatWebEndpoints } from './routes/wechatWeb';
@@ -46,6 +47,7 @@ export const endpoints: Endpoint[] = [
   ...paymentEndpoints,
   ...reportEndpoints,
   ...wechatWebEndpoints,
+  ...reviewEndpoints,
 ];
 
 declare module 'fastify' {
@@ -72,6 +74,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     settings,
     db,
     now,
+    ...(settings.devMode ? { reviewClockShift: new Map<string, number>() } : {}),
     wire: new SignData(settings),
     sms:
       opts.providers?.sms ?? prod?.sms ?? (dev ? new DevSmsProvider(opts.print, now) : new UnconfiguredSmsProvider()),

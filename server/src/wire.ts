@@ -129,6 +129,14 @@ export {
   type ReportDayJson,
   reportDaysOf,
 } from '../../app/src/models/MoAttempt';
+// Review scheduling runs the same code on both sides.
+export {
+  behaviourOfResult,
+  REVIEW_LIMITS,
+  type ReviewResultJson,
+  reviewResultSchema,
+} from '../../app/src/models/MoReview';
+export * from '../../app/src/models/review';
 // The learning report's record: its schema and the stroke form are shared with the client.
 export { isStrokeText } from '../../app/src/models/strokePath';
 export type { WireKeys };

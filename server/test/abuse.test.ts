@@ -13,7 +13,16 @@ import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
 import type { DevWechatProvider } from '../src/providers/wechat';
 import { Status } from '../src/services/context';
-import { attemptRecord, buildApp, freshMobile, type Session, setBalances, type TestApp, tableNames } from './helpers';
+import {
+  attemptRecord,
+  buildApp,
+  freshMobile,
+  reviewResult,
+  type Session,
+  setBalances,
+  type TestApp,
+  tableNames,
+} from './helpers';
 
 let t: TestApp;
 let s: Session;
@@ -81,6 +90,8 @@ beforeAll(async () => {
     jywxjsapi: { out_trade_no: `${s.uid}${t.clock.t}` },
     jywxopenid: { code: 'abuse-code' },
     jywxjssdk: { url: 'https://baro.example.cn/' },
+    reviewCards: {},
+    saveReview: reviewResult(),
   };
 });
 

@@ -35,6 +35,20 @@ export function attemptRecord(over: Record<string, unknown> = {}) {
   };
 }
 
+/** A valid "saveReview" result of "一" made at T0; `over` replaces fields. */
+export function reviewResult(over: Record<string, unknown> = {}) {
+  return {
+    review_id: randomBytes(12).toString('hex'),
+    step: 0,
+    reviewed_at: T0,
+    wrong_taps: 0,
+    wipes: 0,
+    hinted: 0,
+    duration_ms: 20_000,
+    ...over,
+  };
+}
+
 export interface Session {
   uid: string;
   rid: string;

@@ -5,7 +5,7 @@ import { app, endpoints } from '../src/app';
 import { connect } from '../src/db/connect';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
-import { attemptRecord, buildApp, freshMobile, type TestApp } from './helpers';
+import { attemptRecord, buildApp, freshMobile, reviewResult, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -308,6 +308,7 @@ function validValues(path: string): Record<string, unknown> {
     saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
     jywxjsapi: { out_trade_no: '123456781700000000000' },
     jywxopenid: { code: 'c' },
+    saveReview: reviewResult(),
   };
   return table[path] ?? {};
 }

@@ -20,6 +20,7 @@ import { MoFriends } from '../models/MoFriends';
 import { MoPay } from '../models/MoPay';
 import { MoQieList } from '../models/MoQieList';
 import { MoQuestion } from '../models/MoQuestion';
+import { MoReviewCards, MoSaveReview, type ReviewResultJson } from '../models/MoReview';
 import { MoSaveGuanka } from '../models/MoSaveGuanka';
 import { MoTixianIndex } from '../models/MoTixianindexData';
 import { MoUserInfoData } from '../models/MoUserInfo';
@@ -216,6 +217,14 @@ export const ApiRequest = {
   /** Page `pindex` (from 1) of the report's records; every page also brings the days and the week. */
   getLearnReport(context: Context, pindex = 1): Promise<MoLearnReport> {
     return call(context, 'learnReport', pindex > 1 ? { pindex } : {}, false, MoLearnReport.fromJson);
+  },
+  /** The review cards; without a connection the failure is returned, not shown (the device has its own copy). */
+  getReviewCards(context: Context): Promise<MoReviewCards> {
+    return call(context, 'reviewCards', {}, false, MoReviewCards.fromJson, 'offline');
+  },
+  /** One review's result; sent from the outbox, so it stays quiet. */
+  submitReview(values: ReviewResultJson): Promise<MoSaveReview> {
+    return call(null, 'saveReview', { ...values }, false, MoSaveReview.fromJson, true);
   },
 
   /**

@@ -21,7 +21,7 @@ export interface StageRecorder {
 }
 
 /** 128 random bits as hex; getRandomValues, unlike randomUUID, also works on a plain-http LAN address. */
-function newAttemptId(): string {
+export function newAttemptId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');

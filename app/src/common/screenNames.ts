@@ -30,6 +30,7 @@ export interface ScreenParams {
   xianjinList: { listType?: string };
   openVip: None;
   learningReport: None;
+  review: None;
   opinion: None;
   accountCancellation: None;
 }

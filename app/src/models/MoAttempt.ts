@@ -2,6 +2,7 @@
 // report built from such records (answer of "learnReport"). The attempt schema is also the
 // server's request schema, so both sides agree on every bound.
 import { z } from 'zod/mini';
+import { type MoMemory, moMemorySchema } from './MoReview';
 import { MAX_STROKE_TEXT } from './strokePath';
 import { decodeWire, envelopeFields, type Fields, list, objectOrNull, text } from './wireDecode';
 
@@ -202,6 +203,8 @@ export class MoLearnReportResult {
   declare attempts: MoAttempt[];
   /** 1 when an older page follows. */
   declare more: number;
+  /** What is remembered now and when each character comes back; null from a server without reviews. */
+  declare memory: MoMemory | null;
 
   constructor(f: Fields<MoLearnReportResult>) {
     Object.assign(this, f);
@@ -244,6 +247,7 @@ export const moLearnReportResultSchema = z.lazy(() =>
         z.transform((v: unknown): number => (v === 1 ? 1 : 0)),
         z.int(),
       ),
+      memory: objectOrNull(moMemorySchema),
     }),
     z.transform((o) => new MoLearnReportResult(o)),
   ),

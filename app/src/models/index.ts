@@ -9,6 +9,7 @@ import { moFriendsSchema } from './MoFriends';
 import { moPaySchema } from './MoPay';
 import { moQieListSchema } from './MoQieList';
 import { moQuestionSchema } from './MoQuestion';
+import { moReviewCardsSchema, moSaveReviewSchema } from './MoReview';
 import { moSaveGuankaSchema } from './MoSaveGuanka';
 import { moTixianIndexSchema } from './MoTixianindexData';
 import { moUserInfoDataSchema } from './MoUserInfo';
@@ -27,6 +28,7 @@ export * from './MoFriends';
 export * from './MoPay';
 export * from './MoQieList';
 export * from './MoQuestion';
+export * from './MoReview';
 export * from './MoSaveGuanka';
 export * from './MoTixianindexData';
 export * from './MoUserInfo';
@@ -71,6 +73,8 @@ export const wireSchemas = {
   jywxjsapi: moWxJsapiSchema,
   jywxopenid: moCurrencyResultSchema,
   jywxjssdk: moWxJsSdkSchema,
+  reviewCards: moReviewCardsSchema,
+  saveReview: moSaveReviewSchema,
 } as const;
 
 export type WirePath = keyof typeof wireSchemas;

@@ -14,6 +14,7 @@ import {
   OpenVip,
   Opinion,
   QiEList,
+  Review,
   Setting,
   UserCenter,
   UserInfo,
@@ -54,6 +55,7 @@ export const Routers = {
     xianjinList: () => <XianjinList listType="" />,
     openVip: () => <OpenVip />,
     learningReport: () => <LearningReport />,
+    review: () => <Review />,
   } satisfies Record<string, () => ReactElement>,
 };
 
@@ -81,6 +83,7 @@ const SCREENS: { [N in ScreenName]: ComponentType<ScreenParams[N]> } = {
   xianjinList: XianjinList,
   openVip: OpenVip,
   learningReport: LearningReport,
+  review: Review,
   opinion: Opinion,
   accountCancellation: AccountCancellation,
 };

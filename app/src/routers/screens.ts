@@ -27,6 +27,7 @@ export const OpenVip = lazyScreen('OpenVip', () => import('./social/openVip').th
 export const Opinion = lazyScreen('Opinion', () => import('./account/opinion').then((m) => m.Opinion));
 export const UserPay = lazyScreen('UserPay', () => import('./social/pay').then((m) => m.UserPay));
 export const QiEList = lazyScreen('QiEList', () => import('./rewards/qieList').then((m) => m.QiEList));
+export const Review = lazyScreen('Review', () => import('./game/review').then((m) => m.Review));
 export const Setting = lazyScreen('Setting', () => import('./account/setting').then((m) => m.Setting));
 export const UserCenter = lazyScreen('UserCenter', () => import('./account/userCenter').then((m) => m.UserCenter));
 export const UserInfo = lazyScreen('UserInfo', () => import('./account/userInfo').then((m) => m.UserInfo));

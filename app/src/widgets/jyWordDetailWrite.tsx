@@ -98,10 +98,16 @@ function GuideHand({ state }: { state: _JYWordDetailWriteState }) {
   );
 }
 
-export function JYWordDetailWrite({ wordDetail, onSuccess, recorder }: StageProps) {
+export function JYWordDetailWrite({ wordDetail, onSuccess, recorder, hintAfterWipes }: StageProps) {
   const success = useLatest(onSuccess);
   const state = useStageState(
-    () => new _JYWordDetailWriteState({ wordDetail, onSuccess: (args) => success.current?.(args), recorder }),
+    () =>
+      new _JYWordDetailWriteState({
+        wordDetail,
+        onSuccess: (args) => success.current?.(args),
+        recorder,
+        hintAfterWipes,
+      }),
   );
   const touch = useRef<PadTouch | null>(null);
 

@@ -314,3 +314,27 @@ it('handles a dense stroke of 1000 coalesced moves cheaply', () => {
   expect(s._pointIndex).toBe(4);
   expect(s._points).toHaveLength(1000);
 });
+
+describe('written without the hand (a review)', () => {
+  it('keeps the hand away until a stroke has been wiped twice, and again for the next stroke', async () => {
+    const s = new _JYWordDetailWriteState({
+      wordDetail: byWord('二'),
+      onSuccess,
+      audio: audio.createCache('assets/'),
+      hintAfterWipes: 2,
+    });
+    s.start();
+    vi.advanceTimersByTime(GUIDE_STEP_MS * 3);
+    expect(s._showGuide).toBe(false);
+    const first = (s.wordDetail.trajectory[0] as { points: PadPoint[] }).points;
+    const stray = [first[0] as PadPoint, { x: 100, y: 250 }, { x: 100, y: 290 }];
+    await trace(s, stray);
+    expect(s._showGuide).toBe(false);
+    await trace(s, stray);
+    expect(s._showGuide).toBe(true);
+    await trace(s, along(first));
+    await vi.waitFor(() => expect(s._trajectoryIndex).toBe(1));
+    expect(s._showGuide).toBe(false);
+    s.dispose();
+  });
+});

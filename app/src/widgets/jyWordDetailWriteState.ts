@@ -21,6 +21,8 @@ export interface WriteStageOptions {
   audio?: AudioCache;
   clock?: Clock;
   recorder?: StageRecorder;
+  /** A review: the hand stays hidden until a stroke has been wiped this often (the hint). */
+  hintAfterWipes?: number;
 }
 
 export class _JYWordDetailWriteState extends ChangeNotifier {
@@ -56,6 +58,9 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
   private readonly _audio: AudioCache;
   private readonly _timers: TimerBag;
   private readonly _recorder?: StageRecorder;
+  private readonly _hintAfterWipes?: number;
+  /** Wiped touches of the current stroke. */
+  private _strokeWipes = 0;
   private _started = false;
 
   constructor(options: WriteStageOptions) {
@@ -66,6 +71,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
     this._timers = new TimerBag(options.clock ?? systemClock);
     this._wordAllTrajectory = options.wordDetail.trajectory;
     this._recorder = options.recorder;
+    this._hintAfterWipes = options.hintAfterWipes;
   }
 
   get wordDetail(): MoWordDetail {
@@ -86,7 +92,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
     this._guideStopped = false;
     this._recorder?.writeStarted();
     for (const t of this._wordAllTrajectory) void this._audio.load(t.strokeAudio);
-    this._handleShowGuide();
+    this._guideForStroke();
     void this._handlePlay();
   }
 
@@ -166,8 +172,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
       this._points.length = Math.min(this._points.length, this._panStartLength);
       this._isOffTrack = false;
       this._recorder?.touchWiped();
-      this._guideStopped = false;
-      this._handleShowGuide();
+      this._guideAfterWipe();
     } else if (this._pointIndex >= n - 1) {
       if (this._endPosssLength !== 0) this._points.length = Math.min(this._points.length, this._endPosssLength);
       this._announcing = true;
@@ -187,15 +192,14 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
         this._strokeStartLength = this._points.length + 1;
         this._trajectoryIndex += 1;
         this._trajectory = this._getTrajectoryFromString();
-        this._guideStopped = false;
-        this._handleShowGuide();
+        this._strokeWipes = 0;
+        this._guideForStroke();
       }
       this._points.push(null);
     } else {
       this._points.length = Math.min(this._points.length, this._strokeStartLength);
       this._recorder?.touchWiped();
-      this._guideStopped = false;
-      this._handleShowGuide();
+      this._guideAfterWipe();
     }
     this._pointIndex = 0;
     this._isOffTrack = false;
@@ -206,6 +210,20 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
   }
 
   // --- the hand ------------------------------------------------------------------------------
+
+  /** A stroke begins: the hand shows the way, except in a review (written without it until it is needed). */
+  private _guideForStroke(): void {
+    if (this._hintAfterWipes !== undefined) return;
+    this._guideStopped = false;
+    this._handleShowGuide();
+  }
+
+  private _guideAfterWipe(): void {
+    this._strokeWipes += 1;
+    if (this._hintAfterWipes !== undefined && this._strokeWipes < this._hintAfterWipes) return;
+    this._guideStopped = false;
+    this._handleShowGuide();
+  }
 
   _handelStopGuide(): void {
     this._showGuide = false;

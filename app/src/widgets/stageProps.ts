@@ -13,4 +13,6 @@ export interface StageProps {
   onSuccess: StageSuccess;
   /** Collects what the child did for the learning report. */
   recorder?: StageRecorder;
+  /** Write stage in a review: the hand shows only after a stroke was wiped this often. */
+  hintAfterWipes?: number;
 }

@@ -281,6 +281,33 @@ export interface OperatorSigninTriesTable {
   window_start: number;
 }
 
+export interface ReviewLogsTable {
+  uid: string;
+  review_id: string;
+  step: number;
+  grade: number;
+  kind: 'learn' | 'review';
+  reviewed_at: number;
+  received_at: number;
+}
+
+export interface ReviewCardsTable {
+  uid: string;
+  step: number;
+  word: string;
+  due: number;
+  stability: number;
+  difficulty: number;
+  state: number;
+  reps: number;
+  lapses: number;
+  last_review: number;
+  scheduled_days: number;
+  elapsed_days: number;
+  learning_steps: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -307,4 +334,6 @@ export interface Database {
   report_days: ReportDaysTable;
   report_latest: ReportLatestTable;
   operator_signin_tries: OperatorSigninTriesTable;
+  review_logs: ReviewLogsTable;
+  review_cards: ReviewCardsTable;
 }

@@ -6,6 +6,7 @@ import { cancellation, feedbackMessages } from '../seed';
 import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
 import { bindInvitation } from '../services/invitations';
 import { deleteAttempts } from '../services/report';
+import { deleteReviews } from '../services/review';
 import { consumeSmsCode, issueSmsCode, MOBILE_PATTERN } from '../services/sms';
 import { charCount, inTransaction, Refusal } from '../services/tx';
 import { createUser, userInfoJson } from '../services/users';
@@ -255,6 +256,7 @@ const jyzhuxiao = endpoint({
       await trx.deleteFrom('wechat_openids').where('uid', '=', uid).execute();
       await revokeSessions(trx, uid, req.now);
       await deleteAttempts(trx, uid);
+      await deleteReviews(trx, uid);
       return ok(undefined, cancellation.done);
     });
   },

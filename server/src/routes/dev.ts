@@ -247,6 +247,25 @@ document.getElementById('allow').addEventListener('click',function(){
     return { uids };
   });
 
+  // Moves one user's review clock forward (0: back to the server's): reviews due in days come due now.
+  fastify.post('/dev/review-clock', async (request, reply) => {
+    const p = z
+      .object({
+        uid: z.string().min(1).max(64),
+        shift_ms: z
+          .number()
+          .int()
+          .min(0)
+          .max(400 * 24 * 60 * 60 * 1000),
+      })
+      .safeParse(request.body);
+    const shifts = services.reviewClockShift;
+    if (!p.success || !shifts) return sendHttpError(reply, 400);
+    if (p.data.shift_ms === 0) shifts.delete(p.data.uid);
+    else shifts.set(p.data.uid, p.data.shift_ms);
+    return { uid: p.data.uid, shift_ms: p.data.shift_ms, now: services.now() + p.data.shift_ms };
+  });
+
   fastify.post('/dev/orders/paid', async (request, reply) => {
     const p = z.object({ out_trade_no: z.string() }).safeParse(request.body);
     if (!p.success) return sendHttpError(reply, 400);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint, fail, Status } from '../services/context';
 import { learnReport, mayReadReport, readsUsedUp, reportMessages, storeAttempt } from '../services/report';
+import { memoryReport, reviewFromAttempt, reviewNow } from '../services/review';
 import { paging } from '../services/tx';
 import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText } from '../wire';
 import { CURRICULUM_LENGTH } from './game';
@@ -20,7 +21,11 @@ const saveAttempt = endpoint({
     const v = req.values;
     if (v.step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');
     if (!v.strokes.every((s) => isStrokeText(s.path))) return fail(reportMessages.badPath, Status.badValues);
-    return storeAttempt(req.services.db, req.user.uid, v, req.now);
+    const answer = await storeAttempt(req.services.db, req.user.uid, v, req.now);
+    // The first learning of a character is its first review.
+    if (answer.status === 0)
+      await reviewFromAttempt(req.services.db, req.user.uid, v, Math.min(v.finished_at, req.now), req.now);
+    return answer;
   },
 });
 
@@ -32,7 +37,12 @@ const learnReportEndpoint = endpoint({
   refuseEarly: (uid, services) => (readsUsedUp(services, uid) ? fail(reportMessages.readsTooOften) : null),
   async handle(req) {
     if (!mayReadReport(req.services, req.user.uid)) return fail(reportMessages.readsTooOften);
-    return learnReport(req.services.db, req.user.uid, req.now, req.values.pindex ?? 1);
+    const answer = await learnReport(req.services.db, req.user.uid, req.now, req.values.pindex ?? 1);
+    if (answer.status !== 0 || !answer.result) return answer;
+    return {
+      ...answer,
+      result: { ...answer.result, memory: await memoryReport(req.services.db, req.user.uid, reviewNow(req)) },
+    };
   },
 });
 

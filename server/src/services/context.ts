@@ -25,6 +25,11 @@ export interface Services extends Providers {
   now: () => number;
   /** The official account's services for pages inside WeChat (production with an official account). */
   wechatWeb?: WechatWeb;
+  /**
+   * Development only: per user, how far the review clock runs ahead of the server's (a route sets
+   * it, so that the days a review waits for pass at once for that user and nobody else).
+   */
+  reviewClockShift?: Map<string, number>;
 }
 
 /** The answer before it is scrambled. */

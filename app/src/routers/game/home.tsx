@@ -230,6 +230,27 @@ export function HomePage() {
           </button>
         ))}
       </div>
+      {state.reviewDue > 0 ? (
+        <button
+          type="button"
+          className="home-review-offer review-offer"
+          data-testid="review-offer"
+          onClick={() => state.openReview()}
+          style={{
+            // The sky between the top bar's ends is free at every screen shape.
+            position: 'absolute',
+            left: '50%',
+            top: V(20),
+            transform: 'translateX(-50%)',
+            zIndex: 3,
+            padding: `${V(6)}px ${V(16)}px`,
+            borderRadius: V(20),
+            fontSize: `max(12px, ${V(14)}px)`,
+          }}
+        >
+          今日复习 · {state.reviewDue}个字
+        </button>
+      ) : null}
       <UpdateOffer />
     </div>
   );

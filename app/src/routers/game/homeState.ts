@@ -7,11 +7,13 @@ import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
 import { screenElement } from '../../common/screenNames';
 import { MoUserInfo } from '../../models/MoUserInfo';
+import { isDue } from '../../models/reviewDays';
 import { platform } from '../../platform';
 import { type Clock, systemClock } from '../../platform/clock';
 import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { PREF_RID, PREF_UID, PREF_USER_INFO, StateUserInfo } from '../../states/StateUserInfo';
 import { StateUserLevel } from '../../states/StateUserLevel';
+import { type DeviceDeck, reviewChanges } from '../../sync/reviewOutbox';
 import { lastKnownProgress } from '../../sync/saveGuankaOutbox';
 import { AnimationController, type AnimationStatus } from '../../widgets/animationController';
 import { JYDialog } from '../../widgets/jyDialog';
@@ -36,6 +38,7 @@ const ZERO: Offset = { x: 0, y: 0 };
 
 export interface HomeDeps {
   clock?: Clock;
+  loadDeck?: (uid: string) => Promise<DeviceDeck>;
 }
 
 /** Said when an invitation link opened the app: its code waits for the first sign-in. */
@@ -51,6 +54,8 @@ export class _HomePageState extends ChangeNotifier {
   _willPopDialogShown = false;
   _panDownOffset: Offset = ZERO;
   _panUpdateOffset: Offset = ZERO;
+  /** Characters due for review today (the offer shows when there are). */
+  reviewDue = 0;
 
   private readonly _context: BuildContext;
   private readonly _clock: Clock;
@@ -58,16 +63,32 @@ export class _HomePageState extends ChangeNotifier {
   private _offTick: (() => void) | null = null;
   /** The touch in progress: where it went down and whether it has become a swipe. */
   private _gesture: { start: Offset; panning: boolean } | null = null;
+  private readonly _loadDeck: (uid: string) => Promise<DeviceDeck>;
+  private _reviewCount: Promise<void> | null = null;
+  private _reviewAgain = false;
+  private _offReview: (() => void)[] = [];
 
   constructor(context: BuildContext, deps: HomeDeps = {}) {
     super();
     this._context = context;
     this._clock = deps.clock ?? systemClock;
+    // The scheduler comes with the review's chunk, not with the first screen.
+    this._loadDeck = deps.loadDeck ?? (async (uid) => (await import('../../sync/reviewDeck')).loadDeck(uid));
     this._controller = new AnimationController(1000, this._clock);
   }
 
   start(): void {
-    void this._checkUserLogin();
+    const refresh = () => void this.refreshReview();
+    // Counted again when the user or a review changes, and whenever the screens above close.
+    const nav = this._context.navigator;
+    let depth = nav.routes.length;
+    const onNavigate = () => {
+      if (nav.routes.length < depth) refresh();
+      depth = nav.routes.length;
+    };
+    this._offReview = [this._userInfo.subscribe(refresh), reviewChanges.subscribe(refresh), nav.subscribe(onNavigate)];
+    void this._checkUserLogin().then(refresh);
+    refresh();
     // Back from WeChat's web authorisation: the login screen takes the answer.
     if (!this._userInfo.isLogin && platform.wechatAuth.hasPendingAnswer?.())
       this.pushUpRouter(screenElement('userlogin'));
@@ -185,6 +206,45 @@ export class _HomePageState extends ChangeNotifier {
     this._panUpdateOffset = ZERO;
   }
 
+  // —— today's review ——
+
+  /** Counts today's due cards again; calls during a count run one more count after it. */
+  refreshReview(): Promise<void> {
+    if (this._reviewCount) {
+      this._reviewAgain = true;
+      return this._reviewCount;
+    }
+    this._reviewCount = (async () => {
+      do {
+        this._reviewAgain = false;
+        const user = this._userInfo;
+        const uid = user.isLogin ? user.userInfo.uid : null;
+        let due = 0;
+        if (uid) {
+          try {
+            const deck = await this._loadDeck(uid);
+            const now = this._clock.now() + deck.offsetMs;
+            due = deck.cards.filter((c) => isDue(c, now)).length;
+          } catch (e) {
+            log.printLog(`review count not read: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }
+        if (this.disposed) return;
+        if (due !== this.reviewDue) {
+          this.reviewDue = due;
+          this.notifyListeners();
+        }
+      } while (this._reviewAgain);
+    })().finally(() => {
+      this._reviewCount = null;
+    });
+    return this._reviewCount;
+  }
+
+  openReview(): void {
+    RouterAnimation.pageRouteBuilder(this._context, screenElement('review'));
+  }
+
   // —— opening screens ——
 
   pushUpRouter(screen: ReactElement): void {
@@ -275,6 +335,8 @@ export class _HomePageState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    for (const off of this._offReview) off();
+    this._offReview = [];
     this._offController?.();
     this._offTick?.();
     this._controller.dispose();

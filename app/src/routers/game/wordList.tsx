@@ -185,6 +185,24 @@ export function WordList(_props: Record<string, never>) {
           <img src="lib/assets/ass/back.png" alt="" draggable={false} style={{ width: H(44), display: 'block' }} />
         </JYBoxShadow>
       </button>
+      {state.canReview ? (
+        <button
+          type="button"
+          className="game-button word-list__review review-offer"
+          data-testid="word-list-review"
+          onClick={() => state.openReview()}
+          style={{
+            position: 'absolute',
+            right: H(44),
+            top: V(14),
+            padding: `${V(6)}px ${V(14)}px`,
+            borderRadius: V(20),
+            fontSize: `max(12px, ${V(14)}px)`,
+          }}
+        >
+          今日复习
+        </button>
+      ) : null}
       <div
         className="word-list__tabs"
         style={{

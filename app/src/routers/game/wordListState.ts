@@ -84,6 +84,15 @@ export class _WordListState extends ChangeNotifier {
     return this._context.stores.read(StateUserInfo);
   }
 
+  /** Today's review is offered once the signed-in child has learnt a character. */
+  get canReview(): boolean {
+    return this._userInfo.isLogin && this._shiziguanka > 0;
+  }
+
+  openReview(): void {
+    RouterAnimation.pageRouteBuilder(this._context, screenElement('review'));
+  }
+
   /** The child's progress: the step of the next character to learn. */
   get _shiziguanka(): number {
     return this._userInfo.userInfo?.shiziguanka ?? 0;

@@ -17,6 +17,7 @@ import {
   WEEKDAY_LABELS,
   type WeekSummary,
 } from './learningReportState';
+import { MemoryCard } from './memoryCard';
 import './learningReport.css';
 import { sizeCanvasToDevice } from '../../widgets/canvasPixels';
 
@@ -272,6 +273,7 @@ export function LearningReport(_props: Record<string, never>) {
         {load.kind === 'done' && (
           <>
             <SummaryCard summary={load.summary} />
+            {load.report.memory ? <MemoryCard memory={load.report.memory} /> : null}
             <CalendarCard
               month={load.calendar}
               streak={load.streak}
