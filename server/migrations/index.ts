@@ -4,6 +4,7 @@ import * as m0002 from './0002_hardening';
 import * as m0003 from './0003_providers';
 import * as m0004 from './0004_admin';
 import * as m0005 from './0005_report';
+import * as m0009 from './0009_hosts';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_providers': m0003,
   '0004_admin': m0004,
   '0005_report': m0005,
+  '0009_hosts': m0009,
 };

@@ -47,11 +47,12 @@ export async function runPrimary(settings: ServerSettings, log: (line: string) =
     exitCode = code;
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(code);
+    // each worker drains on its own (see plugins/lifecycle.ts); the primary exits when all have
     for (const w of workers) w?.process.kill('SIGTERM');
     // a worker that hangs on close must not keep the port
-    setTimeout(() => process.exit(code), 10_000).unref();
+    setTimeout(() => process.exit(code), settings.drainDelayMs + settings.drainTimeoutMs + 2000).unref();
   };
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, () => stop(0));
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => stop(0));
   for (let i = 0; i < settings.workers; i++) fork();
   return true;
 }

@@ -1,0 +1,291 @@
+// Running on several hosts: the draining stop of a real server process, migrations under the
+// PostgreSQL advisory lock when several start at once, and the per-address limit shared by two
+// app instances on one database.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { type Socket, connect as tcpConnect } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrations } from '../migrations/index';
+import { app } from '../src/app';
+import { connect, migrateToLatest } from '../src/db/connect';
+import { FixedWindowLimiter } from '../src/plugins/rateLimit';
+import { SharedWindowLimiter } from '../src/plugins/sharedLimit';
+import { fastifyOptions } from '../src/serverOptions';
+import { testSettings } from '../src/settings';
+import { SignData } from '../src/wire';
+import { freshDatabase } from './helpers';
+
+const root = new URL('../..', import.meta.url).pathname;
+const settings = testSettings();
+const wire = new SignData(settings);
+const onPg = !!process.env.BARO_TEST_DATABASE_URL;
+
+const cleanups: Array<() => Promise<unknown> | unknown> = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+async function until(what: string, cond: () => boolean | Promise<boolean>, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function signedRequestHead(path: string, length: number, port: number) {
+  const ts = Date.now();
+  return (
+    `POST /api/${path}.do HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+    `appid: ${settings.appId}\r\ntimestamp: ${ts}\r\nsign: ${wire.requestSign(ts)}\r\nuid: \r\nrid: \r\n` +
+    `content-length: ${length}\r\n\r\n`
+  );
+}
+
+/** A raw client connection that collects what the server sends and sees it close. */
+function rawConnection(port: number) {
+  const socket: Socket = tcpConnect(port, '127.0.0.1');
+  const state = { text: '', ended: false };
+  socket.setEncoding('latin1');
+  socket.on('data', (d) => {
+    state.text += d;
+  });
+  socket.on('close', () => {
+    state.ended = true;
+  });
+  socket.on('error', () => {});
+  return { socket, state, open: once(socket, 'connect') };
+}
+
+const refused = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const s = tcpConnect(port, '127.0.0.1');
+    s.on('connect', () => {
+      s.destroy();
+      resolve(false);
+    });
+    s.on('error', () => resolve(true));
+  });
+
+describe('draining stop', () => {
+  it('on SIGTERM: readiness 503, idle connections closed, the port closed, the request under way answered, exit 0', async () => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        PATH: process.env.PATH ?? '',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        BARO_DEV_MODE: '1',
+        BARO_DATABASE_URL: ':memory:',
+        BARO_CLIENT_DIR: '/nonexistent',
+        BARO_DRAIN_DELAY_MS: '1000',
+        BARO_DRAIN_TIMEOUT_MS: '10000',
+      },
+    });
+    let out = '';
+    child.stdout!.on('data', (d) => (out += d));
+    child.stderr!.on('data', (d) => (out += d));
+    const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
+    cleanups.push(() => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL'));
+    await until(
+      'the server to listen',
+      () => /listening at http:\/\/127\.0\.0\.1:\d+/.test(out) || child.exitCode !== null,
+    );
+    const port = Number(out.match(/listening at http:\/\/127\.0\.0\.1:(\d+)/)![1]);
+    const base = `http://127.0.0.1:${port}`;
+    expect((await fetch(`${base}/readyz`)).status).toBe(200);
+
+    // an idle kept-alive connection, and a request whose body is still on its way
+    const idle = rawConnection(port);
+    await idle.open;
+    idle.socket.write(`GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n`);
+    await until('the idle connection’s answer', () => idle.state.text.includes('"ok":true'));
+    const payload = JSON.stringify({ paras: wire.encodeData(JSON.stringify({})) });
+    const slow = rawConnection(port);
+    await slow.open;
+    slow.socket.write(signedRequestHead('sysJYconfig', Buffer.byteLength(payload), port) + payload.slice(0, 10));
+
+    child.kill('SIGTERM');
+    await until('readiness to answer 503', () =>
+      fetch(`${base}/readyz`).then(
+        (r) => r.status === 503,
+        () => false,
+      ),
+    );
+    await until('the idle connection to be closed', () => idle.state.ended);
+    await until('new connections to be refused', () => refused(port));
+    expect(slow.state.text).toBe('');
+
+    slow.socket.write(payload.slice(10));
+    await until('the answer of the request under way', () => slow.state.ended);
+    expect(slow.state.text).toMatch(/^HTTP\/1\.1 200 /);
+    const answer = JSON.parse(wire.decodeData(slow.state.text.slice(slow.state.text.indexOf('\r\n\r\n') + 4)));
+    expect(answer.status).toBe(0);
+    expect(await exited).toEqual([0, null]);
+  });
+});
+
+describe.skipIf(!onPg)('migrations when several hosts start at once', () => {
+  it('run once, under the advisory lock, and every start waits for it', async () => {
+    const fresh = await freshDatabase();
+    cleanups.push(() => fresh.drop());
+    const dbs = [0, 1, 2].map(() => connect({ databaseUrl: fresh.url, dataDir: '' }));
+    cleanups.push(() => Promise.all(dbs.map((d) => d.destroy())));
+
+    // someone else holds the lock: no start gets past it
+    const holder = new pg.Client({ connectionString: fresh.url });
+    await holder.connect();
+    cleanups.push(() => holder.end());
+    await holder.query('select pg_advisory_lock($1)', [0x6261726f]);
+    let finished = 0;
+    const starts = dbs.map((d) => migrateToLatest(d).then(() => (finished += 1)));
+    const waiting = async () =>
+      Number(
+        (await holder.query("select count(*) as n from pg_locks where locktype = 'advisory' and not granted")).rows[0]
+          .n,
+      );
+    await until('all three starts to wait on the lock', async () => (await waiting()) === 3);
+    expect(finished).toBe(0);
+    await holder.query('select pg_advisory_unlock($1)', [0x6261726f]);
+    await Promise.all(starts);
+
+    const ran = await holder.query('select name from kysely_migration order by name');
+    expect(ran.rows.map((r) => r.name)).toEqual(Object.keys(migrations).sort());
+    const table = await holder.query("select relpersistence from pg_class where relname = 'rate_counts'");
+    expect(table.rows).toEqual([{ relpersistence: 'u' }]);
+  });
+});
+
+/** An app instance on the database at `url`, as one more host would run it. */
+async function instance(url: string | null, db: ReturnType<typeof connect> | null, limit: number) {
+  const s = testSettings({ apiPerAddressPerMinute: limit, databaseUrl: url ?? ':memory:' });
+  const own = db ?? connect({ databaseUrl: url!, dataDir: '' });
+  const fastify = Fastify(fastifyOptions(s, false));
+  await fastify.register(app, { settings: s, db: own });
+  await fastify.ready();
+  cleanups.push(async () => {
+    await fastify.close();
+    if (!db) await own.destroy();
+  });
+  return fastify;
+}
+
+async function configCall(fastify: FastifyInstance, ip: string) {
+  const ts = Date.now();
+  const res = await fastify.inject({
+    method: 'POST',
+    url: '/api/sysJYconfig.do',
+    remoteAddress: ip,
+    headers: {
+      'content-type': 'application/json',
+      appid: settings.appId,
+      timestamp: String(ts),
+      sign: wire.requestSign(ts),
+    },
+    payload: JSON.stringify({ paras: wire.encodeData('{}') }),
+  });
+  return res.statusCode;
+}
+
+// The limit counts per minute of the clock: a run that began in a minute's last seconds waits for
+// the next one (time itself is what the limit counts).
+async function awayFromMinuteEnd() {
+  const left = 60_000 - (Date.now() % 60_000);
+  if (left < 15_000) await new Promise((r) => setTimeout(r, left + 50));
+}
+
+describe.skipIf(!onPg)('the per-address limit on PostgreSQL', () => {
+  it('is one count for two app instances on one database', async () => {
+    const fresh = await freshDatabase();
+    cleanups.push(() => fresh.drop());
+    const limit = 60;
+    const a = await instance(fresh.url, fresh.db, limit);
+    const b = await instance(fresh.url, null, limit);
+    await awayFromMinuteEnd();
+    const codes: number[] = [];
+    // twice the limit, alternating between the instances, a few at a time
+    for (let i = 0; i < 2 * limit; i += 4) {
+      codes.push(...(await Promise.all([a, b, a, b].map((f) => configCall(f, '198.51.100.7')))));
+    }
+    const accepted = codes.filter((c) => c === 200).length;
+    expect(codes.filter((c) => c !== 200 && c !== 429)).toEqual([]);
+    expect(accepted).toBeGreaterThanOrEqual(limit);
+    // the bound for spread load: the limit plus one request a process
+    expect(accepted).toBeLessThanOrEqual(limit + 2);
+    // another address has its own count
+    expect(await configCall(b, '198.51.100.8')).toBe(200);
+  });
+});
+
+/** A stand-in of the pool for the upsert the limiter sends, over one shared map of counts. */
+function countsPool(table: Map<string, number>, fail: { now: boolean }) {
+  const pool = {
+    async query(text: string, params: unknown[]) {
+      await new Promise((r) => setTimeout(r, 1));
+      if (fail.now) throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      if (text.startsWith('delete')) return { rows: [] };
+      const [keys, wins, ns] = params as [string[], number[], number[]];
+      return {
+        rows: keys.map((key, i) => {
+          const k = `${key}@${wins[i]}`;
+          table.set(k, (table.get(k) ?? 0) + ns[i]!);
+          return { key, win: wins[i], n: table.get(k)! };
+        }),
+      };
+    },
+  };
+  return async () => pool as unknown as pg.Pool;
+}
+
+describe('the shared window limiter', () => {
+  const admitted = async (limiters: SharedWindowLimiter[], requests: number, key = 'k') => {
+    const hits = await Promise.all(Array.from({ length: requests }, (_, i) => limiters[i % limiters.length]!.hit(key)));
+    return hits.filter((h) => h.allowed).length;
+  };
+
+  it.each([
+    { processes: 1, limit: 100 },
+    { processes: 4, limit: 100 },
+    { processes: 4, limit: 1200 },
+    { processes: 8, limit: 10 },
+  ])(
+    'a burst of three times the limit over $processes processes (limit $limit) stays within the bound',
+    async ({ processes, limit }) => {
+      const table = new Map<string, number>();
+      const pool = countsPool(table, { now: false });
+      const now = () => 30_000;
+      const limiters = Array.from({ length: processes }, () => new SharedWindowLimiter(limit, 60_000, now, pool));
+      cleanups.push(() => Promise.all(limiters.map((l) => l.close())));
+      const n = await admitted(limiters, 3 * limit);
+      expect(n).toBeGreaterThanOrEqual(limit);
+      // a slice is 1/32 of what is left, at least one request
+      expect(n).toBeLessThanOrEqual(limit + processes * Math.max(1, Math.floor(limit / 32)));
+      await Promise.all(limiters.map((l) => l.flush()));
+      expect(table.get('k@0')).toBe(n);
+    },
+  );
+
+  it('counts each window apart, and counts in the process while the database is away', async () => {
+    const table = new Map<string, number>();
+    const fail = { now: false };
+    let t = 59_000;
+    const limiter = new SharedWindowLimiter(10, 60_000, () => t, countsPool(table, fail));
+    cleanups.push(() => limiter.close());
+    expect(await admitted([limiter], 15)).toBe(10);
+    await limiter.flush();
+    t = 60_500;
+    fail.now = true;
+    // the same as one process counting on its own: no refusal for the database's sake
+    const alone = new FixedWindowLimiter(10, 60_000, () => t);
+    expect(await admitted([limiter], 15)).toBe(
+      Array.from({ length: 15 }, () => alone.take('k')).filter(Boolean).length,
+    );
+    fail.now = false;
+    await limiter.flush();
+    expect(table.get('k@1')).toBe(10);
+    expect(table.get('k@0')).toBe(10);
+  });
+});
