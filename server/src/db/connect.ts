@@ -95,9 +95,11 @@ export function connect(opts: ConnectOptions): Db {
         connectionTimeoutMillis: 5000,
         ...(schema ? { options: `-c search_path=${schema}` } : {}),
       });
-      // An idle connection that the server drops (restart, failover) must not take the process down;
-      // the pool opens a new one for the next query.
+      // A connection that the server drops (restart, failover) must not take the process down: an
+      // idle one reports to the pool, one held by a transaction between two statements to itself
+      // (its next statement fails, and the pool opens a new connection for the next query).
       p.on('error', () => {});
+      p.on('connect', (client) => client.on('error', () => {}));
       return p;
     };
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
