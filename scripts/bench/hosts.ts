@@ -478,6 +478,11 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       ),
     ];
 
+    // each figure as it comes, for a run that stops half-way
+    const add = (...more: Row[]) => {
+      rows.push(...more);
+      for (const r of more) process.stderr.write(`bench: hosts: ${r.measure}: ${r.value} (${r.baseline})\n`);
+    };
     const now = Date.now();
     const makeUsers = async (n: number, tag: string) => {
       const out: { uid: string; rid: string }[] = [];
@@ -521,7 +526,7 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
         two.push(await blast(`${lb}:80/api/jyuserInfo.do`));
       }
       const ratios = two.map((t, i) => t.rps / one[i]!.rps);
-      rows.push(
+      add(
         row(
           `(a) signed "jyuserInfo" through HAProxy, ${CONNECTIONS} connections: 2 hosts × 2 workers, requests/s (median of ${ROUNDS} rounds; goal ≥ 1.8×)`,
           `${Math.round(median(two.map((t) => t.rps)))} req/s, p99 ${median(two.map((t) => t.p99))} ms`,
@@ -573,7 +578,7 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
         await once(p, 'exit');
       }
       const costRatios = shared.map((s, i) => s.rps / local[i]!.rps);
-      rows.push(
+      add(
         row(
           `the per-address limit shared in PostgreSQL on one host (2 workers, 4000 client addresses, limit 1200/min): requests/s (goal ≥ 0.9×)`,
           `${Math.round(median(shared.map((s) => s.rps)))} req/s`,
@@ -583,32 +588,33 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       );
     }
 
+    const exits: (number | null)[] = [];
+    const rollingRestart = async (extra?: Record<string, string>) => {
+      for (const h of ['h1', 'h2'] as const) {
+        const old = hosts[h];
+        const exited = once(old, 'exit') as Promise<[number | null, string | null]>;
+        old.kill('SIGTERM');
+        const [code] = await exited;
+        exits.push(code);
+        startHost(h, extra);
+        await up(h);
+      }
+    };
+
     if (pick('b')) {
       // (b) a rolling restart of both hosts under a read and a write load
       const writersB = await makeUsers(USERS, '1000');
       await load.send({ cmd: 'read', name: 'rb', base: `${lb}:80`, session: reader, connections: 32, cap: 90 });
       await load.send({ cmd: 'write', name: 'wb', base: `${lb}:80`, users: writersB, cap: 90 });
       await sleep(2000);
-      const exits: (number | null)[] = [];
       const restartStarted = Date.now();
-      const rollingRestart = async (extra?: Record<string, string>) => {
-        for (const h of ['h1', 'h2'] as const) {
-          const old = hosts[h];
-          const exited = once(old, 'exit') as Promise<[number | null, string | null]>;
-          old.kill('SIGTERM');
-          const [code] = await exited;
-          exits.push(code);
-          startHost(h, extra);
-          await up(h);
-        }
-      };
       await rollingRestart();
       const restartMs = Date.now() - restartStarted;
       await sleep(2000);
       const rb = await load.send<LoopStats>({ cmd: 'stop', name: 'rb' });
       const wb = await load.send<LoopStats & { users: UserLog[] }>({ cmd: 'stop', name: 'wb' });
       const recB = await reconcile(db, wb.users);
-      rows.push(
+      add(
         row(
           '(b) rolling restart of both hosts (SIGTERM, drain, start, HAProxy sees it up) under 32 readers and 16 writers: failed requests (goal 0)',
           `${failures(rb) + failures(wb)} of ${rb.total + wb.total}`,
@@ -634,7 +640,7 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       const recC = await reconcile(db, wc.users);
       const lastFail = Math.max(wc.lastFailure ?? 0, rc.lastFailure ?? 0);
       const unknown = wc.users.reduce((a, u) => a + u.withdrawUnknown + u.wishesUnknown, 0);
-      rows.push(
+      add(
         row(
           '(c) kill -9 of one host (its primary and workers) under 16 writers (check-ins, word-list steps, wishes, withdrawals) and 16 readers: acknowledged writes lost (goal 0)',
           `${recC.lost} of ${recC.acked}`,
@@ -677,7 +683,7 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       const recE = await reconcile(db, we.users);
       const notClear = [we, re].reduce((a, s) => a + failures(s) - (s.failed['503'] ?? 0), 0);
       const okAgain = Math.max(we.firstOkAfter ?? 0, re.firstOkAfter ?? 0);
-      rows.push(
+      add(
         row(
           '(e) PostgreSQL restarted (fast shutdown, 1 s down) under 16 writers and 16 readers: acknowledged writes lost (goal 0)',
           `${recE.lost} of ${recE.acked}`,
@@ -712,7 +718,7 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       await rollingRestart({ BARO_API_PER_ADDRESS_MINUTE: String(LIMIT), BARO_SHARED_LIMITS: '0' });
       const perProcess = await burstOf(ADDR.clientLocal);
       const okOf = (b: { byStatus: Record<string, number> }) => b.byStatus['200'] ?? 0;
-      rows.push(
+      add(
         row(
           `(d) one client sending twice the limit (${2 * LIMIT} requests, limit ${LIMIT}/min) over 2 hosts × 2 workers: accepted ÷ limit (goal ≤ 1.1)`,
           `${okOf(withShared)} accepted (${JSON.stringify(withShared.byStatus)}, ${withShared.ms} ms)`,

@@ -3,16 +3,19 @@
 // app instances on one database.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { type Socket, connect as tcpConnect } from 'node:net';
+import { type AddressInfo, createServer, type Server, type Socket, connect as tcpConnect } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrations } from '../migrations/index';
 import { app } from '../src/app';
 import { connect, migrateToLatest } from '../src/db/connect';
 import { FixedWindowLimiter } from '../src/plugins/rateLimit';
+import { createSession } from '../src/plugins/sessions';
 import { SharedWindowLimiter } from '../src/plugins/sharedLimit';
 import { fastifyOptions } from '../src/serverOptions';
+import { createUser } from '../src/services/users';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
 import { freshDatabase } from './helpers';
@@ -70,62 +73,68 @@ const refused = (port: number) =>
   });
 
 describe('draining stop', () => {
-  it('on SIGTERM: readiness 503, idle connections closed, the port closed, the request under way answered, exit 0', async () => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        PATH: process.env.PATH ?? '',
-        PORT: '0',
-        HOST: '127.0.0.1',
-        BARO_DEV_MODE: '1',
-        BARO_DATABASE_URL: ':memory:',
-        BARO_CLIENT_DIR: '/nonexistent',
-        BARO_DRAIN_DELAY_MS: '1000',
-        BARO_DRAIN_TIMEOUT_MS: '10000',
-      },
-    });
-    let out = '';
-    child.stdout!.on('data', (d) => (out += d));
-    child.stderr!.on('data', (d) => (out += d));
-    const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
-    cleanups.push(() => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL'));
-    await until(
-      'the server to listen',
-      () => /listening at http:\/\/127\.0\.0\.1:\d+/.test(out) || child.exitCode !== null,
-    );
-    const port = Number(out.match(/listening at http:\/\/127\.0\.0\.1:(\d+)/)![1]);
-    const base = `http://127.0.0.1:${port}`;
-    expect((await fetch(`${base}/readyz`)).status).toBe(200);
+  it.each([{ workers: 1, on: 'SQLite' }, ...(onPg ? [{ workers: 2, on: 'PostgreSQL' }] : [])])(
+    'on SIGTERM ($workers process(es), $on): readiness 503, idle connections closed, the port closed, the request under way answered, exit 0',
+    async ({ workers }) => {
+      const fresh = workers > 1 ? await freshDatabase() : null;
+      if (fresh) cleanups.push(() => fresh.drop());
+      const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          PATH: process.env.PATH ?? '',
+          PORT: '0',
+          HOST: '127.0.0.1',
+          BARO_DEV_MODE: '1',
+          BARO_DATABASE_URL: fresh?.url ?? ':memory:',
+          BARO_WORKERS: String(workers),
+          BARO_CLIENT_DIR: '/nonexistent',
+          BARO_DRAIN_DELAY_MS: '1000',
+          BARO_DRAIN_TIMEOUT_MS: '10000',
+        },
+      });
+      let out = '';
+      child.stdout!.on('data', (d) => (out += d));
+      child.stderr!.on('data', (d) => (out += d));
+      const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
+      cleanups.push(() => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL'));
+      await until(
+        'the server to listen',
+        () => (out.match(/listening at http:\/\/127\.0\.0\.1:\d+/g) ?? []).length >= workers || child.exitCode !== null,
+      );
+      const port = Number(out.match(/listening at http:\/\/127\.0\.0\.1:(\d+)/)![1]);
+      const base = `http://127.0.0.1:${port}`;
+      expect((await fetch(`${base}/readyz`)).status).toBe(200);
 
-    // an idle kept-alive connection, and a request whose body is still on its way
-    const idle = rawConnection(port);
-    await idle.open;
-    idle.socket.write(`GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n`);
-    await until('the idle connection’s answer', () => idle.state.text.includes('"ok":true'));
-    const payload = JSON.stringify({ paras: wire.encodeData(JSON.stringify({})) });
-    const slow = rawConnection(port);
-    await slow.open;
-    slow.socket.write(signedRequestHead('sysJYconfig', Buffer.byteLength(payload), port) + payload.slice(0, 10));
+      // an idle kept-alive connection, and a request whose body is still on its way
+      const idle = rawConnection(port);
+      await idle.open;
+      idle.socket.write(`GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n`);
+      await until('the idle connection’s answer', () => idle.state.text.includes('"ok":true'));
+      const payload = JSON.stringify({ paras: wire.encodeData(JSON.stringify({})) });
+      const slow = rawConnection(port);
+      await slow.open;
+      slow.socket.write(signedRequestHead('sysJYconfig', Buffer.byteLength(payload), port) + payload.slice(0, 10));
 
-    child.kill('SIGTERM');
-    await until('readiness to answer 503', () =>
-      fetch(`${base}/readyz`).then(
-        (r) => r.status === 503,
-        () => false,
-      ),
-    );
-    await until('the idle connection to be closed', () => idle.state.ended);
-    await until('new connections to be refused', () => refused(port));
-    expect(slow.state.text).toBe('');
+      child.kill('SIGTERM');
+      await until('readiness to answer 503', () =>
+        fetch(`${base}/readyz`).then(
+          (r) => r.status === 503,
+          () => false,
+        ),
+      );
+      await until('the idle connection to be closed', () => idle.state.ended);
+      await until('new connections to be refused', () => refused(port));
+      expect(slow.state.text).toBe('');
 
-    slow.socket.write(payload.slice(10));
-    await until('the answer of the request under way', () => slow.state.ended);
-    expect(slow.state.text).toMatch(/^HTTP\/1\.1 200 /);
-    const answer = JSON.parse(wire.decodeData(slow.state.text.slice(slow.state.text.indexOf('\r\n\r\n') + 4)));
-    expect(answer.status).toBe(0);
-    expect(await exited).toEqual([0, null]);
-  });
+      slow.socket.write(payload.slice(10));
+      await until('the answer of the request under way', () => slow.state.ended);
+      expect(slow.state.text).toMatch(/^HTTP\/1\.1 200 /);
+      const answer = JSON.parse(wire.decodeData(slow.state.text.slice(slow.state.text.indexOf('\r\n\r\n') + 4)));
+      expect(answer.status).toBe(0);
+      expect(await exited).toEqual([0, null]);
+    },
+  );
 });
 
 describe.skipIf(!onPg)('migrations when several hosts start at once', () => {
@@ -287,5 +296,100 @@ describe('the shared window limiter', () => {
     await limiter.flush();
     expect(table.get('k@1')).toBe(10);
     expect(table.get('k@0')).toBe(10);
+  });
+});
+
+/** A TCP relay to PostgreSQL that the test can take away and bring back on the same port. */
+async function relayTo(url: string) {
+  const target = new URL(url);
+  const sockets = new Set<Socket>();
+  let server: Server | null = null;
+  let port = 0;
+  const open = async () => {
+    server = createServer((client) => {
+      const upstream = tcpConnect(Number(target.port || 5432), target.hostname);
+      for (const s of [client, upstream]) {
+        sockets.add(s);
+        s.on('close', () => sockets.delete(s));
+        s.on('error', () => {});
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    server.listen(port, '127.0.0.1');
+    await once(server, 'listening');
+    port = (server.address() as AddressInfo).port;
+  };
+  await open();
+  const via = new URL(url);
+  via.host = `127.0.0.1:${port}`;
+  return {
+    url: via.toString(),
+    async cut() {
+      const closed = new Promise((r) => server!.close(r));
+      for (const s of sockets) s.destroy();
+      await closed;
+    },
+    reopen: open,
+  };
+}
+
+describe.skipIf(!onPg)('while PostgreSQL is away', () => {
+  it('the API answers a clear 503, readiness says not ready, and both recover when it is back', async () => {
+    const fresh = await freshDatabase();
+    cleanups.push(() => fresh.drop());
+    const relay = await relayTo(fresh.url);
+    cleanups.push(() => relay.cut().catch(() => {}));
+    const fastify = await instance(relay.url, null, 1_000_000);
+    const now = Date.now();
+    const user = (await createUser(fresh.db, { mobile: '13700009999' }, now))!;
+    const session = { uid: user.uid, rid: await createSession(fresh.db, user.uid, now, 1) };
+    const userInfo = async () => {
+      const ts = Date.now();
+      return fastify.inject({
+        method: 'POST',
+        url: '/api/jyuserInfo.do',
+        headers: {
+          'content-type': 'application/json',
+          appid: settings.appId,
+          timestamp: String(ts),
+          sign: wire.requestSign(ts),
+          ...session,
+        },
+        payload: JSON.stringify({ paras: wire.encodeData('{}') }),
+      });
+    };
+    const ready = async () => (await fastify.inject({ url: '/readyz' })).statusCode;
+    expect((await userInfo()).statusCode).toBe(200);
+    expect(await ready()).toBe(200);
+
+    await relay.cut();
+    const away = await userInfo();
+    expect(away.statusCode).toBe(503);
+    expect(away.headers['retry-after']).toBe('2');
+    expect(away.json()).toEqual({ status: 503, reason: '服务器繁忙，请稍后再试' });
+    expect(await ready()).toBe(503);
+
+    await relay.reopen();
+    await until('the API to answer again', async () => (await userInfo()).statusCode === 200);
+    expect(JSON.parse(wire.decodeData((await userInfo()).body)).result.uid).toBe(user.uid);
+    expect(await ready()).toBe(200);
+  });
+
+  it('a connection ended by the server while a transaction holds it fails that transaction only', async () => {
+    const fresh = await freshDatabase();
+    cleanups.push(() => fresh.drop());
+    const admin = new pg.Client({ connectionString: fresh.url });
+    await admin.connect();
+    cleanups.push(() => admin.end());
+    const held = fresh.db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+      await admin.query('select pg_terminate_backend($1)', [rows[0]!.pid]);
+      // the server's goodbye arrives while no statement of this connection is under way
+      await new Promise((r) => setTimeout(r, 200));
+      await sql`select 1`.execute(trx);
+    });
+    await expect(held).rejects.toThrow();
+    const { rows } = await sql<{ one: number }>`select 1 as one`.execute(fresh.db);
+    expect(rows).toEqual([{ one: 1 }]);
   });
 });
