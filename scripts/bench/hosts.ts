@@ -18,7 +18,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { connect as netConnect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { migrations } from '../../server/migrations/index';
@@ -118,6 +118,22 @@ function pgBin(): string | null {
     .filter((x) => existsSync(join(base, x, 'bin', 'postgres')))
     .sort((a, b) => Number(b) - Number(a))[0];
   return v ? join(base, v, 'bin') : null;
+}
+
+/** CPU time of a process and all its descendants so far, in ms (ticks of 10 ms). */
+function treeCpuMs(pid: number): number {
+  let total = 0;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    total += (Number(f[11]) + Number(f[12])) * 10;
+    for (const child of readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean)) {
+      total += treeCpuMs(Number(child));
+    }
+  } catch {
+    // ended meanwhile
+  }
+  return total;
 }
 
 const which = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' }).stdout.trim();
@@ -436,7 +452,7 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       'HTTP/1.1 503 Service Unavailable\r\ncontent-type: application/json; charset=utf-8\r\ncache-control: no-store\r\n' +
         'retry-after: 2\r\nconnection: close\r\n\r\n{"status":503,"reason":"服务器繁忙，请稍后再试"}',
     );
-    topo.run('lb', ['haproxy', '-f', join(dir, 'haproxy.cfg'), '-db'], {}, 'haproxy.log');
+    const haproxy = topo.run('lb', ['haproxy', '-f', join(dir, 'haproxy.cfg'), '-db'], {}, 'haproxy.log');
     const sock = join(dir, 'haproxy.sock');
     const states = () => haproxyStates(sock);
 
@@ -521,16 +537,31 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       const one: Cannon[] = [];
       await blast(`${lb}:81/api/jyuserInfo.do`, 1);
       await blast(`${lb}:80/api/jyuserInfo.do`, 1);
+      // where the CPU goes in the two-host rounds, per request: which part is the limit
+      const parts = {
+        hosts: () => treeCpuMs(hosts.h1.pid!) + treeCpuMs(hosts.h2.pid!),
+        postgres: () => treeCpuMs(pg.pid!),
+        haproxy: () => treeCpuMs(haproxy.pid!),
+        'load generator': () => treeCpuMs(loadChild.pid!),
+      };
+      const spent: Record<string, number> = Object.fromEntries(Object.keys(parts).map((k) => [k, 0]));
+      const load0 = loadavg()[0]!;
       for (let r = 0; r < ROUNDS; r++) {
         one.push(await blast(`${lb}:81/api/jyuserInfo.do`));
+        const before = Object.entries(parts).map(([k, f]) => [k, f()] as const);
         two.push(await blast(`${lb}:80/api/jyuserInfo.do`));
+        for (const [k, v] of before) spent[k]! += parts[k as keyof typeof parts]() - v;
       }
+      const served = two.reduce((a, t) => a + t.total, 0);
+      const cpuText = Object.entries(spent)
+        .map(([k, ms]) => `${k} ${Math.round((ms * 1000) / Math.max(1, served))} µs`)
+        .join(', ');
       const ratios = two.map((t, i) => t.rps / one[i]!.rps);
       add(
         row(
           `(a) signed "jyuserInfo" through HAProxy, ${CONNECTIONS} connections: 2 hosts × 2 workers, requests/s (median of ${ROUNDS} rounds; goal ≥ 1.8×)`,
           `${Math.round(median(two.map((t) => t.rps)))} req/s, p99 ${median(two.map((t) => t.p99))} ms`,
-          `1 host: ${Math.round(median(one.map((t) => t.rps)))} req/s, p99 ${median(one.map((t) => t.p99))} ms; failed ${[...one, ...two].reduce((a, t) => a + t.failed, 0)}`,
+          `1 host: ${Math.round(median(one.map((t) => t.rps)))} req/s, p99 ${median(one.map((t) => t.p99))} ms; failed ${[...one, ...two].reduce((a, t) => a + t.failed, 0)}; CPU per request with 2 hosts: ${cpuText}; machine load average ${load0.toFixed(0)} on ${cpus().length} CPUs`,
           median(ratios),
         ),
       );
