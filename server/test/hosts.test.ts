@@ -43,7 +43,8 @@ function signedRequestHead(path: string, length: number, port: number) {
   return (
     `POST /api/${path}.do HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\ncontent-type: application/json; charset=utf-8\r\n` +
     `appid: ${settings.appId}\r\ntimestamp: ${ts}\r\nsign: ${wire.requestSign(ts)}\r\nuid: \r\nrid: \r\n` +
-    `content-length: ${length}\r\n\r\n`
+    // the server's "100 Continue" tells that it has the request's headers
+    `expect: 100-continue\r\ncontent-length: ${length}\r\n\r\n`
   );
 }
 
@@ -91,6 +92,8 @@ describe('draining stop', () => {
           BARO_CLIENT_DIR: '/nonexistent',
           BARO_DRAIN_DELAY_MS: '1000',
           BARO_DRAIN_TIMEOUT_MS: '10000',
+          // a busy machine must not make the server shed the test's few requests
+          BARO_MAX_EVENT_LOOP_DELAY_MS: '0',
         },
       });
       let out = '';
@@ -115,6 +118,8 @@ describe('draining stop', () => {
       const slow = rawConnection(port);
       await slow.open;
       slow.socket.write(signedRequestHead('sysJYconfig', Buffer.byteLength(payload), port) + payload.slice(0, 10));
+      await until('the server to take the request', () => slow.state.text.includes('100 Continue\r\n\r\n'));
+      const continued = slow.state.text.length;
 
       child.kill('SIGTERM');
       await until('readiness to answer 503', () =>
@@ -125,14 +130,15 @@ describe('draining stop', () => {
       );
       await until('the idle connection to be closed', () => idle.state.ended);
       await until('new connections to be refused', () => refused(port));
-      expect(slow.state.text).toBe('');
+      expect(slow.state.text.slice(continued), out).toBe('');
 
       slow.socket.write(payload.slice(10));
       await until('the answer of the request under way', () => slow.state.ended);
-      expect(slow.state.text).toMatch(/^HTTP\/1\.1 200 /);
-      const answer = JSON.parse(wire.decodeData(slow.state.text.slice(slow.state.text.indexOf('\r\n\r\n') + 4)));
+      const answered = slow.state.text.slice(continued);
+      expect(answered, out).toMatch(/^HTTP\/1\.1 200 /);
+      const answer = JSON.parse(wire.decodeData(answered.slice(answered.indexOf('\r\n\r\n') + 4)));
       expect(answer.status).toBe(0);
-      expect(await exited).toEqual([0, null]);
+      expect(await exited, out).toEqual([0, null]);
     },
   );
 });
