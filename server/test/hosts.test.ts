@@ -104,6 +104,8 @@ describe('draining stop', () => {
       await until(
         'the server to listen',
         () => (out.match(/listening at http:\/\/127\.0\.0\.1:\d+/g) ?? []).length >= workers || child.exitCode !== null,
+        // each process compiles the server's sources as it starts: slow on a busy machine
+        60_000,
       );
       const port = Number(out.match(/listening at http:\/\/127\.0\.0\.1:(\d+)/)![1]);
       const base = `http://127.0.0.1:${port}`;
@@ -140,6 +142,7 @@ describe('draining stop', () => {
       expect(answer.status).toBe(0);
       expect(await exited, out).toEqual([0, null]);
     },
+    120_000,
   );
 });
 

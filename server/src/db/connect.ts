@@ -91,8 +91,6 @@ export function connect(opts: ConnectOptions): Db {
       const p = new pg.Pool({
         connectionString: opts.databaseUrl,
         max: opts.databasePoolSize && opts.databasePoolSize > 0 ? opts.databasePoolSize : 10,
-        // While the database is away a request fails within seconds rather than waiting for it.
-        connectionTimeoutMillis: 5000,
         ...(schema ? { options: `-c search_path=${schema}` } : {}),
       });
       // A connection that the server drops (restart, failover) must not take the process down: an
