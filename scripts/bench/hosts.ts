@@ -732,10 +732,7 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
 
     if (pick('d')) {
       // (d) a client sending twice the limit over both hosts: shared count, then each process counting
-      const burstOf = async (localAddress: string) => {
-        // the limit counts per minute of the clock: the burst starts early in a minute
-        const left = 60_000 - (Date.now() % 60_000);
-        if (left < 40_000) await sleep(left + 100);
+      const burstOf = (localAddress: string) => {
         return load.send<{ byStatus: Record<string, number>; ms: number }>({
           cmd: 'burst',
           base: `${lb}:80`,

@@ -208,13 +208,6 @@ async function configCall(fastify: FastifyInstance, ip: string) {
   return res.statusCode;
 }
 
-// The limit counts per minute of the clock: a run that began in a minute's last seconds waits for
-// the next one (time itself is what the limit counts).
-async function awayFromMinuteEnd() {
-  const left = 60_000 - (Date.now() % 60_000);
-  if (left < 15_000) await new Promise((r) => setTimeout(r, left + 50));
-}
-
 describe.skipIf(!onPg)('the per-address limit on PostgreSQL', () => {
   it('is one count for two app instances on one database', async () => {
     const fresh = await freshDatabase();
@@ -222,7 +215,6 @@ describe.skipIf(!onPg)('the per-address limit on PostgreSQL', () => {
     const limit = 60;
     const a = await instance(fresh.url, fresh.db, limit);
     const b = await instance(fresh.url, null, limit);
-    await awayFromMinuteEnd();
     const codes: number[] = [];
     // twice the limit, alternating between the instances, a few at a time
     for (let i = 0; i < 2 * limit; i += 4) {
@@ -238,19 +230,20 @@ describe.skipIf(!onPg)('the per-address limit on PostgreSQL', () => {
   });
 });
 
-/** A stand-in of the pool for the upsert the limiter sends, over one shared map of counts. */
-function countsPool(table: Map<string, number>, fail: { now: boolean }) {
+/** A stand-in of the pool for the statements the limiter sends, over one shared table of counts. */
+function countsPool(table: Map<string, { start: number; n: number }>, fail: { now: boolean }) {
   const pool = {
     async query(text: string, params: unknown[]) {
       await new Promise((r) => setTimeout(r, 1));
       if (fail.now) throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
       if (text.startsWith('delete')) return { rows: [] };
-      const [keys, wins, ns] = params as [string[], number[], number[]];
+      const [keys, starts, ns, windowMs] = params as [string[], number[], number[], number];
       return {
         rows: keys.map((key, i) => {
-          const k = `${key}@${wins[i]}`;
-          table.set(k, (table.get(k) ?? 0) + ns[i]!);
-          return { key, win: wins[i], n: table.get(k)! };
+          const row = table.get(key);
+          if (!row || row.start + windowMs <= starts[i]!) table.set(key, { start: starts[i]!, n: ns[i]! });
+          else row.n += ns[i]!;
+          return { key, ...table.get(key)! };
         }),
       };
     },
@@ -272,7 +265,7 @@ describe('the shared window limiter', () => {
   ])(
     'a burst of three times the limit over $processes processes (limit $limit) stays within the bound',
     async ({ processes, limit }) => {
-      const table = new Map<string, number>();
+      const table = new Map<string, { start: number; n: number }>();
       const pool = countsPool(table, { now: false });
       const now = () => 30_000;
       const limiters = Array.from({ length: processes }, () => new SharedWindowLimiter(limit, 60_000, now, pool));
@@ -282,29 +275,35 @@ describe('the shared window limiter', () => {
       // a slice is 1/32 of what is left, at least one request
       expect(n).toBeLessThanOrEqual(limit + processes * Math.max(1, Math.floor(limit / 32)));
       await Promise.all(limiters.map((l) => l.flush()));
-      expect(table.get('k@0')).toBe(n);
+      expect(table.get('k')!.n).toBe(n);
     },
   );
 
-  it('counts each window apart, and counts in the process while the database is away', async () => {
-    const table = new Map<string, number>();
+  it('shares the window a process started, counts the next one apart, and counts alone while the database is away', async () => {
+    const table = new Map<string, { start: number; n: number }>();
     const fail = { now: false };
-    let t = 59_000;
-    const limiter = new SharedWindowLimiter(10, 60_000, () => t, countsPool(table, fail));
-    cleanups.push(() => limiter.close());
-    expect(await admitted([limiter], 15)).toBe(10);
-    await limiter.flush();
-    t = 60_500;
+    const pool = countsPool(table, fail);
+    let t = 10_000;
+    const first = new SharedWindowLimiter(10, 60_000, () => t, pool);
+    const second = new SharedWindowLimiter(10, 60_000, () => t, pool);
+    cleanups.push(() => Promise.all([first.close(), second.close()]));
+    expect(await admitted([first], 8)).toBe(8);
+    await first.flush();
+    // later, in another process: the same window, its end included
+    t = 40_000;
+    expect(await admitted([second], 5)).toBe(2);
+    await second.flush();
+    expect(table.get('k')).toEqual({ start: 10_000, n: 10 });
+    expect((await second.hit('k')).resetMs).toBe(30_000);
+    // the window over, a new one
+    t = 70_000;
     fail.now = true;
     // the same as one process counting on its own: no refusal for the database's sake
     const alone = new FixedWindowLimiter(10, 60_000, () => t);
-    expect(await admitted([limiter], 15)).toBe(
-      Array.from({ length: 15 }, () => alone.take('k')).filter(Boolean).length,
-    );
+    expect(await admitted([first], 15)).toBe(Array.from({ length: 15 }, () => alone.take('k')).filter(Boolean).length);
     fail.now = false;
-    await limiter.flush();
-    expect(table.get('k@1')).toBe(10);
-    expect(table.get('k@0')).toBe(10);
+    await first.flush();
+    expect(table.get('k')).toEqual({ start: 70_000, n: 10 });
   });
 });
 
