@@ -120,6 +120,16 @@ function pgBin(): string | null {
   return v ? join(base, v, 'bin') : null;
 }
 
+/** Per round of two runs a side: the side's requests/s over the other's. */
+function roundRatios(side: { rps: number }[], other: { rps: number }[]): number[] {
+  return Array.from(
+    { length: side.length / 2 },
+    (_, r) => (side[2 * r]!.rps + side[2 * r + 1]!.rps) / (other[2 * r]!.rps + other[2 * r + 1]!.rps),
+  );
+}
+
+const ratiosText = (rs: number[]) => rs.map((r) => `${r.toFixed(2)}×`).join(', ');
+
 /** CPU time of a process and all its descendants so far, in ms (ticks of 10 ms). */
 function treeCpuMs(pid: number): number {
   let total = 0;
@@ -526,7 +536,8 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
     const lb = `http://${ADDR.lb}`;
 
     const ROUNDS = 3;
-    const CONNECTIONS = 64;
+    // 32 a process with both hosts: enough to keep four workers busy (BENCH_HOSTS_CONNECTIONS sets another)
+    const CONNECTIONS = Number(process.env.BENCH_HOSTS_CONNECTIONS ?? 128);
     type Cannon = { rps: number; p99: number; failed: number; total: number };
     const blast = (url: string, s = seconds) =>
       load.send<Cannon>({ cmd: 'cannon', url, session: reader, connections: CONNECTIONS, seconds: s });
@@ -546,22 +557,29 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       };
       const spent: Record<string, number> = Object.fromEntries(Object.keys(parts).map((k) => [k, 0]));
       const load0 = loadavg()[0]!;
-      for (let r = 0; r < ROUNDS; r++) {
-        one.push(await blast(`${lb}:81/api/jyuserInfo.do`));
+      // one, two, two, one in each round, so that a change of the machine's load in a round
+      // weighs on both sides alike
+      const twoHosts = async () => {
         const before = Object.entries(parts).map(([k, f]) => [k, f()] as const);
         two.push(await blast(`${lb}:80/api/jyuserInfo.do`));
         for (const [k, v] of before) spent[k]! += parts[k as keyof typeof parts]() - v;
+      };
+      for (let r = 0; r < ROUNDS; r++) {
+        one.push(await blast(`${lb}:81/api/jyuserInfo.do`));
+        await twoHosts();
+        await twoHosts();
+        one.push(await blast(`${lb}:81/api/jyuserInfo.do`));
       }
       const served = two.reduce((a, t) => a + t.total, 0);
       const cpuText = Object.entries(spent)
         .map(([k, ms]) => `${k} ${Math.round((ms * 1000) / Math.max(1, served))} µs`)
         .join(', ');
-      const ratios = two.map((t, i) => t.rps / one[i]!.rps);
+      const ratios = roundRatios(two, one);
       add(
         row(
-          `(a) signed "jyuserInfo" through HAProxy, ${CONNECTIONS} connections: 2 hosts × 2 workers, requests/s (median of ${ROUNDS} rounds; goal ≥ 1.8×)`,
+          `(a) signed "jyuserInfo" through HAProxy, ${CONNECTIONS} connections: 2 hosts × 2 workers, requests/s (median of ${ROUNDS} rounds of 1, 2, 2, 1 hosts; goal ≥ 1.8×)`,
           `${Math.round(median(two.map((t) => t.rps)))} req/s, p99 ${median(two.map((t) => t.p99))} ms`,
-          `1 host: ${Math.round(median(one.map((t) => t.rps)))} req/s, p99 ${median(one.map((t) => t.p99))} ms; failed ${[...one, ...two].reduce((a, t) => a + t.failed, 0)}; CPU per request with 2 hosts: ${cpuText}; machine load average ${load0.toFixed(0)} on ${cpus().length} CPUs`,
+          `1 host: ${Math.round(median(one.map((t) => t.rps)))} req/s, p99 ${median(one.map((t) => t.p99))} ms; rounds ${ratiosText(ratios)}; failed ${[...one, ...two].reduce((a, t) => a + t.failed, 0)}; CPU per request with 2 hosts: ${cpuText}; machine load average ${load0.toFixed(0)} on ${cpus().length} CPUs`,
           median(ratios),
         ),
       );
@@ -603,17 +621,19 @@ export async function benchHosts(root: string, seconds = 5): Promise<Row[]> {
       for (let r = 0; r < ROUNDS; r++) {
         shared.push(await blastXff(8081));
         local.push(await blastXff(8082));
+        local.push(await blastXff(8082));
+        shared.push(await blastXff(8081));
       }
       for (const p of [sharedProc, localProc]) {
         p.kill('SIGTERM');
         await once(p, 'exit');
       }
-      const costRatios = shared.map((s, i) => s.rps / local[i]!.rps);
+      const costRatios = roundRatios(shared, local);
       add(
         row(
-          `the per-address limit shared in PostgreSQL on one host (2 workers, 4000 client addresses, limit 1200/min): requests/s (goal ≥ 0.9×)`,
+          `the per-address limit shared in PostgreSQL on one host (2 workers, 4000 client addresses, limit 1200/min): requests/s (median of ${ROUNDS} rounds of shared, local, local, shared; goal ≥ 0.9×)`,
           `${Math.round(median(shared.map((s) => s.rps)))} req/s`,
-          `counted in each process: ${Math.round(median(local.map((s) => s.rps)))} req/s; failed ${[...shared, ...local].reduce((a, t) => a + t.failed, 0)}`,
+          `counted in each process: ${Math.round(median(local.map((s) => s.rps)))} req/s; rounds ${ratiosText(costRatios)}; failed ${[...shared, ...local].reduce((a, t) => a + t.failed, 0)}`,
           median(costRatios),
         ),
       );
