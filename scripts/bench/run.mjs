@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
 // 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse reportReads client know write pwa report review
+// (and hosts, run only when named: a topology in network namespaces of its own, see hosts.ts)
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
 import { dirname, join } from 'node:path';
@@ -79,6 +80,13 @@ if (want('review')) {
   step('review schedules on a modelled child');
   const { benchReview } = await import('./review.ts');
   rows.push(...benchReview());
+}
+
+// Only when named: it makes network namespaces (as root) and runs for a few minutes.
+if (parts.includes('hosts')) {
+  step('hosts: two app hosts behind HAProxy on PostgreSQL, in network namespaces');
+  const { benchHosts } = await import('./hosts.ts');
+  rows.push(...(await benchHosts(root, Number(process.env.BENCH_SECONDS ?? 5))));
 }
 if (want('report')) {
   step('learning report recording');

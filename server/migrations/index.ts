@@ -7,6 +7,7 @@ import * as m0005 from './0005_report';
 import * as m0006 from './0006_security';
 import * as m0007 from './0007_wechat_web';
 import * as m0008 from './0008_review';
+import * as m0009 from './0009_hosts';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_security': m0006,
   '0007_wechat_web': m0007,
   '0008_review': m0008,
+  '0009_hosts': m0009,
 };

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { connect, type Db, migrateToLatest } from './db/connect';
 import { guardAdminPages } from './plugins/adminAuth';
 import { clientPlugin } from './plugins/client';
-import { apiPlugin, BUSY, sendHttpError } from './plugins/protocol';
+import { isDatabaseUnavailable, readinessRoute } from './plugins/lifecycle';
+import { apiPlugin, BUSY, sendDatabaseAway, sendHttpError } from './plugins/protocol';
 import { DevPaymentProvider } from './providers/payment';
 import { type ProductionProviders, productionProviders } from './providers/production';
 import { DevSmsProvider, UnconfiguredSmsProvider } from './providers/sms';
@@ -86,6 +87,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   fastify.decorate('baro', services);
 
   fastify.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (isDatabaseUnavailable(error)) return sendDatabaseAway(reply);
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return sendHttpError(reply, code, code >= 500 ? '服务器繁忙，请稍后再试' : undefined);
@@ -123,7 +125,9 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
     });
   }
 
+  // liveness: the process answers; readiness: it can serve (a load balancer's health check)
   fastify.get('/healthz', async () => ({ ok: true }));
+  readinessRoute(fastify, db);
   await fastify.register(apiPlugin, { prefix: '/api', services, endpoints });
   await fastify.register(publicPages, { services });
   await fastify.register(paymentPages, { services });

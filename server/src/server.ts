@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { app } from './app';
 import { runPrimary } from './cluster';
 import { bufferedStdout, loggerOptions, OneLineRequestLog } from './logging';
+import { drainOnSignals } from './plugins/lifecycle';
 import { fastifyOptions } from './serverOptions';
 import { loadSettings, productionProblems } from './settings';
 
@@ -32,9 +33,5 @@ if (!(await runPrimary(settings))) {
   });
   await fastify.register(app, { settings });
   await fastify.listen({ port: settings.port, host: settings.host });
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(sig, () => {
-      fastify.close().then(() => process.exit(0));
-    });
-  }
+  drainOnSignals(fastify, settings);
 }

@@ -73,6 +73,9 @@ export function fastifyOptions(settings: ServerSettings, logger: Logger): Fastif
     requestTimeout,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     connectionTimeout: 30_000,
+    // a request that comes on a kept-alive connection while the server stops is still served
+    // (with "connection: close"), not refused
+    return503OnClosing: false,
     serverFactory,
     clientErrorHandler,
     ...(settings.trustedProxies.length > 0 ? { trustProxy: settings.trustedProxies } : {}),

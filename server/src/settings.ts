@@ -101,6 +101,15 @@ export interface ServerSettings {
   identityKey: string;
   /** API requests one client address may make per minute. */
   apiPerAddressPerMinute: number;
+  /**
+   * PostgreSQL only: the per-address API limit counted in the database for every process and host
+   * (false: each process counts on its own).
+   */
+  sharedLimits: boolean;
+  /** On SIGTERM, how long readiness answers 503 while requests are still served (for a load balancer to notice), ms. */
+  drainDelayMs: number;
+  /** On SIGTERM, how long requests under way may take to finish before their connections are cut, ms. */
+  drainTimeoutMs: number;
   /** Open connections one client address may hold at once. */
   connectionsPerAddress: number;
   /**
@@ -319,6 +328,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     identityKey: get('BARO_IDENTITY_KEY', devMode ? DEV_IDENTITY_KEY : ''),
     // Browser tests run several workers from 127.0.0.1 against one development server.
     apiPerAddressPerMinute: Number(get('BARO_API_PER_ADDRESS_MINUTE', devMode ? '6000' : '1200')),
+    sharedLimits: get('BARO_SHARED_LIMITS', '1') !== '0',
+    drainDelayMs: Number(get('BARO_DRAIN_DELAY_MS', '0')),
+    drainTimeoutMs: Number(get('BARO_DRAIN_TIMEOUT_MS', '10000')),
     connectionsPerAddress: Number(get('BARO_CONNECTIONS_PER_ADDRESS', '256')),
     trustedProxies: get('BARO_TRUST_PROXY', '')
       .split(',')

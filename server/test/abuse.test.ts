@@ -101,13 +101,16 @@ afterAll(async () => {
 
 const paths = endpoints.map((e) => e.path);
 
+// The per-address request counters that several processes share count refused requests too, by design.
+const COUNTS_EVERY_REQUEST = new Set(['rate_counts']);
+
 /**
  * Every row of every table the migrations made, read from the database itself so that a new table
  * is covered without anyone listing it. A refused login attempt counts against its SMS code on
  * purpose (five tries per code), so `tries` is left out when `countsTries` is set.
  */
 async function snapshot(countsTries = false): Promise<Record<string, string[]>> {
-  const names = await tableNames(t.db);
+  const names = (await tableNames(t.db)).filter((name) => !COUNTS_EVERY_REQUEST.has(name));
   const tables = await Promise.all(
     names.map(async (table) => {
       const rows = (await t.db

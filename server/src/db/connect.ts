@@ -9,6 +9,7 @@ import {
   PostgresDialect,
   type SqliteDatabase,
   SqliteDialect,
+  sql,
 } from 'kysely';
 import type pg from 'pg';
 import { migrations } from '../../migrations/index';
@@ -92,9 +93,11 @@ export function connect(opts: ConnectOptions): Db {
         max: opts.databasePoolSize && opts.databasePoolSize > 0 ? opts.databasePoolSize : 10,
         ...(schema ? { options: `-c search_path=${schema}` } : {}),
       });
-      // An idle connection that the server drops (restart, failover) must not take the process down;
-      // the pool opens a new one for the next query.
+      // A connection that the server drops (restart, failover) must not take the process down: an
+      // idle one reports to the pool, one held by a transaction between two statements to itself
+      // (its next statement fails, and the pool opens a new connection for the next query).
       p.on('error', () => {});
+      p.on('connect', (client) => client.on('error', () => {}));
       return p;
     };
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -124,12 +127,32 @@ const provider: MigrationProvider = {
   },
 };
 
-/** Brings the schema to the latest migration; throws when one fails. */
+// Key of the session-level advisory lock under which a PostgreSQL database is migrated: hosts that
+// start at once migrate one after the other (the later ones find nothing left to do).
+const MIGRATION_LOCK = 0x6261726f; // "baro"
+
+/**
+ * Brings the schema to the latest migration; throws when one fails. On PostgreSQL the whole
+ * migrator, its bookkeeping table included, runs on one connection holding an advisory lock.
+ */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const schema = schemas.get(db);
+  if (!handles.get(db)?.pool) return runMigrator(db);
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      await runMigrator(conn, schemas.get(db));
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
+}
+
+async function runMigrator(db: Db, schema = schemas.get(db)): Promise<void> {
   const { error, results } = await new Migrator({
     db,
     provider,
+    // Migrations are numbered apart by the areas that add them and may land in any order.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   }).migrateToLatest();
   if (error) {

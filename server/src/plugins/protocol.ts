@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { z } from 'zod';
+import { directHandle } from '../db/connect';
 import { toWireJson } from '../protocol/json';
 import {
   bodyLimitFor,
@@ -12,8 +13,10 @@ import {
   shownKey,
 } from '../protocol/limits';
 import { type Endpoint, type Envelope, fail, type Services, Status } from '../services/context';
-import { addressKey, FixedWindowLimiter } from './rateLimit';
+import { isDatabaseUnavailable } from './lifecycle';
+import { addressKey, FixedWindowLimiter, type WindowHit } from './rateLimit';
 import { authenticate } from './sessions';
+import { SharedWindowLimiter } from './sharedLimit';
 
 /** A protocol error answered with an HTTP error status and the plain {"status", "reason"} body. */
 export class HttpError extends Error {
@@ -46,6 +49,12 @@ export function sendHttpError(reply: FastifyReply, statusCode: number, reason?: 
     .code(statusCode)
     .type('application/json; charset=utf-8')
     .send({ status: statusCode, reason: reason ?? REASONS[statusCode] ?? '请求错误' });
+}
+
+/** The database cannot be reached (restart, failover): a clear 503 the client tries again after. */
+export function sendDatabaseAway(reply: FastifyReply) {
+  reply.header('retry-after', '2');
+  return sendHttpError(reply, 503, BUSY);
 }
 
 export function originOf(services: Services, request: FastifyRequest): string {
@@ -145,6 +154,7 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   api.addContentTypeParser('application/json', { parseAs: 'string' }, parseBody);
 
   api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (isDatabaseUnavailable(error)) return sendDatabaseAway(reply);
     const code = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (code >= 500) request.log.error({ err: error }, 'api failure');
     if (code >= 400 && code < 500)
@@ -155,8 +165,16 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   api.setNotFoundHandler((_request, reply) => sendHttpError(reply, 404));
 
   // Per client address, generous: the app makes a few requests a screen; a family behind one
-  // carrier NAT address stays far below it. Refused requests cost a map look-up.
-  const limiter = new FixedWindowLimiter(services.settings.apiPerAddressPerMinute, 60_000, Date.now);
+  // carrier NAT address stays far below it. Refused requests cost a map look-up. On PostgreSQL the
+  // count is shared by every process of every host (see sharedLimit.ts).
+  const perMinute = services.settings.apiPerAddressPerMinute;
+  const pool = services.settings.sharedLimits ? directHandle(services.db)?.pool : undefined;
+  const limiter = pool
+    ? new SharedWindowLimiter(perMinute, 60_000, Date.now, pool, (err) =>
+        api.log.warn({ err }, 'the shared request counts could not be written; counting in this process'),
+      )
+    : new FixedWindowLimiter(perMinute, 60_000, Date.now);
+  if (limiter instanceof SharedWindowLimiter) api.addHook('onClose', async () => limiter.close());
   const limitText = String(limiter.limit);
 
   const answerOf = (reply: FastifyReply, envelope: Envelope) =>
@@ -166,11 +184,12 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
   // again for every forgery.
   const scrambledRefusals = new Map<string, string>();
 
-  // One plain callback hook for every API request, after the load shedding of the global onRequest:
-  // the per-address limit first (forged requests count too), then the signature, checked before a
-  // byte of the body is read, so that a forged request costs a digest and nothing more.
-  const admit = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const { allowed, remaining, resetMs } = limiter.hit(addressKey(request.ip));
+  const admitAfter = (
+    { allowed, remaining, resetMs }: WindowHit,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ) => {
     const reset = String(Math.ceil(resetMs / 1000));
     reply.header('x-ratelimit-limit', limitText);
     reply.header('x-ratelimit-remaining', String(remaining));
@@ -187,6 +206,15 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
       scrambledRefusals.set(refused.message, text);
     }
     reply.type('text/plain; charset=utf-8').send(text);
+  };
+
+  // One plain callback hook for every API request, after the load shedding of the global onRequest:
+  // the per-address limit first (forged requests count too), then the signature, checked before a
+  // byte of the body is read, so that a forged request costs a digest and nothing more.
+  const admit = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const hit = limiter.hit(addressKey(request.ip));
+    if (hit instanceof Promise) hit.then((h) => admitAfter(h, request, reply, done), done);
+    else admitAfter(hit, request, reply, done);
   };
 
   for (const ep of opts.endpoints) {
@@ -235,6 +263,7 @@ export async function apiPlugin(api: FastifyInstance, opts: { services: Services
         });
         return answer(envelope);
       } catch (err) {
+        if (isDatabaseUnavailable(err)) return sendDatabaseAway(reply);
         request.log.error({ err, path: ep.path }, 'endpoint failure');
         return answer(fail('服务器繁忙，请稍后再试', Status.serverError));
       }
