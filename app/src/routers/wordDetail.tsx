@@ -139,7 +139,28 @@ export function WordDetail({ step, word }: WordDetailProps) {
         {WordDetailUtils.comListWidget(state._activeType, { pulse: state._waitTaps > 0 })}
       </div>
       {state._celebrating ? <JYWordDetailCelebration word={state._wordDetail.word} /> : null}
-      {state._curtainClosed ? <JYWordDetailCurtain controller={state._slideTransitionController} /> : null}
+      {state.framesMissing ? (
+        <div className="word-detail__offline" role="alert" data-testid="frames-missing">
+          <div className="word-detail__offline-card" style={{ padding: `${V(24)}px ${H(36)}px`, gap: V(16) }}>
+            <span className="word-detail__offline-word" style={{ fontSize: V(64) }}>
+              {state._wordDetail.word}
+            </span>
+            <p style={{ fontSize: V(22), margin: 0 }}>需要联网才能学习这个字</p>
+            <p style={{ fontSize: V(15), margin: 0, opacity: 0.8 }}>学过一次的字，没有网络也能再学</p>
+            <button
+              type="button"
+              className="word-detail__offline-back"
+              style={{ fontSize: V(18), padding: `${V(8)}px ${H(28)}px` }}
+              onClick={() => state.handleBackButton()}
+            >
+              返回
+            </button>
+          </div>
+        </div>
+      ) : null}
+      {state._curtainClosed && !state.framesMissing ? (
+        <JYWordDetailCurtain controller={state._slideTransitionController} />
+      ) : null}
       {tapRing && state._waitTaps > 0 ? (
         <div
           key={`ring-${state._waitTaps}`}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequest } from '../api';
 import type { BuildContext } from '../common/buildContext';
 import { AppNavigator } from '../common/navigator';
-import { outbox } from '../common/outbox';
+import { outbox, RETRY_MAX_MS } from '../common/outbox';
 import { SAVE_GUANKA_OP, sendSaveGuanka } from '../common/saveGuankaOutbox';
 import { Screenutil } from '../common/screenutil';
 import { StoreRegistry } from '../common/storeRegistry';
@@ -128,6 +128,16 @@ describe('the curtain sequence', () => {
     expect(s.shownStage).toBeNull();
     audio.complete('assets/audio/com/know.mp3');
     expect(s.shownStage).toBe(0);
+  });
+
+  it('without a connection and without the frames on the device, no stage opens and nothing plays', async () => {
+    kept.missing = true;
+    const s = setup(0);
+    await runCurtain();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.framesMissing).toBe(true);
+    expect(s.shownStage).toBeNull();
+    expect(audio.played).toEqual([]);
   });
 
   it('opens the stage at once when the introduction cannot be played', async () => {
@@ -287,13 +297,16 @@ describe('finishing the character', () => {
     const s = setup(0);
     await openStage(s);
     await finishWord(s);
-    expect(save).toHaveBeenCalledTimes(1);
+    // Tried at the finish and again after a back-off while it waits.
+    const failed = save.mock.calls.length;
+    expect(failed).toBeGreaterThanOrEqual(1);
+    expect(await reports()).toHaveLength(1);
     answer({ status: 0, message: '', result: { xinyuan: null } });
     device.reconnect();
     await vi.waitFor(async () => expect(await reports()).toEqual([]));
     device.reconnect();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(save).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 2);
+    expect(save).toHaveBeenCalledTimes(failed + 1);
   });
 
   it('reports a character once even when the write stage ends twice', async () => {
