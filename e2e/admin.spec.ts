@@ -175,15 +175,21 @@ test('an operator approves one withdrawal and rejects another; the app shows bot
   const balanceList = topScreen(app);
   await expect(balanceList.getByRole('heading', { name: '余额明细' })).toBeVisible();
   await expect(balanceList.locator('.rw-record__memo')).toHaveText(['提现5元已驳回，退回余额', '余额提现', '余额提现']);
-  await expect(balanceList.locator('.rw-record__price')).toHaveText(['+5.00', '-5.00', '-1.00']);
+  await expect(balanceList.locator('.rw-record__price')).toHaveText(['+¥5.00', '-¥5.00', '-¥1.00']);
   await balanceList.getByRole('button', { name: '提现', exact: true }).click();
   const money = topScreen(app);
-  await expect(money.getByTestId('money-balance')).toHaveText('9.0');
+  await expect(money.getByTestId('money-balance')).toHaveText('¥9.00');
   await money.getByRole('button', { name: '记录' }).click();
   const records = topScreen(app);
   await expect(records.getByRole('heading', { name: '余额提现明细' })).toBeVisible();
   await expect(records.locator('.rw-record__memo')).toHaveText(['提现5元', '提现1元']);
   await expect(records.locator('.rw-record__price')).toHaveText(['已驳回', '已到账']);
+  // The parent is told why, and the two states do not look alike.
+  await expect(records.locator('.rw-record__reason')).toHaveText(['已驳回：收款账户实名信息不一致']);
+  const colours = await records
+    .locator('.rw-record__price')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+  expect(new Set(colours).size).toBe(2);
   await app.waitForTimeout(700);
   await app.screenshot({ path: join(shots, 'app-withdrawal-records.png') });
 

@@ -115,7 +115,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
           <div className="rw-card__head">
             <CardHeading num={2} title={r?.tab2 ?? ''} />
             <span className="rw-amount" style={{ fontSize: sw(22) }}>
-              <small style={{ fontSize: sw(14) }}>￥</small>
+              <small style={{ fontSize: sw(14) }}>¥</small>
               {r?.tab2memo ?? ''}
             </span>
           </div>

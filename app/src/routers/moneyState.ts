@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../common/changeNotifier';
 import { ACCENT, type Argb } from '../common/color';
 import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
+import { onScreenReturn } from '../common/screenReturn';
 import { MoTixianIndexResult, type MoTixianIndexResultSteps } from '../models/MoTixianindexData';
 import { JYDialog } from '../widgets/jyDialog';
 import { XianjinList } from './screens';
@@ -26,6 +27,7 @@ export class _MoneyState extends ChangeNotifier {
   /** The `price` of the chosen amount. */
   selected: number | null = null;
   result = new MoTixianIndexResult();
+  private _stopReturn: (() => void) | null = null;
 
   constructor(private readonly context: BuildContext) {
     super();
@@ -33,6 +35,7 @@ export class _MoneyState extends ChangeNotifier {
 
   initState(): void {
     void this._getTixianIndexData();
+    this._stopReturn ??= onScreenReturn(this.context, () => void this._getTixianIndexData());
   }
 
   async _getTixianIndexData(): Promise<void> {
@@ -43,8 +46,11 @@ export class _MoneyState extends ChangeNotifier {
         if (answer.status === 0 && answer.message) JYDialog.showToast(answer.message);
         return;
       }
+      if (this.disposed) return;
       this.result = answer.result;
-      this.selected = answer.result.steps[0]?.price ?? null;
+      // A re-read keeps the amount chosen while the server still offers it.
+      const steps = answer.result.steps;
+      if (!steps.some((s) => s.price === this.selected)) this.selected = steps[0]?.price ?? null;
       this.notifyListeners();
     } catch (e) {
       log.printLog(`xjtixianIndex unreadable: ${e instanceof Error ? e.message : String(e)}`);
@@ -74,13 +80,23 @@ export class _MoneyState extends ChangeNotifier {
     JYDialog.hideLoading();
     try {
       const answer = await ApiRequest.submitTixian(this.context, { price });
-      if (answer.status === 0) JYDialog.showToast(answer.message);
+      if (answer.status === 0) {
+        JYDialog.showToast(answer.message);
+        // The balance and the amounts taken are the server's: read them again at once.
+        await this._getTixianIndexData();
+      }
     } catch (e) {
       log.printLog(`xjtixian unreadable: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this.loading = false;
       this.notifyListeners();
     }
+  }
+
+  override dispose(): void {
+    this._stopReturn?.();
+    this._stopReturn = null;
+    super.dispose();
   }
 
   /** The title action: the withdrawal records. */

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../common/changeNotifier';
 import { checkeShenheLoginPage } from '../common/checkeShenheLoginPage';
 import { log } from '../common/log';
 import { RouterAnimation } from '../common/routerAnimation';
+import { onScreenReturn } from '../common/screenReturn';
 import type { MoUserLevelResult } from '../models/MoUserLevel';
 import { StateUserLevel } from '../states/StateUserLevel';
 import { RefreshController } from '../widgets/jyPulltorefreshController';
@@ -82,6 +83,7 @@ export class _UserLevelState extends ChangeNotifier {
   teamList: TeamEntry[] = [];
   readonly refreshController = new RefreshController();
   private _unsubscribe: (() => void) | null = null;
+  private _stopReturn: (() => void) | null = null;
 
   constructor(private readonly context: BuildContext) {
     super();
@@ -94,6 +96,10 @@ export class _UserLevelState extends ChangeNotifier {
   initState(): void {
     this._unsubscribe = this._store.subscribe(() => this.notifyListeners());
     void this._checkshehe();
+    // Back from the offer and its payment page, or from the payment app: the level may have changed.
+    this._stopReturn ??= onScreenReturn(this.context, () => {
+      if (this.isShenhe !== true) void this._getUserLevelIndexData();
+    });
   }
 
   async _checkshehe(): Promise<void> {
@@ -155,6 +161,8 @@ export class _UserLevelState extends ChangeNotifier {
   override dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._stopReturn?.();
+    this._stopReturn = null;
     this.refreshController.dispose();
     super.dispose();
   }
