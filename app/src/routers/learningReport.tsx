@@ -163,6 +163,16 @@ function CalendarCard({
           ))}
         </tbody>
       </table>
+      <div className="lr-legend" data-testid="calendar-legend" style={{ fontSize: w(12), gap: w(14), marginTop: w(6) }}>
+        <span className="lr-legend__item" style={{ gap: w(5) }}>
+          <span className="lr-legend__dot lr-day--learnt" style={{ width: w(12), height: w(12) }} />
+          学习过的日子
+        </span>
+        <span className="lr-legend__item" style={{ gap: w(5) }}>
+          <span className="lr-legend__dot lr-day--today" style={{ width: w(12), height: w(12) }} />
+          今天
+        </span>
+      </div>
     </section>
   );
 }
@@ -221,7 +231,7 @@ function WordCard({ card }: { card: ReportCard }) {
               data-tries={s.tries}
               className={s.tries > 1 ? 'lr-card__stroke--hard' : undefined}
             >
-              第{i + 1}笔 {strokeName(s.type)}：{s.tries === 1 ? '一次写成' : `写了${s.tries}次`}
+              第{i + 1}笔 {strokeName(s.type)}：{s.tries === 1 ? '第1次就写对' : `第${s.tries}次写对`}
             </li>
           ))}
         </ol>
