@@ -130,3 +130,22 @@ describe('the users list', () => {
     expect(JSON.stringify(detail)).not.toContain(m);
   });
 });
+
+describe('console messages', () => {
+  it.each([
+    ['a body that is not JSON', 'POST', '/admin/api/session', '{name:', 'application/json'],
+    ['a sign-in without a password', 'POST', '/admin/api/session', '{"name":"ada"}', 'application/json'],
+    ['an unknown console path', 'GET', '/admin/api/nothing-here', undefined, undefined],
+  ] as const)('%s is answered in Chinese', async (_name, method, url, payload, type) => {
+    const res = await t.fastify.inject({
+      method,
+      url,
+      payload,
+      headers: { ...(type ? { 'content-type': type } : {}), origin: 'http://localhost' },
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    const text = res.body;
+    expect(text).toMatch(/[\u4e00-\u9fff]/);
+    expect(text).not.toMatch(/Invalid|expected|received|Unexpected|Not Found|Bad Request/);
+  });
+});
