@@ -128,6 +128,15 @@ test('the simulated WeChat login that needs a mobile number, completed through t
   const mobile = uniqueMobile();
   await panel.getByLabel('手机号').fill(mobile);
   await panel.getByRole('button', { name: '获取验证码' }).click();
+  // "验证码已发送" stands clear of the fields it is about.
+  await expect(toast(page)).toBeVisible();
+  const toastBox = await toast(page).boundingBox();
+  for (const field of ['手机号', '验证码']) {
+    const box = await panel.getByLabel(field).boundingBox();
+    if (!toastBox || !box) throw new Error('no box');
+    const apart = toastBox.y + toastBox.height <= box.y || box.y + box.height <= toastBox.y;
+    expect(apart, field).toBe(true);
+  }
   await panel.getByLabel('验证码').fill(await codeFor(baseURL as string, mobile));
   await panel.getByRole('button', { name: '登录', exact: true }).click();
 

@@ -182,16 +182,18 @@ test('friends are listed, re-sorted by each option, and their latest figures sho
   await expect(toast(page)).toHaveText(/邀请好友\d+人，团队活跃\d+人$/);
 });
 
-test('a user without friends sees the empty placeholder', async ({ page }) => {
+test('a user without friends sees the empty placeholder, with a way to invite the first one', async ({ page }) => {
   await signIn(page);
   await page.goto('/');
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await page.locator('.acc-uc__counter', { hasText: '好友' }).click();
   const screen = topScreen(page);
-  await expect(screen.getByText('暂无数据哦～')).toBeVisible();
+  await expect(screen.getByText('还没有好友，邀请好友一起识字吧')).toBeVisible();
   await expect(screen.getByTestId('friends-active')).toHaveCount(0);
   await settle(page);
   await shot(page, 'friends-empty');
+  await screen.getByRole('button', { name: '邀请好友' }).click();
+  await expect(page.getByRole('heading', { name: '邀请海报' })).toBeVisible();
 });
 
 test('friends page by 20 and pull-up loads the rest', async ({ page, baseURL }) => {
