@@ -12,6 +12,11 @@ export function formatMoney(value: number | null | undefined): string {
   return `${value < 0 && fen > 0 ? '-' : ''}¥${(fen / 100).toFixed(2)}`;
 }
 
+/** The digits of formatMoney, for a "¥" set in its own smaller type beside them. */
+export function moneyDigits(value: number | null | undefined): string {
+  return formatMoney(value).replace('¥', '');
+}
+
 /** A signed amount as the server writes it ("+0.30", "-1.00") in the money format; other text stays. */
 export function formatSignedMoney(text: string): string {
   const m = /^([+-]?)(\d+(?:\.\d+)?)$/.exec(text.trim());

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useBuildContext } from '../common/buildContext';
 import { size } from '../common/size';
 import { useNotifier } from '../common/useNotifier';
-import { formatReal } from '../common/utils';
+import { formatReal, moneyDigits } from '../common/utils';
 import type { MoAssistanceSchemeResultItem } from '../models/MoAssistanceScheme';
 import { ICON_HELP, IconFont } from '../widgets/iconfont';
 import { JYAvatar } from '../widgets/jyAvatar';
@@ -47,7 +47,6 @@ export function AssistanceScheme(_props: Record<string, never>) {
   const qiemax = r?.qiemax ?? 0;
   const balance = progressOf(r?.uidyueqie ?? 0, qiemax);
   const bubbleLeft = size.sizeW(235) * Math.min(1, Math.max(0, balance));
-  const readycnt = String(r?.readycnt ?? 0);
   const sw = size.sizeW;
 
   const titleAction = (
@@ -146,8 +145,8 @@ export function AssistanceScheme(_props: Record<string, never>) {
               {r?.jijinchi ?? ''}
             </span>
             <span className="rw-pool__value" style={{ fontSize: sw(20) }}>
-              <small style={{ fontSize: sw(13) }}>￥</small>
-              {readycnt}
+              <small style={{ fontSize: sw(13) }}>¥</small>
+              {moneyDigits(r?.readycnt ?? 0)}
             </span>
           </JYContainerBgBlur>
           <JYContainerBgBlur blur className="rw-pool" style={cardPad}>
@@ -155,7 +154,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
               {r?.yizhuxuecnt ?? ''}
             </span>
             <span className="rw-pool__value" style={{ fontSize: sw(20) }}>
-              {readycnt}
+              {moneyDigits(r?.readycnt ?? 0)}
             </span>
           </JYContainerBgBlur>
         </div>
