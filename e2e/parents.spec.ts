@@ -45,6 +45,35 @@ const PAGES: [name: string, title: string | null, open: (page: Page) => Promise<
   ['report', '学习报告', (p) => fromUserCenter(p, '学习报告')],
   ['help', '新手指南', (p) => fromUserCenter(p, '新手指南')],
   ['settings', '设置', (p) => fromUserCenter(p, '设置')],
+  [
+    'money',
+    '余额',
+    async (p) => {
+      await fromUserCenter(p, /余额/);
+      await settled(p);
+      await topScreen(p).getByRole('button', { name: '提现', exact: true }).click();
+    },
+  ],
+  [
+    'withdrawal-records',
+    '余额提现明细',
+    async (p) => {
+      await fromUserCenter(p, /余额/);
+      await settled(p);
+      await topScreen(p).getByRole('button', { name: '提现', exact: true }).click();
+      await settled(p);
+      await topScreen(p).getByRole('button', { name: '记录' }).click();
+    },
+  ],
+  [
+    'vip-offer',
+    '会员中心',
+    async (p) => {
+      await fromHome(p, '会员特权');
+      await settled(p);
+      await topScreen(p).locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
+    },
+  ],
 ];
 
 /** The page has come to rest: transitions over, no toast, pictures decoded. */
