@@ -7,6 +7,7 @@ import { WordDetailUtils } from '../common/wordDetailUtils';
 import { WordListData } from '../mock/wordList';
 import type { MoWordDetail } from '../models/MoWordList';
 import { toLocalCoordinates } from '../platform/systemChrome/frame';
+import { FramesMissingNotice } from '../widgets/framesMissingNotice';
 import { JYWishStar } from '../widgets/jyWishStar';
 import { JYWordDetailCelebration } from '../widgets/jyWordDetailCelebration';
 import { JYWordDetailCurtain } from '../widgets/jyWordDetailCurtain';
@@ -140,23 +141,7 @@ export function WordDetail({ step, word }: WordDetailProps) {
       </div>
       {state._celebrating ? <JYWordDetailCelebration word={state._wordDetail.word} /> : null}
       {state.framesMissing ? (
-        <div className="word-detail__offline" role="alert" data-testid="frames-missing">
-          <div className="word-detail__offline-card" style={{ padding: `${V(24)}px ${H(36)}px`, gap: V(16) }}>
-            <span className="word-detail__offline-word" style={{ fontSize: V(64) }}>
-              {state._wordDetail.word}
-            </span>
-            <p style={{ fontSize: V(22), margin: 0 }}>需要联网才能学习这个字</p>
-            <p style={{ fontSize: V(15), margin: 0, opacity: 0.8 }}>学过一次的字，没有网络也能再学</p>
-            <button
-              type="button"
-              className="word-detail__offline-back"
-              style={{ fontSize: V(18), padding: `${V(8)}px ${H(28)}px` }}
-              onClick={() => state.handleBackButton()}
-            >
-              返回
-            </button>
-          </div>
-        </div>
+        <FramesMissingNotice word={state._wordDetail.word} onBack={() => state.handleBackButton()} />
       ) : null}
       {state._curtainClosed && !state.framesMissing ? (
         <JYWordDetailCurtain controller={state._slideTransitionController} />
