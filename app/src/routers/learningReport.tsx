@@ -34,7 +34,7 @@ function ReplayCanvas({ card, pixels }: { card: ReportCard; pixels: number }) {
     let raf = 0;
     const paint = () => {
       raf = 0;
-      paintStrokeReplay(ctx, device, { guide: card.guide, ink: card.replay.ink });
+      paintStrokeReplay(ctx, device, { guide: card.guide, ink: card.replay.ink, wiped: card.wiped });
       canvas.dataset.replayTime = String(Math.round(card.replay.time));
       canvas.dataset.playing = card.replay.playing ? '1' : '0';
     };
@@ -52,6 +52,7 @@ function ReplayCanvas({ card, pixels }: { card: ReportCard; pixels: number }) {
       ref={ref}
       className="lr-card__replay"
       data-testid="replay"
+      data-wiped={card.wiped.length}
       aria-label={`${card.attempt.word}的书写回放`}
       style={{ width: pixels, height: pixels }}
     />
