@@ -106,13 +106,14 @@ export function installableApp() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,mp3,woff2}'],
       // Frames of the know stage live in one folder per character (the character pictures in
-      // "word/" are small and shown in the list, so they are precached).
+      // "word/" are small and shown in the list, so they are precached); the stage pictures beside
+      // those folders are precached too ("dir/**" would also match the files themselves).
       // The console's page and its own chunk, and the development-only page kitchen, are not the app's.
       globIgnores: [
         'admin/**',
         'assets/admin-*',
         'assets/devKitchen-*',
-        'lib/assets/worddetail/!(word)/**',
+        'lib/assets/worddetail/!(word)/*',
         '**/*.{gz,br}',
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

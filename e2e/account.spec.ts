@@ -105,6 +105,13 @@ test('the simulated WeChat login that needs a mobile number, completed through t
   await settle(page);
   await shot(page, 'wechat-login');
 
+  // The consent starts unticked: WeChat is not asked before the parent agrees.
+  const agree = screen.getByRole('button', { name: '同意用户隐私协议' });
+  await expect(agree).toHaveAttribute('aria-pressed', 'false');
+  await screen.getByRole('button', { name: '微信登录' }).click();
+  await expect(toast(page)).toHaveText('请先阅读并同意用户协议');
+  await expect(page.locator('.wechat-sheet')).toHaveCount(0);
+  await agree.click();
   await screen.getByRole('button', { name: '微信登录' }).click();
   const consent = page.frameLocator('.wechat-sheet iframe');
   await expect(consent.getByRole('button', { name: '允许' })).toBeVisible();
@@ -121,6 +128,15 @@ test('the simulated WeChat login that needs a mobile number, completed through t
   const mobile = uniqueMobile();
   await panel.getByLabel('手机号').fill(mobile);
   await panel.getByRole('button', { name: '获取验证码' }).click();
+  // "验证码已发送" stands clear of the fields it is about.
+  await expect(toast(page)).toBeVisible();
+  const toastBox = await toast(page).boundingBox();
+  for (const field of ['手机号', '验证码']) {
+    const box = await panel.getByLabel(field).boundingBox();
+    if (!toastBox || !box) throw new Error('no box');
+    const apart = toastBox.y + toastBox.height <= box.y || box.y + box.height <= toastBox.y;
+    expect(apart, field).toBe(true);
+  }
   await panel.getByLabel('验证码').fill(await codeFor(baseURL as string, mobile));
   await panel.getByRole('button', { name: '登录', exact: true }).click();
 
@@ -135,6 +151,7 @@ test('the back key closes the binding panel before the login screen', async ({ p
   await openUserCenter(page);
   await nickname(page).click();
   const screen = topScreen(page);
+  await screen.getByRole('button', { name: '同意用户隐私协议' }).click();
   await screen.getByRole('button', { name: '微信登录' }).click();
   const consent = page.frameLocator('.wechat-sheet iframe');
   await consent.getByLabel(/新的微信账号/).check();
@@ -163,7 +180,7 @@ test('the user centre shows the signed-in user, then "未登录" after logout fr
   await openUserCenter(page);
   await expect(nickname(page)).toHaveText('小明妈妈');
   const counters = page.locator('.acc-uc__counter-value');
-  await expect(counters).toHaveText(['0', '3.0', '12.5']);
+  await expect(counters).toHaveText(['0', '3.0', '¥12.50']);
   await expect(page.getByRole('button', { name: '设置邀请人' })).toBeVisible();
   await expect(page.locator('.acc-uc__badge')).toHaveAttribute('src', 'lib/assets/friendcircle/level-3.png');
   await shot(page, 'user-center');
@@ -189,7 +206,7 @@ test('the user centre shows the signed-in user, then "未登录" after logout fr
   await expect(toast(page)).toHaveText('退出登录成功');
   await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
   await expect(nickname(page)).toHaveText('未登录');
-  await expect(counters).toHaveText(['0', '0.0', '0.0']);
+  await expect(counters).toHaveText(['0', '0.0', '¥0.00']);
   await expect(page.getByText('编辑')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('baro:uid'))).toBeNull();
 });

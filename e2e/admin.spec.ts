@@ -175,15 +175,21 @@ test('an operator approves one withdrawal and rejects another; the app shows bot
   const balanceList = topScreen(app);
   await expect(balanceList.getByRole('heading', { name: '余额明细' })).toBeVisible();
   await expect(balanceList.locator('.rw-record__memo')).toHaveText(['提现5元已驳回，退回余额', '余额提现', '余额提现']);
-  await expect(balanceList.locator('.rw-record__price')).toHaveText(['+5.00', '-5.00', '-1.00']);
+  await expect(balanceList.locator('.rw-record__price')).toHaveText(['+¥5.00', '-¥5.00', '-¥1.00']);
   await balanceList.getByRole('button', { name: '提现', exact: true }).click();
   const money = topScreen(app);
-  await expect(money.getByTestId('money-balance')).toHaveText('9.0');
+  await expect(money.getByTestId('money-balance')).toHaveText('¥9.00');
   await money.getByRole('button', { name: '记录' }).click();
   const records = topScreen(app);
   await expect(records.getByRole('heading', { name: '余额提现明细' })).toBeVisible();
   await expect(records.locator('.rw-record__memo')).toHaveText(['提现5元', '提现1元']);
   await expect(records.locator('.rw-record__price')).toHaveText(['已驳回', '已到账']);
+  // The parent is told why, and the two states do not look alike.
+  await expect(records.locator('.rw-record__reason')).toHaveText(['已驳回：收款账户实名信息不一致']);
+  const colours = await records
+    .locator('.rw-record__price')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+  expect(new Set(colours).size).toBe(2);
   await app.waitForTimeout(700);
   await app.screenshot({ path: join(shots, 'app-withdrawal-records.png') });
 
@@ -194,8 +200,9 @@ test('an operator approves one withdrawal and rejects another; the app shows bot
   await expect(approved).toHaveCount(1);
   await expect(approved).toContainText('通过提现');
   await expect(approved).toContainText('ada');
-  await expect(approved).toContainText('"state":"审核中"');
-  await expect(approved).toContainText('"state":"已到账"');
+  // Only the fields that changed, in words: the state and the payout reference.
+  await expect(approved).toContainText('状态：审核中 → 已到账');
+  await expect(approved).toContainText('打款流水号：— → WX-PAY-0001');
   const rejected = log.getByRole('row').filter({ hasText: `withdrawal:${second}` });
   await expect(rejected).toContainText('驳回提现');
   await expect(rejected).toContainText('收款账户实名信息不一致');
@@ -309,7 +316,7 @@ test('switching "k0" changes the app\'s review mode at its next configuration fe
   await section(admin, '操作日志').click();
   const rows = admin.getByRole('table', { name: '操作日志' }).getByRole('row').filter({ hasText: 'config:k0' });
   await expect(rows).toHaveCount(2);
-  await expect(rows.first()).toContainText('"cfg_value":0');
+  await expect(rows.first()).toContainText('值：1 → 0');
   await app.context().close();
   await admin.context().close();
 });
@@ -329,11 +336,23 @@ test('an admin finds a user by the mobile number as typed and adjusts the balanc
   await expect(card.getByTestId('user-balance')).toHaveText('¥2.00');
 
   const adjust = card.getByRole('form', { name: '调整余额' });
+  // More than two decimals is refused, not rounded.
+  await adjust.getByLabel('调整金额（元，负数为扣减）').fill('100.005');
+  await adjust.getByLabel('调整原因').fill('活动奖励补发');
+  await expect(adjust.getByRole('alert')).toContainText('最多两位小数');
+  await expect(adjust.getByRole('button', { name: '调整余额' })).toBeDisabled();
   await adjust.getByLabel('调整金额（元，负数为扣减）').fill('1.5');
+  await adjust.getByLabel('调整原因').fill('');
   // No reason, no adjustment.
   await expect(adjust.getByRole('button', { name: '调整余额' })).toBeDisabled();
   await adjust.getByLabel('调整原因').fill('活动奖励补发');
   await adjust.getByRole('button', { name: '调整余额' }).click();
+  // The exact amount is confirmed first.
+  const confirm = card.getByRole('alertdialog', { name: '确认调整余额' });
+  await expect(confirm.getByTestId('adjust-amount')).toHaveText('¥1.50');
+  await expect(confirm).toContainText('增加');
+  await shot(admin, 'user-adjust-confirm');
+  await confirm.getByRole('button', { name: '确认调整' }).click();
   await expect(admin.getByRole('status').filter({ hasText: '余额已调整' })).toBeVisible();
   await expect(card.getByTestId('user-balance')).toHaveText('¥3.50');
   await expect(card).toContainText('余额调整');
@@ -348,5 +367,81 @@ test('an admin finds a user by the mobile number as typed and adjusts the balanc
     .filter({ hasText: `user:${user.uid}` });
   await expect(row).toContainText('调整余额');
   await expect(row).toContainText('活动奖励补发');
+  await expect(row).toContainText('余额：¥2.00 → ¥3.50');
+  await admin.context().close();
+});
+
+test('a first visit shows the sign-in form only; a viewer sees users listed a page at a time with masked numbers', async ({
+  browser,
+}) => {
+  const users = [];
+  for (let i = 0; i < 3; i++) users.push(await signIn(await appPage(browser), { baseURL: origin }));
+  addOperator('vera', 'viewer');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/admin/`);
+  await expect(page.getByLabel('用户名')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText('登录已过期')).toHaveCount(0);
+  await page.getByLabel('用户名').fill('vera');
+  await page.getByLabel('密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { name: /今日概览/ })).toBeVisible();
+  await section(page, '用户').click();
+  const table = page.getByRole('table', { name: '全部用户' });
+  await expect(table).toBeVisible();
+  const newest = users.at(-1)!;
+  const row = table.getByRole('row').filter({ hasText: newest.uid });
+  await expect(row).toContainText(`${newest.mobile.slice(0, 3)}****${newest.mobile.slice(-4)}`);
+  await expect(table).not.toContainText(newest.mobile);
+  await shot(page, 'users-viewer');
+  await context.close();
+});
+
+test('the audit log sorted by time runs in order across its pages, and filters by operator', async ({ browser }) => {
+  const admin = await consolePage(browser);
+  // Enough changes for two pages of 50, by two admins.
+  addOperator('alma', 'admin');
+  const alma = await consolePage(browser, 'alma');
+  const changes = async (page: Page, n: number) => {
+    await page.evaluate(async (count) => {
+      const me = await (await fetch('/admin/api/me')).json();
+      for (let i = 0; i < count; i++) {
+        const r = await fetch('/admin/api/config/entries/e2e_audit_probe', {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', 'x-csrf-token': me.operator.csrfToken },
+          body: JSON.stringify({ cfg_memo: 'probe', cfg_value: i }),
+        });
+        if (!r.ok) throw new Error(await r.text());
+      }
+    }, n);
+  };
+  await changes(admin, 35);
+  await changes(alma, 30);
+  await alma.context().close();
+
+  await section(admin, '操作日志').click();
+  const log = admin.getByRole('table', { name: '操作日志' });
+  await expect(log.getByRole('row').nth(1)).toBeVisible();
+  await log.getByRole('button', { name: '时间' }).click();
+  await expect(log.getByRole('columnheader', { name: /时间/ })).toHaveAttribute('aria-sort', 'ascending');
+  const times = () =>
+    log.locator('tbody tr td:first-child time').evaluateAll((ts) => ts.map((t) => t.getAttribute('datetime') ?? ''));
+  const page1 = await times();
+  await admin.getByRole('button', { name: '下一页' }).click();
+  await expect(admin.getByText('第 2 页')).toBeVisible();
+  await expect.poll(async () => (await times())[0] !== page1[0]).toBe(true);
+  const page2 = await times();
+  const all = [...page1, ...page2];
+  expect(all.length).toBeGreaterThan(50);
+  expect(all).toEqual([...all].sort());
+  await shot(admin, 'audit-sorted');
+
+  // By operator: alma's rows only, from page 1.
+  await admin.getByLabel('操作人').selectOption('alma');
+  await expect(admin.getByText('第 2 页')).toHaveCount(0);
+  await expect
+    .poll(async () => new Set(await log.locator('tbody tr td:nth-child(2)').allTextContents()))
+    .toEqual(new Set(['alma']));
   await admin.context().close();
 });

@@ -96,6 +96,14 @@ test('offline after one visit: globe, list and 一 play from the device; the fin
   });
   expect(kept.some((u) => /\/assets\/main-[\w-]+\.js/.test(u))).toBe(true);
   expect(kept.filter((u) => /admin|devKitchen/.test(u))).toEqual([]);
+  // Every picture the stages draw is on the device; the frames come only once a character is shown.
+  for (const picture of ['word-bg-max.png', 'bg-guang.png', 'bg-xing.png', 'pre-item.png', 'next-item.png']) {
+    expect(
+      kept.some((u) => new URL(u).pathname.endsWith(`/lib/assets/worddetail/${picture}`)),
+      picture,
+    ).toBe(true);
+  }
+  expect(kept.filter((u) => /\/worddetail\/(?!word\/)[^/]+\/[^/]+$/.test(new URL(u).pathname))).toEqual([]);
 
   // Online once: the globe, the list and the know stage of 一 to its last frame; once the stage
   // is left, all of its 140 frames are on the device (also those a busy machine skipped).
@@ -161,13 +169,40 @@ test('offline after one visit: globe, list and 一 play from the device; the fin
   expect(proxy.forwarded.filter((p) => p === 'saveGuanka')).toEqual([]);
   expect(await progressOnServer(baseURL as string, session)).toBe(0);
 
-  // The connection returns: the kept report reaches the server, once.
-  await setOnline(context, true);
-  await expect.poll(() => progressOnServer(baseURL as string, session), { timeout: 20_000 }).toBe(1);
-  await again.waitForTimeout(1500);
-  await again.evaluate(() => window.dispatchEvent(new Event('online')));
-  await again.waitForTimeout(1000);
-  expect(proxy.forwarded.filter((p) => p === 'saveGuanka')).toEqual(['saveGuanka']);
+  // The connection returns, told by the browser alone (no event made by hand): the kept report
+  // and the record reach the server within seconds, once each.
+  proxy.up = true;
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () => {
+        const report = await api(baseURL as string, session, 'learnReport');
+        return [await progressOnServer(baseURL as string, session), report.result?.attempts?.length ?? 0];
+      },
+      { timeout: 5_000, intervals: [100, 250, 500] },
+    )
+    .toEqual([1, 1]);
+  // Once the outbox on the device is empty nothing is left to send again.
+  await expect
+    .poll(() =>
+      again.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('baro-outbox');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const count = open.result.transaction('items').objectStore('items').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            };
+          }),
+      ),
+    )
+    .toBe(0);
+  expect(proxy.forwarded.filter((p) => p === 'saveGuanka' || p === 'saveAttempt').sort()).toEqual([
+    'saveAttempt',
+    'saveGuanka',
+  ]);
   await expect(again.locator('.word-list__tile[data-step="1"]')).not.toHaveAttribute('data-locked', 'true');
 });
 
@@ -248,4 +283,50 @@ test("without a connection the parents' screens say so plainly, with no spinner 
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByTestId('globe')).toBeVisible();
   }
+});
+
+test('offline, a character never opened says it needs the network and leads back to the list', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const session = await signIn(page);
+  // 一 is done, so 二 is open; 二 has never been shown on this device.
+  expect((await api(baseURL as string, session, 'saveGuanka', { step: 0 })).status).toBe(0);
+  await page.goto(`${proxy.url}/`);
+  await controlled(page);
+  await openWordList(page);
+  await expect(page.locator('.word-list__tile[data-step="1"]')).not.toHaveAttribute('data-locked', 'true');
+  await setOnline(context, false);
+  await page.reload();
+  await openWordList(page);
+  const er = page.locator('.word-list__tile[data-step="1"]');
+  await expect(er).not.toHaveAttribute('data-locked', 'true');
+  await er.click();
+  const notice = page.getByTestId('frames-missing');
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await expect(notice).toContainText('需要联网才能学习这个字');
+  // Nothing on the screen is a broken picture.
+  const broken = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.word-detail img')]
+      .filter((img) => img.complete && img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src')),
+  );
+  expect(broken).toEqual([]);
+  // The page's push transition has ended (finite animations only; the clouds drift forever).
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  await shot(page, 'offline-unopened-character');
+  await notice.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.word-detail')).toHaveCount(0);
+  await expect(er).toBeVisible();
 });

@@ -118,8 +118,11 @@ test('learning "一" shows in the report: today marked, the stroke replayed alon
   const today = page.locator('[data-testid="calendar"] [data-today="1"]');
   await expect(today).toHaveAttribute('data-learnt', '1');
   await expect(page.getByTestId('streak')).toHaveText('已连续学习1天');
-  await expect(card.getByTestId('stroke-tries')).toHaveText(['第1笔 横：写了2次']);
+  await expect(page.getByTestId('calendar-legend')).toHaveText('学习过的日子今天');
+  await expect(card.getByTestId('stroke-tries')).toHaveText(['第1笔 横：第2次写对']);
   await expect(card.getByTestId('stroke-tries')).toHaveAttribute('data-tries', '2');
+  // The wiped try is in the replay too, faintly.
+  await expect(card.getByTestId('replay')).toHaveAttribute('data-wiped', '1');
   await expect(card.getByTestId('practise-mistakes')).toHaveText('练一练：选错1次（条）');
   await expect(page.getByTestId('week-summary')).toHaveText(/^本周学会了1个字，用时\d+分钟；最需要练习的笔画：横$/);
   await shot(page, 'report');

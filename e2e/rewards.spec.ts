@@ -86,6 +86,10 @@ test('a check-in after the simulated video credits penguins that then show in th
   await expect(slots(page).nth(0)).toHaveAttribute('data-active', 'true');
   await expect(slots(page).nth(2)).toHaveAttribute('data-active', 'false');
   await expect(slots(page).nth(0).locator('img')).toHaveAttribute('src', 'lib/assets/offerlove/qi_e-de-active.png');
+  // The penguins just earned show at once in the balance and the ranking, as the server has them.
+  await expect(screen.locator('.rw-bubble')).toHaveText('已攒2只');
+  const plan0 = await api(baseURL!, session, 'zhuxueJihua', { pindex: 1, psize: 10 });
+  await expect(screen.locator('.rw-amount').first()).toHaveText(`¥${plan0.result.tab2memo}`);
   await settle(page);
   await shot(page, 'assistance-checked-in');
 
@@ -197,7 +201,7 @@ test('wish cards are numbered and take the four backgrounds in turn', async ({ p
   await shot(page, 'wish-list');
 });
 
-test('a withdrawal confirmed shows in the withdrawal records and lowers the balance on the next opening', async ({
+test('a withdrawal confirmed shows in the withdrawal records and lowers the balance at once, as the server has it', async ({
   page,
   baseURL,
 }) => {
@@ -217,7 +221,7 @@ test('a withdrawal confirmed shows in the withdrawal records and lowers the bala
 
   const money = topScreen(page);
   await expect(money.getByRole('heading', { name: '余额' })).toBeVisible();
-  await expect(money.getByTestId('money-balance')).toHaveText('12.5');
+  await expect(money.getByTestId('money-balance')).toHaveText('¥12.50');
   const tiles = money.locator('.rw-tile');
   await expect(tiles).toHaveCount(6);
   await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
@@ -235,14 +239,23 @@ test('a withdrawal confirmed shows in the withdrawal records and lowers the bala
   await shot(page, 'money-confirm');
   await confirm.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('提现申请已提交，请等待审核');
-  // The screen shows the server's answer only; the balance is read again at the next opening.
-  await expect(money.getByTestId('money-balance')).toHaveText('12.5');
+  // The balance follows the withdrawal at once and is the server's.
+  await expect(money.getByTestId('money-balance')).toHaveText('¥11.50');
+  const serverBalance = async () => Number((await api(baseURL!, session, 'xjtixianIndex')).result.uidyuexianjin);
+  expect(await serverBalance()).toBe(11.5);
+  // A second one, of the same amount, while the screen stays open.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
+  await money.getByRole('button', { name: '提现', exact: true }).click();
+  await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  await expect(money.getByTestId('money-balance')).toHaveText('¥10.50');
+  expect(await serverBalance()).toBe(10.5);
 
   await money.getByRole('button', { name: '记录' }).click();
   const withdrawals = topScreen(page);
   await expect(withdrawals.getByRole('heading', { name: '余额提现明细' })).toBeVisible();
-  await expect(withdrawals.locator('.rw-record__memo')).toHaveText(['提现1元']);
-  await expect(withdrawals.locator('.rw-record__price')).toHaveText(['审核中']);
+  await expect(withdrawals.locator('.rw-record__memo')).toHaveText(['提现1元', '提现1元']);
+  await expect(withdrawals.locator('.rw-record__price')).toHaveText(['审核中', '审核中']);
   await expect(withdrawals.getByRole('button', { name: '提现', exact: true })).toHaveCount(0);
   await settle(page);
   await shot(page, 'xianjin-list-withdrawals');
@@ -252,16 +265,21 @@ test('a withdrawal confirmed shows in the withdrawal records and lowers the bala
   await money.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '余额', exact: true })).toHaveCount(0);
   await page.waitForTimeout(600);
+  // Back on the balance movements, the debits are there without a pull-down.
+  await expect(balanceList.locator('.rw-record__memo')).toHaveText(['余额提现', '余额提现']);
+  await expect(balanceList.locator('.rw-record__price')).toHaveText(['-¥1.00', '-¥1.00']);
   await balanceList.getByRole('button', { name: '提现', exact: true }).click();
-  await expect(topScreen(page).getByTestId('money-balance')).toHaveText('11.5');
+  await expect(topScreen(page).getByTestId('money-balance')).toHaveText('¥10.50');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await page.waitForTimeout(600);
 
-  // The balance movements hold the debit after a pull-down.
+  // A pull-down reads the same.
   await expect(balanceList.getByRole('heading', { name: '余额明细' })).toBeVisible();
   await pullDown(page, balanceList.locator('.jy-ptr__scroller'));
-  await expect(balanceList.locator('.rw-record__memo')).toHaveText(['余额提现']);
-  await expect(balanceList.locator('.rw-record__price')).toHaveText(['-1.00']);
+  await expect(balanceList.locator('.rw-record__memo')).toHaveText(['余额提现', '余额提现']);
+  // And the user centre under it shows the new balance too.
+  await balanceList.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: /余额/ }).first()).toContainText('¥10.50');
   await settle(page);
   await shot(page, 'xianjin-list');
 });

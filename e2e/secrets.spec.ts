@@ -156,6 +156,7 @@ test('a WeChat login bound to a mobile number leaves no code, session id, salt o
   const browserLog = consoleOf(page);
   await openUserCenter(page);
   await page.getByTestId('uc-nickname').click();
+  await topScreen(page).getByRole('button', { name: '同意用户隐私协议' }).click();
   await topScreen(page).getByRole('button', { name: '微信登录' }).click();
   const consent = page.frameLocator('.wechat-sheet iframe');
   await consent.getByLabel(/新的微信账号/).check();

@@ -182,16 +182,18 @@ test('friends are listed, re-sorted by each option, and their latest figures sho
   await expect(toast(page)).toHaveText(/邀请好友\d+人，团队活跃\d+人$/);
 });
 
-test('a user without friends sees the empty placeholder', async ({ page }) => {
+test('a user without friends sees the empty placeholder, with a way to invite the first one', async ({ page }) => {
   await signIn(page);
   await page.goto('/');
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await page.locator('.acc-uc__counter', { hasText: '好友' }).click();
   const screen = topScreen(page);
-  await expect(screen.getByText('暂无数据哦～')).toBeVisible();
+  await expect(screen.getByText('还没有好友，邀请好友一起识字吧')).toBeVisible();
   await expect(screen.getByTestId('friends-active')).toHaveCount(0);
   await settle(page);
   await shot(page, 'friends-empty');
+  await screen.getByRole('button', { name: '邀请好友' }).click();
+  await expect(page.getByRole('heading', { name: '邀请海报' })).toBeVisible();
 });
 
 test('friends page by 20 and pull-up loads the rest', async ({ page, baseURL }) => {
@@ -224,7 +226,7 @@ test.describe('member levels', () => {
       '0.6',
       '0.6',
     ]);
-    await expect(cards.nth(1)).toContainText('¥128.0');
+    await expect(cards.nth(1)).toContainText('¥128.00');
     await expect(screen.locator('.so-progress')).toHaveCount(0);
     await settle(page);
     await shot(page, 'levels-non-member');
@@ -358,4 +360,44 @@ test('VIP payment answered "未完成支付" closes without asking the server', 
   await expect(page.getByRole('heading', { name: '开通VIP' })).toHaveCount(0);
   await expect(levels.locator('.so-level').nth(0).getByRole('button')).toHaveText('立即开通');
   expect(asked).toBe(false);
+});
+
+test('paid on the payment page and left with the back arrow: the levels show "已开通" and the offer takes no second order', async ({
+  page,
+  baseURL,
+}) => {
+  const session = await signIn(page);
+  await fromHome(page, '会员特权');
+  const levels = topScreen(page);
+  await levels.locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+  await page.waitForTimeout(600);
+  await topScreen(page).getByRole('button', { name: '立即开通' }).click();
+  const checkout = page.frameLocator('iframe.platform-webview');
+  await checkout.getByRole('button', { name: /模拟支付成功/ }).click();
+  await expect(checkout.getByRole('heading', { name: '支付成功' })).toBeVisible();
+
+  // No "是否完成支付？" on the way: the page is simply closed.
+  await topScreen(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByRole('heading', { name: '开通VIP' })).toHaveCount(0);
+  await expect(levels.locator('.so-level').nth(0).getByRole('button')).toHaveText('已开通');
+  expect((await api(baseURL as string, session, 'jyuserInfo')).result.leveldig).toBe(1);
+
+  // The page coming back from the background reads the level again too (already current here).
+  await leaveAndReturn(page);
+  await expect(levels.locator('.so-level').nth(0).getByRole('button')).toHaveText('已开通');
+});
+
+test("an order the server refuses shows the server's reason on the payment screen", async ({ page }) => {
+  await signIn(page);
+  await page.route('**/api/jywxprepay.do', async (route) => {
+    const res = await route.fetch();
+    const refused = { status: 1, message: '您已经是VIP会员了', result: null };
+    await route.fulfill({ response: res, body: wire.encodeData(JSON.stringify(refused)) });
+  });
+  await fromHome(page, '会员特权');
+  await topScreen(page).locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
+  await page.waitForTimeout(600);
+  await topScreen(page).getByRole('button', { name: '立即开通' }).click();
+  await expect(page.locator('.so-pay__hint')).toHaveText('您已经是VIP会员了');
 });

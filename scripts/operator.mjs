@@ -3,7 +3,7 @@
 //   npm run operator -- add NAME [--role viewer|operator|admin]   (creates, or sets a new password;
 //     an existing operator keeps its role unless --role is given)
 //   npm run operator -- list
-// The password is asked for on the terminal without echo; when standard input is not a terminal
+// The password (its rule is told first) is asked for on the terminal without echo; when standard input is not a terminal
 // its first line is read instead (for scripts and tests). It is never printed or logged.
 import { tsImport } from 'tsx/esm/api';
 
@@ -83,8 +83,15 @@ async function main() {
       return 2;
     }
     let password;
+    const rule = `at least ${auth.MIN_PASSWORD_LENGTH} characters, at most 200`;
     if (process.stdin.isTTY) {
+      // The rule comes before the typing, and a password that breaks it is refused before the repeat.
+      console.error(`The password needs ${rule}.`);
       password = await askHidden(`password for ${name}: `);
+      if (auth.passwordProblem(password)) {
+        console.error(`password refused: ${rule}`);
+        return 1;
+      }
       const again = await askHidden('again: ');
       if (again !== password) {
         console.error('the two passwords differ');
@@ -95,7 +102,7 @@ async function main() {
     }
     const problem = auth.passwordProblem(password);
     if (problem) {
-      console.error(`password refused: at least ${auth.MIN_PASSWORD_LENGTH} characters`);
+      console.error(`password refused: ${rule}`);
       return 1;
     }
     const result = await auth.saveOperator(db, { name, password, role }, Date.now());

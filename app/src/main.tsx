@@ -29,7 +29,7 @@ import './styles.css';
 export const APP_TITLE = 'Baro识字';
 /** Seed colour 53, 193, 242 at opacity 0.01 (alpha byte 2). */
 export const THEME_SEED = 0x0235c1f2;
-export const APP_LOCALE = 'en-US';
+export const APP_LOCALE = 'zh-CN';
 
 /** The stores of the root, in the order of their registration. */
 export function createStores(): StoreRegistry {

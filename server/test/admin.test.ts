@@ -391,7 +391,7 @@ describe('withdrawal review', () => {
       ['余额提现', '-0.30'],
     ]);
     const records = await t.call('xjtixianList', { pindex: 1, psize: 10 }, { session });
-    expect(records.result[0].txstatus).toBe('已驳回');
+    expect(records.result[0]).toMatchObject({ txstatus: '已驳回', txreason: '收款账户信息有误' });
     const index = await t.call('xjtixianIndex', {}, { session });
     expect(index.result.steps[0].ifget).toBe(0);
     expect((await t.call('xjtixian', { price: 0.3 }, { session })).status).toBe(0);

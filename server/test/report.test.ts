@@ -32,6 +32,13 @@ describe('saveAttempt', () => {
     expect(report.result.attempts[0]).toMatchObject({ ...rec, day: '2024-06-01' });
   });
 
+  it('keeps the wiped tries of a stroke for the replay; older records without them read as before', async () => {
+    const withWiped = attempt({ strokes: [{ type: 'heng', tries: 3, path: heng, wiped: [heng, heng] }] });
+    expect(await t.call('saveAttempt', withWiped, { session: a })).toMatchObject({ status: 0 });
+    const report = await t.call('learnReport', {}, { session: a });
+    expect(report.result.attempts[0].strokes).toEqual([{ type: 'heng', tries: 3, path: heng, wiped: [heng, heng] }]);
+  });
+
   it('refuses an oversized record and stores nothing', async () => {
     // Random points compress badly: 30 strokes of 400 far-apart points are well past the bound.
     const wild = () =>
@@ -61,6 +68,18 @@ describe('saveAttempt', () => {
     ['a short attempt id', attempt({ attempt_id: 'x1' }), 'a', 1003],
     ['an end before the start', attempt({ started_at: T0, finished_at: T0 - 1 }), 'a', 1003],
     ['a step past the curriculum', attempt({ step: 15 }), 'a', 1],
+    [
+      'a wiped try that is not a stroke',
+      attempt({ strokes: [{ type: 'heng', tries: 2, path: heng, wiped: ['a!!'] }] }),
+      'a',
+      1003,
+    ],
+    [
+      'more wiped tries than are kept',
+      attempt({ strokes: [{ type: 'heng', tries: 4, path: heng, wiped: [heng, heng, heng] }] }),
+      'a',
+      1003,
+    ],
   ])('refuses %s', async (_name, rec, who, status) => {
     const r = await t.call('saveAttempt', rec, { session: who ? a : null });
     expect(r.status).toBe(status);

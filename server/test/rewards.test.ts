@@ -107,7 +107,7 @@ describe('withdrawal', () => {
     });
 
     const list = await t.call('xjtixianList', page1, { session: s });
-    expect(list.result).toEqual([expect.objectContaining({ title: '提现0.3元', txstatus: '审核中' })]);
+    expect(list.result).toEqual([expect.objectContaining({ title: '提现0.3元', txstatus: '审核中', txreason: null })]);
     const moves = await t.call('myXianjinList', page1, { session: s });
     expect(moves.result).toEqual([expect.objectContaining({ memo: '余额提现', price: '-0.30' })]);
   });

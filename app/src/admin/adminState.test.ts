@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AdminState } from './adminState';
+import { AdminState, auditChanges } from './adminState';
 import { AdminApi } from './api';
 
 interface Call {
@@ -133,5 +133,62 @@ describe('console state', () => {
       ['2', '0'],
       ['1', '1'],
     ]);
+  });
+
+  it('a first visit without a session asks to sign in without saying it expired', async () => {
+    const server = fakeServer({ 'GET /me': () => ({ status: 401, json: { error: '请先登录' } }) });
+    const state = new AdminState(new AdminApi('/admin/api', server.fetcher));
+    await state.restore();
+    expect(state.operator).toBeNull();
+    expect(state.checking).toBe(false);
+    expect(state.signInError).toBeNull();
+  });
+
+  it('asks the server to sort over all rows, ascending then descending, from page 1', async () => {
+    const server = fakeServer({ 'GET /audit': () => ({ status: 200, json: { rows: [], operators: ['ada'] } }) });
+    const state = new AdminState(new AdminApi('/admin/api', server.fetcher));
+    const audit = state.audit;
+    audit.page = 3;
+    audit.setSort('time');
+    await vi.waitFor(() => expect(audit.loading).toBe(false));
+    audit.setSort('time');
+    await vi.waitFor(() => expect(audit.loading).toBe(false));
+    audit.setFilter('operator', 'ada');
+    await vi.waitFor(() => expect(audit.loading).toBe(false));
+    const asked = server.calls.map((c) => Object.fromEntries(new URL(c.url, 'http://x').searchParams));
+    expect(asked).toEqual([
+      { page: '1', size: '50', sort: 'time', dir: 'asc' },
+      { page: '1', size: '50', sort: 'time', dir: 'desc' },
+      { page: '1', size: '50', sort: 'time', dir: 'desc', operator: 'ada' },
+    ]);
+    expect(audit.operators).toEqual(['ada']);
+  });
+});
+
+describe('auditChanges', () => {
+  it.each([
+    [
+      'a balance: only what changed, in yuan',
+      { cash_fen: 50 },
+      { cash_fen: 10050, reason: '活动补发' },
+      [
+        { field: '余额', before: '¥0.50', after: '¥100.50' },
+        { field: '原因', before: '—', after: '活动补发' },
+      ],
+    ],
+    [
+      'a withdrawal: the unchanged reference left out',
+      { state: '审核中', payout_ref: null, reject_reason: null },
+      { state: '已驳回', payout_ref: null, reject_reason: '信息不符' },
+      [
+        { field: '状态', before: '审核中', after: '已驳回' },
+        { field: '驳回原因', before: '—', after: '信息不符' },
+      ],
+    ],
+    ['a flag', { handled: false }, { handled: true }, [{ field: '已处理', before: '否', after: '是' }]],
+    ['nothing before', null, { cfg_value: 1 }, [{ field: '值', before: '—', after: '1' }]],
+    ['plain values', 1, 0, [{ field: '内容', before: '1', after: '0' }]],
+  ])('%s', (_name, before, after, changes) => {
+    expect(auditChanges(before, after)).toEqual(changes);
   });
 });

@@ -1,7 +1,7 @@
 // The console's state, without React: the session, the open section and one state object per
 // section. Views subscribe through `useModel`; tests drive these classes directly.
 import { ChangeNotifier } from '../common/changeNotifier';
-import { AdminApi, AdminApiError, type OperatorInfo } from './api';
+import { AdminApi, AdminApiError, fen, type OperatorInfo } from './api';
 
 export type Section = 'dashboard' | 'withdrawals' | 'users' | 'orders' | 'feedback' | 'config' | 'audit';
 
@@ -41,6 +41,12 @@ export class Notices extends ChangeNotifier {
   }
 }
 
+/** A column the server sorts by, and the direction. */
+export interface SortState {
+  key: string;
+  desc: boolean;
+}
+
 /** Loads one list from the server and keeps it; `run` performs one change at a time. */
 export abstract class ListState<Row> extends ChangeNotifier {
   rows: Row[] = [];
@@ -57,10 +63,30 @@ export abstract class ListState<Row> extends ChangeNotifier {
     return this.rows.length >= this.pageSize;
   }
 
+  /** The server's sort over all rows; null: the list's own order. */
+  sort: SortState | null = null;
+
   goTo(page: number): void {
     if (page < 1 || this.loading) return;
     this.page = page;
     void this.load();
+  }
+
+  /** A click on a column: ascending first, then descending; back to page 1 either way. */
+  setSort(key: string): void {
+    this.sort = this.sort?.key === key ? { key, desc: !this.sort.desc } : { key, desc: false };
+    this.page = 1;
+    void this.load();
+  }
+
+  /** The paging and sorting part of a list request. */
+  protected listQuery(): Record<string, string | number | undefined> {
+    return {
+      page: this.page,
+      size: this.pageSize,
+      sort: this.sort?.key,
+      dir: this.sort ? (this.sort.desc ? 'desc' : 'asc') : undefined,
+    };
   }
 
   constructor(
@@ -159,13 +185,8 @@ export class WithdrawalsState extends ListState<WithdrawalRow> {
   }
 
   protected async fetch() {
-    return (
-      await this.api.get<{ rows: WithdrawalRow[] }>('/withdrawals', {
-        state: this.state,
-        page: this.page,
-        size: this.pageSize,
-      })
-    ).rows;
+    return (await this.api.get<{ rows: WithdrawalRow[] }>('/withdrawals', { state: this.state, ...this.listQuery() }))
+      .rows;
   }
 
   approve(id: number, payoutRef: string): Promise<boolean> {
@@ -219,16 +240,22 @@ export class UsersState extends ListState<UserRowView> {
     this.notifyListeners();
   }
 
+  /** A search by uid, invitation code or mobile number; an empty one lists every user again. */
   async search(): Promise<void> {
     this.searched = this.query.trim();
     this.detail = null;
+    this.page = 1;
     await this.load();
-    if (this.rows.length === 1) await this.open(this.rows[0]!.uid);
+    if (this.searched && this.rows.length === 1) await this.open(this.rows[0]!.uid);
+  }
+
+  override get hasMore(): boolean {
+    return !this.searched && super.hasMore;
   }
 
   protected async fetch() {
-    if (!this.searched) return [];
-    return (await this.api.get<{ rows: UserRowView[] }>('/users', { q: this.searched })).rows;
+    if (this.searched) return (await this.api.get<{ rows: UserRowView[] }>('/users', { q: this.searched })).rows;
+    return (await this.api.get<{ rows: UserRowView[] }>('/users', this.listQuery())).rows;
   }
 
   async open(uid: string): Promise<void> {
@@ -281,9 +308,7 @@ export class OrdersState extends ListState<OrderRow> {
   }
 
   protected async fetch() {
-    return (
-      await this.api.get<{ rows: OrderRow[] }>('/orders', { status: this.status, page: this.page, size: this.pageSize })
-    ).rows;
+    return (await this.api.get<{ rows: OrderRow[] }>('/orders', { status: this.status, ...this.listQuery() })).rows;
   }
 
   refund(no: string, reason: string): Promise<boolean> {
@@ -315,13 +340,8 @@ export class FeedbackState extends ListState<FeedbackRow> {
   }
 
   protected async fetch() {
-    return (
-      await this.api.get<{ rows: FeedbackRow[] }>('/feedback', {
-        handled: this.handled,
-        page: this.page,
-        size: this.pageSize,
-      })
-    ).rows;
+    return (await this.api.get<{ rows: FeedbackRow[] }>('/feedback', { handled: this.handled, ...this.listQuery() }))
+      .rows;
   }
 
   markHandled(id: number): Promise<boolean> {
@@ -424,10 +444,75 @@ export const AUDIT_ACTIONS: Record<string, string> = {
   'operator.signout': '退出登录',
 };
 
+export interface AuditFilters {
+  operator: string;
+  action: string;
+  /** China days, YYYY-MM-DD; empty for no bound. */
+  from: string;
+  to: string;
+}
+
 export class AuditState extends ListState<AuditRow> {
-  protected async fetch() {
-    return (await this.api.get<{ rows: AuditRow[] }>('/audit', { page: this.page, size: this.pageSize })).rows;
+  filters: AuditFilters = { operator: '', action: '', from: '', to: '' };
+  /** Everyone who appears in the log, for the operator filter. */
+  operators: string[] = [];
+
+  setFilter(name: keyof AuditFilters, value: string): void {
+    this.filters = { ...this.filters, [name]: value };
+    this.page = 1;
+    void this.load();
   }
+
+  protected async fetch() {
+    const r = await this.api.get<{ rows: AuditRow[]; operators?: string[] }>('/audit', {
+      ...this.filters,
+      ...this.listQuery(),
+    });
+    this.operators = r.operators ?? this.operators;
+    return r.rows;
+  }
+}
+
+const FIELD_NAMES: Record<string, string> = {
+  state: '状态',
+  payout_ref: '打款流水号',
+  reject_reason: '驳回原因',
+  reason: '原因',
+  cash_fen: '余额',
+  amount_fen: '金额',
+  status: '状态',
+  handled: '已处理',
+  cfg_value: '值',
+  cfg_memo: '说明',
+};
+
+/** A stored value as an operator reads it: money in yuan, yes/no, text as it is. */
+function readable(key: string, v: unknown): string {
+  if (v === null || v === undefined || v === '') return '—';
+  if (key.endsWith('_fen') && typeof v === 'number') return fen(v);
+  if (typeof v === 'boolean') return v ? '是' : '否';
+  if (typeof v === 'string' || typeof v === 'number') return String(v);
+  return JSON.stringify(v);
+}
+
+/**
+ * The fields an audited change touched, each as "name: before → after" in plain words, money in
+ * yuan; a value that is not a record is shown whole.
+ */
+export function auditChanges(before: unknown, after: unknown): { field: string; before: string; after: string }[] {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!isRecord(before) && !isRecord(after)) {
+    return JSON.stringify(before) === JSON.stringify(after)
+      ? []
+      : [{ field: '内容', before: readable('', before), after: readable('', after) }];
+  }
+  const b = isRecord(before) ? before : {};
+  const a = isRecord(after) ? after : {};
+  const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])];
+  return keys
+    .filter((k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]))
+    .map((k) => ({ field: FIELD_NAMES[k] ?? k, before: readable(k, b[k]), after: readable(k, a[k]) }));
 }
 
 /** The whole console: who is signed in, which section is open, and the sections' states. */
@@ -458,7 +543,10 @@ export class AdminState extends ChangeNotifier {
     this.feedback = new FeedbackState(api, n);
     this.config = new ConfigState(api, n);
     this.audit = new AuditState(api, n);
-    api.onSignedOut = () => this.signedOut('登录已过期，请重新登录');
+    // Only a session that was open can have expired: a first visit just asks to sign in.
+    api.onSignedOut = () => {
+      if (this.operator) this.signedOut('登录已过期，请重新登录');
+    };
   }
 
   async restore(): Promise<void> {
@@ -519,7 +607,6 @@ export class AdminState extends ChangeNotifier {
   async open(section: Section): Promise<void> {
     this.section = section;
     this.notifyListeners();
-    if (section === 'users') return;
     await this[section].load();
   }
 }

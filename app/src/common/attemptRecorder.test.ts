@@ -67,8 +67,46 @@ describe('recording the write stage', () => {
     expect(path[0]!.t).toBe(startOfTraced + 10 - a.startedAt);
     expect(path.at(-1)!.t - path[0]!.t).toBe((ink.length - 1) * 10);
     expect(a.writeMs).toBe(Date.now() - 2000 - a.startedAt);
+    // The two wiped touches are kept for the replay, as they were drawn; the second stroke had none.
+    const wiped = (a.strokes[0]!.wiped ?? []).map((w) => decodeStroke(w).map(({ x, y }) => ({ x, y })));
+    expect(wiped).toHaveLength(2);
+    expect(wiped[0]).toEqual(row(93, 140, 103));
+    expect(wiped[1]!.slice(0, row(93, 120, 103).length)).toEqual(row(93, 120, 103));
+    expect(a.strokes[1]!.wiped).toBeUndefined();
     // The record is what the server takes.
     expect(MoAttempt.fromJson({ ...a.toJson(), day: null })).toEqual(a);
+  });
+
+  it('keeps the latest wiped touches of a stroke, and none where they would push the record past its bound', async () => {
+    const recorder = new AttemptRecorder();
+    recorder.writeStarted();
+    for (const y of [10, 20, 30]) {
+      recorder.touchStarted(0);
+      for (const p of row(0, 40, y)) recorder.touchMoved(p);
+      recorder.touchWiped();
+    }
+    recorder.touchStarted(0);
+    for (const p of row(0, 40, 50)) recorder.touchMoved(p);
+    recorder.strokeTraced(0, 'heng', 21);
+    const kept = recorder.finish(0, '一').strokes[0]!.wiped!.map((w) => decodeStroke(w)[0]!.y);
+    expect(kept).toEqual([20, 30]);
+
+    // Forty strokes, each with long wiped touches: the record goes without them rather than not at all.
+    const big = new AttemptRecorder();
+    big.writeStarted();
+    for (let i = 0; i < 40; i++) {
+      for (let k = 0; k < 2; k++) {
+        big.touchStarted(i);
+        for (let j = 0; j < 400; j++) big.touchMoved({ x: (j * 7) % 300, y: (j * 13) % 300 });
+        big.touchWiped();
+      }
+      big.touchStarted(i);
+      for (const p of row(0, 40, 50)) big.touchMoved(p);
+      big.strokeTraced(i, 'heng', 21);
+    }
+    const record = big.finish(0, '一');
+    expect(record.strokes.every((x) => x.wiped === undefined)).toBe(true);
+    expect(MoAttempt.fromJson({ ...record.toJson(), day: null })).toEqual(record);
   });
 
   it('a write stage begun again starts its record over', async () => {

@@ -1,7 +1,7 @@
 // What the child did while learning one character, collected from the three stages: whether the
 // know stage was heard to its end, the wrong tiles of the practise stage, and every touch of the
 // write stage with its timed points. A finished character turns it into one attempt record.
-import { MoAttempt, MoAttemptMistake, MoAttemptStroke } from '../models/MoAttempt';
+import { ATTEMPT_LIMITS, MoAttempt, MoAttemptMistake, MoAttemptStroke } from '../models/MoAttempt';
 import type { PadPoint } from '../models/MoWordList';
 import { encodeStroke, type TimedPoint } from '../models/strokePath';
 import { type Clock, systemClock } from '../platform/clock';
@@ -31,6 +31,8 @@ interface StrokeLog {
   type: string;
   tries: number;
   path: TimedPoint[];
+  /** The latest wiped touches, for the report's replay. */
+  wiped: TimedPoint[][];
 }
 
 export class AttemptRecorder implements StageRecorder {
@@ -42,6 +44,7 @@ export class AttemptRecorder implements StageRecorder {
   private _writeEnd = 0;
   private _strokes: StrokeLog[] = [];
   private _touch: TimedPoint[] | null = null;
+  private _touchStroke = 0;
 
   constructor(
     private readonly _clock: Clock = systemClock,
@@ -69,6 +72,7 @@ export class AttemptRecorder implements StageRecorder {
 
   touchStarted(stroke: number): void {
     this._touch = [];
+    this._touchStroke = stroke;
     const log = this._stroke(stroke);
     log.tries += 1;
   }
@@ -85,7 +89,11 @@ export class AttemptRecorder implements StageRecorder {
   }
 
   touchWiped(): void {
+    const touch = this._touch;
     this._touch = null;
+    if (!touch || touch.length === 0) return;
+    const log = this._stroke(this._touchStroke);
+    log.wiped = [...log.wiped, touch].slice(-ATTEMPT_LIMITS.wipedPerStroke);
   }
 
   writeFinished(): void {
@@ -96,6 +104,14 @@ export class AttemptRecorder implements StageRecorder {
   finish(step: number, word: string): MoAttempt {
     const now = this._clock.now();
     const traced = this._strokes.filter((s) => s.type !== '');
+    const record = (withWiped: boolean) => this._record(step, word, now, traced, withWiped);
+    // The wiped touches only add to the replay: a record they would push past its bound goes without them.
+    const full = record(true);
+    const bytes = new TextEncoder().encode(JSON.stringify(full.toJson())).length;
+    return bytes <= ATTEMPT_LIMITS.bytes * 0.9 ? full : record(false);
+  }
+
+  private _record(step: number, word: string, now: number, traced: StrokeLog[], withWiped: boolean): MoAttempt {
     return new MoAttempt({
       attemptId: this.attemptId,
       step,
@@ -105,13 +121,21 @@ export class AttemptRecorder implements StageRecorder {
       knowWatched: this._knowWatched ? 1 : 0,
       practiseWrong: [...this._mistakes],
       writeMs: Math.max(0, (this._writeEnd || now) - this._writeStart),
-      strokes: traced.map((s) => new MoAttemptStroke({ type: s.type, tries: s.tries, path: encodeStroke(s.path) })),
+      strokes: traced.map(
+        (s) =>
+          new MoAttemptStroke({
+            type: s.type,
+            tries: s.tries,
+            path: encodeStroke(s.path),
+            ...(withWiped && s.wiped.length ? { wiped: s.wiped.map(encodeStroke) } : {}),
+          }),
+      ),
       day: null,
     });
   }
 
   private _stroke(i: number): StrokeLog {
-    while (this._strokes.length <= i) this._strokes.push({ type: '', tries: 0, path: [] });
+    while (this._strokes.length <= i) this._strokes.push({ type: '', tries: 0, path: [], wiped: [] });
     return this._strokes[i] as StrokeLog;
   }
 }

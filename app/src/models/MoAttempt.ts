@@ -16,6 +16,8 @@ export const ATTEMPT_LIMITS = {
   durationMs: 6 * 60 * 60 * 1000,
   /** The JSON text of one record, in bytes (paths of 40 strokes at their densest). */
   bytes: 96 * 1024,
+  /** Wiped touches kept per stroke for the replay (the latest ones). */
+  wipedPerStroke: 2,
 } as const;
 
 export const ATTEMPT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
@@ -27,6 +29,8 @@ export class MoAttemptStroke {
   declare tries: number;
   /** The traced touch, in the compact stroke form (see models/strokePath). */
   declare path: string;
+  /** The latest touches wiped before it, in the same form; absent in older records. */
+  wiped?: string[];
 
   constructor(f: Fields<MoAttemptStroke>) {
     Object.assign(this, f);
@@ -78,7 +82,12 @@ export class MoAttempt {
       know_watched: this.knowWatched,
       practise_wrong: this.practiseWrong.map((m) => ({ q: m.q, c: m.c })),
       write_ms: this.writeMs,
-      strokes: this.strokes.map((s) => ({ type: s.type, tries: s.tries, path: s.path })),
+      strokes: this.strokes.map((s) => ({
+        type: s.type,
+        tries: s.tries,
+        path: s.path,
+        ...(s.wiped?.length ? { wiped: s.wiped } : {}),
+      })),
     };
   }
 
@@ -108,6 +117,9 @@ const attemptFields = () => {
           type: z.string().check(z.regex(/^[a-z]{1,16}$/)),
           tries: bounded(1, ATTEMPT_LIMITS.tries),
           path: z.string().check(z.maxLength(MAX_STROKE_TEXT)),
+          wiped: z.optional(
+            z.array(z.string().check(z.maxLength(MAX_STROKE_TEXT))).check(z.maxLength(ATTEMPT_LIMITS.wipedPerStroke)),
+          ),
         }),
       )
       .check(z.minLength(1), z.maxLength(ATTEMPT_LIMITS.strokes)),

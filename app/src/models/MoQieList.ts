@@ -9,6 +9,10 @@ export class MoQieResultItem {
   /** "txstatus" when given, otherwise "price". */
   declare price: string;
   declare images: string | null;
+  /** A withdrawal's state ("txstatus"), null on the other lists. */
+  status?: string | null;
+  /** Why a withdrawal was turned down ("txreason"), null otherwise. */
+  reason?: string | null;
 
   constructor(f: Fields<MoQieResultItem>) {
     Object.assign(this, f);
@@ -43,9 +47,26 @@ export const moQieResultItemSchema = z.lazy(() =>
         const o = v as Record<string, unknown>;
         return { ...o, memo: given(o.title) ? o.title : o.memo, price: given(o.txstatus) ? o.txstatus : o.price };
       }),
-      z.object({ memo: text, upd_time: text, price: text, images: orNull(text) }),
+      z.object({
+        memo: text,
+        upd_time: text,
+        price: text,
+        images: orNull(text),
+        txstatus: z.optional(orNull(text)),
+        txreason: z.optional(orNull(text)),
+      }),
     ),
-    z.transform((o) => new MoQieResultItem({ memo: o.memo, updTime: o.upd_time, price: o.price, images: o.images })),
+    z.transform(
+      (o) =>
+        new MoQieResultItem({
+          memo: o.memo,
+          updTime: o.upd_time,
+          price: o.price,
+          images: o.images,
+          status: o.txstatus ?? null,
+          reason: o.txreason ?? null,
+        }),
+    ),
   ),
 );
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Clock } from '../platform/clock';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeOutbox } from '../platform/outbox/fake';
 import { attemptOutcome } from './attemptOutbox';
-import { answerOutcome, type OutboxOutcome, OutboxQueue } from './outbox';
+import { answerOutcome, type OutboxOutcome, OutboxQueue, RETRY_FIRST_MS, RETRY_MAX_MS } from './outbox';
 import { saveGuankaOutcome } from './saveGuankaOutbox';
 
 function setup(uid: string | null = 'u1') {
@@ -79,6 +81,115 @@ describe('OutboxQueue', () => {
     t.answer('sent');
     await t.queue.flush();
     expect(t.sent).toEqual(['1']);
+  });
+
+  describe('tries again by itself while items wait', () => {
+    /** A clock whose timers run only when the test moves time on. */
+    function manualClock() {
+      let now = 0;
+      let next = 0;
+      const timers = new Map<number, { at: number; fn: () => void }>();
+      const clock: Clock = {
+        now: () => now,
+        setTimeout: (fn, ms) => {
+          timers.set(++next, { at: now + ms, fn });
+          return next;
+        },
+        clearTimeout: (h) => void timers.delete(h as number),
+        setInterval: () => 0,
+        clearInterval: () => undefined,
+      };
+      /** The delay of the one pending timer, or null. */
+      const pending = () => {
+        const all = [...timers.values()];
+        if (all.length > 1) throw new Error('more than one retry timer');
+        return all[0] ? all[0].at - now : null;
+      };
+      const fire = async () => {
+        const [id, t] = [...timers.entries()][0] ?? [];
+        if (id === undefined || !t) throw new Error('no timer');
+        timers.delete(id);
+        now = t.at;
+        t.fn();
+      };
+      return { clock, pending, fire };
+    }
+
+    function retrying() {
+      const c = manualClock();
+      const port = new FakeOutbox();
+      const life = new FakeLifecycle();
+      const queue = new OutboxQueue(() => port, { clock: c.clock, lifecycle: () => life });
+      let answer: OutboxOutcome = 'retry';
+      let tries = 0;
+      const sent: number[] = [];
+      queue.register('saveGuanka', async (body) => {
+        tries++;
+        if (answer === 'sent') sent.push(Number(body.step));
+        return answer;
+      });
+      const stop = queue.start(() => 'u1');
+      return { ...c, port, life, queue, sent, stop, tries: () => tries, answer: (a: OutboxOutcome) => (answer = a) };
+    }
+
+    it('backs off from the first wait, doubling up to the cap, and stops once everything went, once', async () => {
+      const t = retrying();
+      await t.queue.enqueue(item('a', 1));
+      await t.queue.flush();
+      const waits: (number | null)[] = [];
+      for (let i = 0; i < 7; i++) {
+        waits.push(t.pending());
+        await t.fire();
+        await t.queue.flush();
+      }
+      expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64].map((k) => Math.min(RETRY_FIRST_MS * k, RETRY_MAX_MS)));
+
+      t.answer('sent');
+      await t.fire();
+      await t.queue.flush();
+      expect(t.sent).toEqual([1]);
+      expect(t.pending()).toBeNull();
+      expect(await t.queue.pending()).toEqual([]);
+    });
+
+    it('the page coming back or the network returning tries at once and starts the back-off over', async () => {
+      const t = retrying();
+      await t.queue.enqueue(item('a', 1));
+      await t.queue.flush();
+      await t.fire();
+      await t.queue.flush();
+      expect(t.pending()).toBe(4_000);
+
+      const before = t.tries();
+      t.life.emit('paused');
+      await t.queue.flush();
+      expect(t.tries()).toBe(before + 1); // the flush above, not the pause
+      t.life.emit('resumed');
+      await t.queue.flush();
+      expect(t.tries()).toBe(before + 3);
+      expect(t.pending()).toBe(2_000);
+
+      t.answer('sent');
+      t.port.reconnect();
+      await t.queue.flush();
+      expect(t.sent).toEqual([1]);
+      expect(t.pending()).toBeNull();
+    });
+
+    it('nothing waiting, no one signed in, or stopped: no timer is left', async () => {
+      const t = retrying();
+      await t.queue.flush();
+      expect(t.pending()).toBeNull();
+
+      await t.queue.enqueue(item('a', 1));
+      await t.queue.flush();
+      expect(t.pending()).toBe(2_000);
+      t.stop();
+      expect(t.pending()).toBeNull();
+      t.life.emit('resumed');
+      await t.queue.flush();
+      expect(t.pending()).toBeNull();
+    });
   });
 });
 

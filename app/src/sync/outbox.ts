@@ -1,9 +1,21 @@
 import { platform } from '../platform';
+import { type Clock, systemClock } from '../platform/clock';
+import type { LifecyclePort } from '../platform/lifecycle/types';
 import type { OutboxItem, OutboxPort } from '../platform/outbox/types';
 
 /** What a sender made of one item: taken by the server, try again later, or never sendable. */
 export type OutboxOutcome = 'sent' | 'retry' | 'drop';
 export type OutboxSender = (body: Record<string, unknown>) => Promise<OutboxOutcome>;
+
+/** First wait before a round is tried again while items wait; doubled up to RETRY_MAX_MS. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_MAX_MS = 60_000;
+
+export interface OutboxQueueOptions {
+  clock?: Clock;
+  /** The page coming back to the front (from the background, a payment app) starts a round. */
+  lifecycle?: () => LifecyclePort;
+}
 
 /**
  * What a server's answer means for a kept item, the same for every outbox: only a refusal of the
@@ -21,7 +33,9 @@ export function answerOutcome(status: number): OutboxOutcome {
 
 /**
  * Sends what the outbox holds, oldest first, once per item. A "retry" (no connection) stops the
- * round so that the order is kept; the next round starts on reconnect, on start and on enqueue.
+ * round so that the order is kept; the next round starts on reconnect, on the page's return, on
+ * start, on enqueue, and after a back-off while items wait: the browser's "online" comes when the
+ * interface is up, often before the server can be reached, so it alone is not enough.
  */
 export class OutboxQueue {
   private readonly senders = new Map<string, OutboxSender>();
@@ -29,8 +43,17 @@ export class OutboxQueue {
   private again = false;
   private currentUid: () => string | null = () => null;
   private stopReconnect: (() => void) | null = null;
+  private retryTimer: unknown = null;
+  private retryDelay = RETRY_FIRST_MS;
+  private started = false;
+  private readonly clock: Clock;
 
-  constructor(private readonly port: () => OutboxPort = () => platform.outbox) {}
+  constructor(
+    private readonly port: () => OutboxPort = () => platform.outbox,
+    private readonly options: OutboxQueueOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+  }
 
   register(op: string, sender: OutboxSender): () => void {
     this.senders.set(op, sender);
@@ -43,9 +66,24 @@ export class OutboxQueue {
   start(currentUid: () => string | null): () => void {
     this.currentUid = currentUid;
     this.stopReconnect?.();
-    this.stopReconnect = this.port().onReconnect(() => void this.flush());
+    // A fresh chance (network back, page back): try now and start the back-off over.
+    const wake = () => {
+      this.retryDelay = RETRY_FIRST_MS;
+      void this.flush();
+    };
+    const offReconnect = this.port().onReconnect(wake);
+    const offResume = this.options.lifecycle?.().subscribe((state) => {
+      if (state === 'resumed') wake();
+    });
+    this.stopReconnect = () => {
+      offReconnect();
+      offResume?.();
+    };
+    this.started = true;
     void this.flush();
     return () => {
+      this.started = false;
+      this.cancelRetry();
       this.stopReconnect?.();
       this.stopReconnect = null;
     };
@@ -69,20 +107,41 @@ export class OutboxQueue {
       this.again = true;
       return this.running;
     }
+    this.cancelRetry();
+    let waiting = false;
     this.running = (async () => {
       do {
         this.again = false;
-        await this.round();
+        waiting = await this.round().catch(() => true);
       } while (this.again);
     })().finally(() => {
       this.running = null;
+      if (waiting) this.scheduleRetry();
+      else this.retryDelay = RETRY_FIRST_MS;
     });
     return this.running;
   }
 
-  private async round(): Promise<void> {
+  private scheduleRetry(): void {
+    if (!this.started || this.retryTimer !== null) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Answers whether items of the signed-in user are still waiting because one could not go. */
+  private async round(): Promise<boolean> {
     const uid = this.currentUid();
-    if (!uid) return;
+    if (!uid) return false;
     const port = this.port();
     for (const item of await port.list()) {
       if (item.uid !== uid) continue;
@@ -94,10 +153,11 @@ export class OutboxQueue {
       } catch {
         outcome = 'retry';
       }
-      if (outcome === 'retry') return;
+      if (outcome === 'retry') return true;
       await port.remove(item.key);
     }
+    return false;
   }
 }
 
-export const outbox = new OutboxQueue();
+export const outbox = new OutboxQueue(() => platform.outbox, { lifecycle: () => platform.lifecycle });

@@ -36,7 +36,7 @@ describe('_JYBindMobileState', () => {
     s.setMobile('13800138000');
     await s._handleSendSms();
     expect(sendSms).toHaveBeenCalledWith(ctx, { mobile: '13800138000' });
-    expect(toast).toHaveBeenCalledWith('发送成功', { alignment: 'center' });
+    expect(toast).toHaveBeenCalledWith('发送成功', { alignment: 'topCenter' });
     const shown = [s.codeButtonLabel];
     for (let i = 0; i < 60; i++) {
       vi.advanceTimersByTime(1000);
@@ -53,7 +53,7 @@ describe('_JYBindMobileState', () => {
     const s = new _JYBindMobileState(ctx, vi.fn());
     s.setMobile('13800138000');
     await s._handleSendSms();
-    expect(toast).toHaveBeenCalledWith('连接超时', { alignment: 'center' });
+    expect(toast).toHaveBeenCalledWith('连接超时', { alignment: 'topCenter' });
     expect([s.maySend, s.sending, s.codeButtonLabel]).toEqual([true, false, '获取验证码']);
     vi.advanceTimersByTime(3000);
     expect(s.codeButtonLabel).toBe('获取验证码');
@@ -100,8 +100,8 @@ describe('_JYBindMobileState', () => {
     await s._handleSendSms();
     await s._handleSubmit();
     expect(toast.mock.calls).toEqual([
-      [message, { alignment: 'center' }],
-      [message, { alignment: 'center' }],
+      [message, { alignment: 'topCenter' }],
+      [message, { alignment: 'topCenter' }],
     ]);
     expect(sendSms).not.toHaveBeenCalled();
     expect(submit).not.toHaveBeenCalled();

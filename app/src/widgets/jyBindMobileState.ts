@@ -24,8 +24,9 @@ export function isMobileAcceptable(text: string): boolean {
   return text !== '' && text.length === MOBILE_LENGTH;
 }
 
+/** The form's messages stand above it: in the middle they covered the mobile field of the panel. */
 function centreToast(text: string): void {
-  JYDialog.showToast(text, { alignment: 'center' });
+  JYDialog.showToast(text, { alignment: 'topCenter' });
 }
 
 export class _JYBindMobileState extends ChangeNotifier {

@@ -1,7 +1,7 @@
 // Shows the app in the orientation its screens ask for, whatever the browser can do: the whole
 // window when it already has that orientation (or the device turned after a lock), the window
 // turned by 90° on a touch device held the other way, a centred box on a desktop window.
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { _setFrame, type FrameLayout } from '../platform/systemChrome/frame';
 import { wantsLandscape } from '../platform/systemChrome/types';
@@ -58,7 +58,16 @@ export function OrientationFrame({ children }: { children: ReactNode }) {
         lang="zh-Hans"
         data-orientation={layout.landscape ? 'landscape' : 'portrait'}
         data-rotation={layout.rotation}
-        style={{ width: layout.width, height: layout.height, transform, flex: 'none' }}
+        style={
+          {
+            width: layout.width,
+            height: layout.height,
+            transform,
+            flex: 'none',
+            // Fixed-size page parts (the top bars) scale with the frame as sizeW does.
+            '--ui-scale': String(Math.min(layout.width, layout.height) / 375),
+          } as CSSProperties
+        }
       >
         {children}
       </div>

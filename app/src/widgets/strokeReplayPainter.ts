@@ -12,7 +12,12 @@ const FRAME_COLOR = '#E3F6FD';
 export interface ReplayScene {
   guide: readonly PadPoint[][];
   ink: readonly PadPoint[][];
+  /** Tries the child wiped: drawn faintly under the ink, so the replay shows the effort too. */
+  wiped?: readonly PadPoint[][];
 }
+
+/** The wiped tries: the ink's colour, faint. */
+export const WIPED_COLOR = 'rgba(51, 51, 51, 0.18)';
 
 export type ReplayCanvas = Pick<
   CanvasRenderingContext2D,
@@ -70,5 +75,6 @@ export function paintStrokeReplay(ctx: ReplayCanvas, pixels: number, scene: Repl
   ctx.stroke();
   ctx.setLineDash([]);
   for (const g of scene.guide) polyline(ctx, g, GUIDE_WIDTH, GUIDE_COLOR);
+  for (const s of scene.wiped ?? []) polyline(ctx, s, INK_WIDTH, WIPED_COLOR);
   for (const s of scene.ink) polyline(ctx, s, INK_WIDTH, INK_COLOR);
 }

@@ -15,7 +15,7 @@ import {
 } from '../plugins/adminAuth';
 import { keyWithNul } from '../plugins/protocol';
 import { INT32_MAX } from '../protocol/limits';
-import { auditPage } from '../services/adminAudit';
+import { AUDIT_SORTS, auditOperators, auditPage } from '../services/adminAudit';
 import {
   configEntries,
   configEntrySchema,
@@ -36,11 +36,18 @@ import {
 } from '../services/adminMoney';
 import {
   dashboard,
+  FEEDBACK_SORTS,
   feedbackList,
   findUsers,
+  type ListSort,
   markFeedbackHandled,
+  maskMobile,
+  ORDER_SORTS,
   orderList,
+  USER_SORTS,
   userDetail,
+  userList,
+  WITHDRAWAL_SORTS,
   withdrawalQueue,
 } from '../services/adminQueries';
 import type { Services } from '../services/context';
@@ -59,7 +66,56 @@ declare module 'fastify' {
 const pageQuery = z.object({
   page: z.coerce.number().int().min(1).max(100_000).default(1),
   size: z.coerce.number().int().min(1).max(100).default(20),
+  sort: z.string().max(16).optional(),
+  dir: z.enum(['asc', 'desc']).optional(),
 });
+
+/** The list's sort when its key is one the list knows; undefined for none; null for an unknown key. */
+function sortOf<K extends string>(
+  sorts: Record<K, string>,
+  q: { sort?: string; dir?: 'asc' | 'desc' },
+): ListSort<K> | undefined | null {
+  if (!q.sort) return undefined;
+  if (!Object.hasOwn(sorts, q.sort)) return null;
+  return { key: q.sort as K, dir: q.dir ?? 'asc' };
+}
+const BAD_SORT = '无法按该列排序';
+
+const ZOD_TYPES: Record<string, string> = {
+  string: '文本',
+  number: '数字',
+  int: '整数',
+  boolean: '是或否',
+  array: '列表',
+  object: '对象',
+  undefined: '空',
+  null: '空',
+  nan: '非数字',
+};
+
+/** The console speaks Chinese: zod's Chinese messages, with the type names in Chinese too. */
+const consoleError = (issue: Parameters<ReturnType<typeof z.locales.zhCN>['localeError']>[0]) => {
+  const said = z.locales.zhCN().localeError(issue);
+  const text = (typeof said === 'string' ? said : (said?.message ?? '参数错误')).replace(
+    /\b(string|number|int|boolean|array|object|undefined|null|nan)\b/g,
+    (w) => ZOD_TYPES[w] ?? w,
+  );
+  const path = issue.path?.length ? `“${issue.path.join('.')}”` : '';
+  return path ? `${path}${text}` : text;
+};
+
+/** A viewer reads users without their full mobile numbers. */
+const forRole = <T extends { mobile: string | null }>(op: Operator, row: T): T =>
+  hasRole(op, 'operator') ? row : { ...row, mobile: maskMobile(row.mobile) };
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The first ms of a China calendar day written YYYY-MM-DD. */
+const chinaMidnight = (day: string) => {
+  const ms = Date.parse(`${day}T00:00:00+08:00`);
+  if (Number.isNaN(ms)) return ms;
+  // Date.parse rolls 02-31 over into March: a day that does not read back is no day.
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10) === day ? ms : Number.NaN;
+};
 
 const operatorView = (op: Operator) => ({ name: op.name, role: op.role, csrfToken: op.csrfToken });
 
@@ -94,7 +150,7 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
 
   const actor = (request: FastifyRequest) => request.operator as Operator;
   const parse = <S extends z.ZodType>(schema: S, value: unknown): z.infer<S> | string => {
-    const r = schema.safeParse(value);
+    const r = schema.safeParse(value, { error: consoleError });
     return r.success ? r.data : (r.error.issues[0]?.message ?? '参数错误');
   };
   const answer = (reply: Parameters<typeof adminError>[0], r: ActionResult) =>
@@ -123,7 +179,9 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   fastify.get('/admin/api/withdrawals', async (request, reply) => {
     const q = parse(pageQuery.extend({ state: z.string().max(10).optional() }), request.query);
     if (typeof q === 'string') return adminError(reply, 400, q);
-    return { rows: await withdrawalQueue(baro.db, q.state || null, q.page, q.size) };
+    const sort = sortOf(WITHDRAWAL_SORTS, q);
+    if (sort === null) return adminError(reply, 400, BAD_SORT);
+    return { rows: await withdrawalQueue(baro.db, q.state || null, q.page, q.size, sort) };
   });
 
   const idParam = z.object({ id: z.coerce.number().int().min(1).max(INT32_MAX) });
@@ -143,9 +201,13 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   });
 
   fastify.get('/admin/api/users', async (request, reply) => {
-    const q = parse(z.object({ q: z.string().max(64).default('') }), request.query);
+    const q = parse(pageQuery.extend({ q: z.string().max(64).default('') }), request.query);
     if (typeof q === 'string') return adminError(reply, 400, q);
-    return { rows: await findUsers(baro.db, q.q) };
+    const sort = sortOf(USER_SORTS, q);
+    if (sort === null) return adminError(reply, 400, BAD_SORT);
+    // Without a query: every user, a page at a time.
+    const rows = q.q.trim() ? await findUsers(baro.db, q.q) : await userList(baro.db, q.page, q.size, sort);
+    return { rows: rows.map((r) => forRole(actor(request), r)) };
   });
 
   const uidParam = z.object({ uid: z.string().max(32) });
@@ -154,7 +216,8 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
     const p = parse(uidParam, request.params);
     if (typeof p === 'string') return adminError(reply, 400, p);
     const detail = await userDetail(baro.db, p.uid);
-    return detail ?? adminError(reply, 404, '用户不存在');
+    if (!detail) return adminError(reply, 404, '用户不存在');
+    return { ...detail, user: forRole(actor(request), detail.user) };
   });
 
   fastify.post('/admin/api/users/:uid/balance', { config: { role: 'admin' } }, async (request, reply) => {
@@ -170,7 +233,9 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
       request.query,
     );
     if (typeof q === 'string') return adminError(reply, 400, q);
-    return { rows: await orderList(baro.db, q.status || null, q.page, q.size) };
+    const sort = sortOf(ORDER_SORTS, q);
+    if (sort === null) return adminError(reply, 400, BAD_SORT);
+    return { rows: await orderList(baro.db, q.status || null, q.page, q.size, sort) };
   });
 
   fastify.post('/admin/api/orders/:no/refund', { config: { role: 'admin' } }, async (request, reply) => {
@@ -184,7 +249,9 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
     const q = parse(pageQuery.extend({ handled: z.enum(['0', '1', '']).optional() }), request.query);
     if (typeof q === 'string') return adminError(reply, 400, q);
     const handled = q.handled === '1' ? true : q.handled === '0' ? false : null;
-    return { rows: await feedbackList(baro.db, handled, q.page, q.size) };
+    const sort = sortOf(FEEDBACK_SORTS, q);
+    if (sort === null) return adminError(reply, 400, BAD_SORT);
+    return { rows: await feedbackList(baro.db, handled, q.page, q.size, sort) };
   });
 
   fastify.post('/admin/api/feedback/:id/handled', async (request, reply) => {
@@ -239,9 +306,33 @@ export async function adminRoutes(fastify: FastifyInstance, opts: { services: Se
   });
 
   fastify.get('/admin/api/audit', async (request, reply) => {
-    const q = parse(pageQuery, request.query);
+    const q = parse(
+      pageQuery.extend({
+        operator: z.string().max(64).optional(),
+        action: z.string().max(64).optional(),
+        from: z.string().regex(DAY, '日期格式应为 YYYY-MM-DD').optional(),
+        to: z.string().regex(DAY, '日期格式应为 YYYY-MM-DD').optional(),
+      }),
+      request.query,
+    );
     if (typeof q === 'string') return adminError(reply, 400, q);
-    return { rows: await auditPage(baro.db, q.page, q.size) };
+    const sort = sortOf(AUDIT_SORTS, q);
+    if (sort === null) return adminError(reply, 400, BAD_SORT);
+    if ([q.from, q.to].some((d) => d !== undefined && Number.isNaN(chinaMidnight(d)))) {
+      return adminError(reply, 400, '日期不存在');
+    }
+    const rows = await auditPage(baro.db, {
+      page: q.page,
+      size: q.size,
+      sort: sort?.key,
+      dir: sort ? sort.dir : q.dir,
+      operator: q.operator || undefined,
+      action: q.action || undefined,
+      from: q.from ? chinaMidnight(q.from) : undefined,
+      // The last day is included whole.
+      to: q.to ? chinaMidnight(q.to) + 86_400_000 : undefined,
+    });
+    return { rows, operators: await auditOperators(baro.db) };
   });
 
   // The console's own page: "/admin" without the slash would fall to the child's app.

@@ -15,12 +15,13 @@ const saveAttempt = endpoint({
   // (with room above the record's own bound, so that a record just past it hears why).
   limits: {
     parasBytes: Math.ceil(ATTEMPT_LIMITS.bytes * 1.25),
-    items: 4 * ATTEMPT_LIMITS.strokes + 3 * ATTEMPT_LIMITS.mistakes + 32,
+    items: (5 + ATTEMPT_LIMITS.wipedPerStroke) * ATTEMPT_LIMITS.strokes + 3 * ATTEMPT_LIMITS.mistakes + 32,
   },
   async handle(req) {
     const v = req.values;
     if (v.step >= CURRICULUM_LENGTH) return fail('这个汉字不存在');
-    if (!v.strokes.every((s) => isStrokeText(s.path))) return fail(reportMessages.badPath, Status.badValues);
+    const paths = v.strokes.flatMap((s) => [s.path, ...(s.wiped ?? [])]);
+    if (!paths.every(isStrokeText)) return fail(reportMessages.badPath, Status.badValues);
     const answer = await storeAttempt(req.services.db, req.user.uid, v, req.now);
     // The first learning of a character is its first review.
     if (answer.status === 0)

@@ -6,6 +6,7 @@ import { hundredths, real } from '../protocol/json';
 import { int32 } from '../protocol/limits';
 import { adsAixinMessages, assistancePlan, withdrawal } from '../seed';
 import { readDocument } from '../services/adminConfig';
+import { WITHDRAWAL_STATES } from '../services/adminMoney';
 import { absUrl, endpoint, fail, ok } from '../services/context';
 import { claimOnce, hasClaimed, personOf } from '../services/onceClaims';
 import { chinaDay, formatDateTime, formatFen } from '../services/time';
@@ -201,6 +202,8 @@ const xjtixianList = endpoint({
         upd_time: formatDateTime(r.created_at),
         price: `-${formatFen(r.amount_fen)}`,
         txstatus: r.state,
+        // Why an operator turned it down, for the parent's records (null unless rejected).
+        txreason: r.state === WITHDRAWAL_STATES.rejected ? r.reject_reason : null,
       })),
     );
   },

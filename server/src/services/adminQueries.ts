@@ -17,6 +17,23 @@ const dayNumber = (column: string) =>
   sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
 const num = (v: unknown) => Number(v ?? 0);
 
+/** A sort the console asked for: a key of the list's own whitelist, and a direction. */
+export interface ListSort<K extends string> {
+  key: K;
+  dir: 'asc' | 'desc';
+}
+
+export const WITHDRAWAL_SORTS = { time: 'w.created_at', amount: 'w.amount_fen', reviewed: 'w.reviewed_at' } as const;
+export const ORDER_SORTS = { time: 'o.created_at', amount: 'o.amount_fen', paid: 'o.paid_at' } as const;
+export const FEEDBACK_SORTS = { time: 'f.created_at' } as const;
+export const USER_SORTS = {
+  time: 'created_at',
+  cash: 'cash_fen',
+  qie: 'qie_centi',
+  progress: 'progress',
+  uid: 'uid',
+} as const;
+
 export async function dashboard(db: Db, now: number) {
   const start = chinaDayStart(now);
   const today = chinaDay(now);
@@ -103,7 +120,13 @@ export async function dashboard(db: Db, now: number) {
   };
 }
 
-export async function withdrawalQueue(db: Db, state: string | null, page: number, size: number) {
+export async function withdrawalQueue(
+  db: Db,
+  state: string | null,
+  page: number,
+  size: number,
+  sort?: ListSort<keyof typeof WITHDRAWAL_SORTS>,
+) {
   let q = db
     .selectFrom('withdrawals as w')
     .leftJoin('users as u', 'u.uid', 'w.uid')
@@ -123,9 +146,10 @@ export async function withdrawalQueue(db: Db, state: string | null, page: number
     ]);
   if (state) q = q.where('w.state', '=', state);
   // The queue is worked oldest first; the decided ones are read newest first.
+  const dir = sort?.dir ?? (state === '审核中' ? 'asc' : 'desc');
   const rows = await q
-    .orderBy('w.created_at', state === '审核中' ? 'asc' : 'desc')
-    .orderBy('w.id', state === '审核中' ? 'asc' : 'desc')
+    .orderBy(WITHDRAWAL_SORTS[sort?.key ?? 'time'], dir)
+    .orderBy('w.id', dir)
     .limit(size)
     .offset((page - 1) * size)
     .execute();
@@ -172,6 +196,37 @@ export async function findUsers(db: Db, query: string) {
     .limit(20)
     .execute();
   return rows.map((r) => ({ ...r, level: levelName(r.leveldig) }));
+}
+
+/** Every user, a page at a time, in the order asked for (newest first by default). */
+export async function userList(db: Db, page: number, size: number, sort?: ListSort<keyof typeof USER_SORTS>) {
+  const dir = sort?.dir ?? 'desc';
+  const rows = await db
+    .selectFrom('users')
+    .select([
+      'uid',
+      'nickname',
+      'mobile',
+      'code',
+      'leveldig',
+      'cash_fen',
+      'qie_centi',
+      'progress',
+      'created_at',
+      'deleted_at',
+    ])
+    .orderBy(USER_SORTS[sort?.key ?? 'time'], dir)
+    .orderBy('uid', dir)
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
+  return rows.map((r) => ({ ...r, level: levelName(r.leveldig) }));
+}
+
+/** A mobile number as a viewer may see it: the first three and the last four digits. */
+export function maskMobile(mobile: string | null): string | null {
+  if (!mobile) return mobile;
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
 export async function userDetail(db: Db, uid: string) {
@@ -224,7 +279,13 @@ export async function userDetail(db: Db, uid: string) {
   };
 }
 
-export async function orderList(db: Db, status: OrderStatus | null, page: number, size: number) {
+export async function orderList(
+  db: Db,
+  status: OrderStatus | null,
+  page: number,
+  size: number,
+  sort?: ListSort<keyof typeof ORDER_SORTS>,
+) {
   let q = db
     .selectFrom('orders as o')
     .leftJoin('users as u', 'u.uid', 'o.uid')
@@ -239,22 +300,32 @@ export async function orderList(db: Db, status: OrderStatus | null, page: number
       'o.paid_at',
     ]);
   if (status) q = q.where('o.status', '=', status);
+  const dir = sort?.dir ?? 'desc';
   return q
-    .orderBy('o.created_at', 'desc')
+    .orderBy(ORDER_SORTS[sort?.key ?? 'time'], dir)
+    .orderBy('o.out_trade_no', dir)
     .limit(size)
     .offset((page - 1) * size)
     .execute();
 }
 
-export async function feedbackList(db: Db, handled: boolean | null, page: number, size: number) {
+export async function feedbackList(
+  db: Db,
+  handled: boolean | null,
+  page: number,
+  size: number,
+  sort?: ListSort<keyof typeof FEEDBACK_SORTS>,
+) {
   let q = db
     .selectFrom('feedback as f')
     .leftJoin('users as u', 'u.uid', 'f.uid')
     .select(['f.id', 'f.uid', 'u.nickname', 'f.content', 'f.created_at', 'f.handled_at', 'f.handled_by']);
   if (handled === true) q = q.where('f.handled_at', 'is not', null);
   if (handled === false) q = q.where('f.handled_at', 'is', null);
+  const dir = sort?.dir ?? 'desc';
   return q
-    .orderBy('f.id', 'desc')
+    .orderBy(FEEDBACK_SORTS[sort?.key ?? 'time'], dir)
+    .orderBy('f.id', dir)
     .limit(size)
     .offset((page - 1) * size)
     .execute();

@@ -1,31 +1,32 @@
-import {
-  type ColumnDef,
-  flexRender,
-  getCoreRowModel,
-  getSortedRowModel,
-  type SortingState,
-  useReactTable,
-} from '@tanstack/react-table';
-import { useState } from 'react';
+import { type ColumnDef, flexRender, getCoreRowModel, useReactTable } from '@tanstack/react-table';
+import type { SortState } from '../adminState';
 
-/** A sortable table of rows; `empty` is shown when there are none. */
+/**
+ * A table of rows. Sorting is the server's, over all rows (a page sorted on its own would put
+ * rows of other pages out of place): `sorting.keys` names the columns it can sort by.
+ */
 export function DataTable<T>(props: {
   columns: ColumnDef<T, unknown>[];
   data: T[];
   empty: string;
   label: string;
   rowKey: (row: T) => string;
+  sorting?: {
+    /** Column id → the server's sort key. */
+    keys: Record<string, string>;
+    sort: SortState | null;
+    onSort: (key: string) => void;
+  };
 }) {
-  const [sorting, setSorting] = useState<SortingState>([]);
   const table = useReactTable({
     data: props.data,
     columns: props.columns,
-    state: { sorting },
-    onSortingChange: setSorting,
+    manualSorting: true,
+    enableSorting: false,
     getCoreRowModel: getCoreRowModel(),
-    getSortedRowModel: getSortedRowModel(),
     getRowId: props.rowKey,
   });
+  const s = props.sorting;
   return (
     <div className="ad-table-wrap">
       <table className="ad-table" aria-label={props.label}>
@@ -33,16 +34,16 @@ export function DataTable<T>(props: {
           {table.getHeaderGroups().map((g) => (
             <tr key={g.id}>
               {g.headers.map((h) => {
-                const sorted = h.column.getIsSorted();
-                const canSort = h.column.getCanSort();
+                const key = s?.keys[h.column.id];
+                const sorted = key && s?.sort?.key === key ? (s.sort.desc ? 'desc' : 'asc') : null;
                 return (
                   <th
                     key={h.id}
                     scope="col"
                     aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
                   >
-                    {canSort ? (
-                      <button type="button" className="ad-sort" onClick={h.column.getToggleSortingHandler()}>
+                    {key && s ? (
+                      <button type="button" className="ad-sort" onClick={() => s.onSort(key)}>
                         {flexRender(h.column.columnDef.header, h.getContext())}
                         <span aria-hidden="true">{sorted === 'asc' ? ' ▲' : sorted === 'desc' ? ' ▼' : ''}</span>
                       </button>

@@ -52,6 +52,7 @@ export function FeedbackView({ model, operator }: { model: FeedbackState; operat
         data={model.rows}
         empty="没有符合条件的反馈"
         rowKey={(r) => String(r.id)}
+        sorting={{ keys: { created_at: 'time' }, sort: model.sort, onSort: (key) => model.setSort(key) }}
       />
       <Pager model={model} />
     </section>

@@ -42,6 +42,11 @@ export function OrdersView({ model, operator }: { model: OrdersState; operator: 
         data={model.rows}
         empty="没有符合条件的订单"
         rowKey={(r) => r.out_trade_no}
+        sorting={{
+          keys: { amount_fen: 'amount', created_at: 'time', paid_at: 'paid' },
+          sort: model.sort,
+          onSort: (key) => model.setSort(key),
+        }}
       />
       <Pager model={model} />
     </section>

@@ -5,6 +5,10 @@ import { canAct, fen, type OperatorInfo, when } from '../api';
 import { useModel } from '../useModel';
 import { DataTable } from './dataTable';
 import { LoadLine } from './loadLine';
+import { Pager } from './pager';
+
+/** Column id → the server's sort key of the users list. */
+const USER_SORT_KEYS = { uid: 'uid', cash_fen: 'cash', qie_centi: 'qie', progress: 'progress', created_at: 'time' };
 
 const penguins = (centi: number) => String(centi / 100);
 
@@ -21,6 +25,9 @@ export function UsersView({ model, operator }: { model: UsersState; operator: Op
     { header: '邀请码', accessorKey: 'code' },
     { header: '会员', accessorKey: 'level' },
     { header: '余额', accessorKey: 'cash_fen', cell: (c) => fen(c.row.original.cash_fen) },
+    { header: '企鹅', accessorKey: 'qie_centi', cell: (c) => penguins(c.row.original.qie_centi) },
+    { header: '进度', accessorKey: 'progress' },
+    { header: '注册时间', accessorKey: 'created_at', cell: (c) => when(c.row.original.created_at) },
     {
       header: '',
       id: 'open',
@@ -42,20 +49,24 @@ export function UsersView({ model, operator }: { model: UsersState; operator: Op
           value={model.query}
           onChange={(e) => model.setQuery(e.target.value)}
         />
-        <button type="submit" className="ad-primary" disabled={!model.query.trim() || model.loading}>
-          查找
+        <button type="submit" className="ad-primary" disabled={model.loading}>
+          {model.query.trim() ? '查找' : '全部用户'}
         </button>
       </form>
       <LoadLine model={model} />
-      {model.searched && model.loaded && (
+      {model.loaded && (
         <DataTable
-          label="查找结果"
+          label={model.searched ? '查找结果' : '全部用户'}
           columns={columns}
           data={model.rows}
-          empty="没有找到这个用户"
+          empty={model.searched ? '没有找到这个用户' : '还没有用户'}
           rowKey={(r) => r.uid}
+          sorting={
+            model.searched ? undefined : { keys: USER_SORT_KEYS, sort: model.sort, onSort: (key) => model.setSort(key) }
+          }
         />
       )}
+      {!model.searched && <Pager model={model} />}
       {model.detailError && (
         <p role="alert" className="ad-error">
           {model.detailError}
@@ -153,19 +164,51 @@ function Records({ rows }: { rows: readonly (readonly [number | string, string, 
   );
 }
 
+/** Yuan as typed (at most two decimals, a minus for a deduction) in fen; null when it is not such an amount. */
+export function yuanToFen(text: string): number | null {
+  const m = /^([+-]?)(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return null;
+  const fenPart = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return (m[1] === '-' ? -1 : 1) * fenPart;
+}
+
 function Adjust({ model, uid }: { model: UsersState; uid: string }) {
   const [yuan, setYuan] = useState('');
   const [reason, setReason] = useState('');
-  const amount = Math.round(Number(yuan) * 100);
-  const valid = yuan.trim() !== '' && Number.isFinite(amount) && amount !== 0 && reason.trim() !== '';
-  const submit = async (e: FormEvent) => {
+  /** The amount waiting for the operator's confirmation, in fen. */
+  const [confirming, setConfirming] = useState<number | null>(null);
+  const amount = yuanToFen(yuan);
+  const typed = yuan.trim() !== '';
+  const valid = amount !== null && amount !== 0 && reason.trim() !== '';
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (!valid) return;
-    if (await model.adjust(uid, amount, reason)) {
+    if (valid) setConfirming(amount);
+  };
+  const confirm = async () => {
+    if (confirming === null) return;
+    const fenAmount = confirming;
+    setConfirming(null);
+    if (await model.adjust(uid, fenAmount, reason)) {
       setYuan('');
       setReason('');
     }
   };
+  if (confirming !== null) {
+    return (
+      <div className="ad-confirm" role="alertdialog" aria-label="确认调整余额">
+        <p>
+          {confirming > 0 ? '增加' : '扣减'} <strong data-testid="adjust-amount">{fen(Math.abs(confirming))}</strong>
+          ，原因：{reason.trim()}
+        </p>
+        <button type="button" className="ad-primary" disabled={model.busy !== null} onClick={() => void confirm()}>
+          确认调整
+        </button>
+        <button type="button" onClick={() => setConfirming(null)}>
+          取消
+        </button>
+      </div>
+    );
+  }
   return (
     <form className="ad-inline" onSubmit={submit} aria-label="调整余额">
       <input
@@ -184,6 +227,11 @@ function Adjust({ model, uid }: { model: UsersState; uid: string }) {
       <button type="submit" className="ad-primary" disabled={!valid || model.busy !== null}>
         调整余额
       </button>
+      {typed && amount === null && (
+        <span role="alert" className="ad-error">
+          金额格式不正确：最多两位小数，如 12.50 或 -3
+        </span>
+      )}
     </form>
   );
 }

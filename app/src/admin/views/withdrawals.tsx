@@ -39,6 +39,11 @@ export function WithdrawalsView({ model, operator }: { model: WithdrawalsState; 
         data={model.rows}
         empty="没有符合条件的提现"
         rowKey={(r) => String(r.id)}
+        sorting={{
+          keys: { amount_fen: 'amount', created_at: 'time' },
+          sort: model.sort,
+          onSort: (key) => model.setSort(key),
+        }}
       />
       <Pager model={model} />
     </section>

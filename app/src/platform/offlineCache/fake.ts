@@ -6,4 +6,9 @@ export class FakeOfflineCache implements OfflineCachePort {
     this.kept.push([...urls]);
     return urls.length;
   }
+  /** Test hook: what missingOffline answers. */
+  missing = false;
+  async missingOffline(_urls: readonly string[]) {
+    return this.missing;
+  }
 }

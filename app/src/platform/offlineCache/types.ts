@@ -9,4 +9,9 @@ export interface OfflineCachePort {
    * serves the page (nothing would read the cache). Never rejects.
    */
   keep(urls: readonly string[]): Promise<number>;
+  /**
+   * True when the device has no connection and some of `urls` are not on it, so that a stage
+   * made of them cannot be shown. Never rejects.
+   */
+  missingOffline(urls: readonly string[]): Promise<boolean>;
 }

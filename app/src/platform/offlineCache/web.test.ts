@@ -47,4 +47,20 @@ describe('frames kept for play without a connection', () => {
     expect(await keep.keep([url(0)])).toBe(0);
     expect(f.opened).toEqual([]);
   });
+
+  it.each([
+    ['online: the network serves them', true, true, [], false],
+    ['offline, every frame held', false, true, [0, 1, 2], false],
+    ['offline, one frame missing', false, true, [0, 2], true],
+    ['offline, no service worker to read the cache', false, false, [0, 1, 2], true],
+  ])('missing offline — %s', async (_name, online, served, held, missing) => {
+    const f = fakeCaches(held.map(abs));
+    const cache = createWebOfflineCache({
+      caches: f.storage,
+      served: () => served,
+      base: () => base,
+      online: () => online,
+    });
+    expect(await cache.missingOffline([0, 1, 2].map(url))).toBe(missing);
+  });
 });

@@ -8,13 +8,27 @@ export interface WebOfflineCacheDeps {
   /** True when a service worker serves the page. */
   served?: () => boolean;
   base?: () => string;
+  /** False when the browser knows it has no connection. */
+  online?: () => boolean;
 }
 
 export function createWebOfflineCache(deps: WebOfflineCacheDeps = {}): OfflineCachePort {
   const storage = deps.caches ?? globalThis.caches;
   const served = deps.served ?? (() => !!globalThis.navigator?.serviceWorker?.controller);
   const base = deps.base ?? (() => globalThis.location?.href ?? '');
+  const online = deps.online ?? (() => globalThis.navigator?.onLine !== false);
   return {
+    async missingOffline(urls) {
+      if (online()) return false;
+      if (!storage || !served()) return urls.length > 0;
+      try {
+        const cache = await storage.open(FRAMES_CACHE);
+        for (const u of urls) if (!(await cache.match(new URL(u, base()).href))) return true;
+        return false;
+      } catch {
+        return true;
+      }
+    },
     async keep(urls) {
       if (!storage || !served()) return 0;
       let added = 0;

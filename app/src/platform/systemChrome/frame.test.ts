@@ -9,6 +9,13 @@ describe('computeFrameLayout', () => {
     [375, 812, false, true, 375, 812, 0, 'full'],
     [375, 812, true, true, 812, 375, 90, 'rotated'],
     [812, 375, false, true, 375, 812, -90, 'rotated'],
+    [932, 430, false, true, 430, 932, -90, 'rotated'],
+    // A tablet or touch laptop on its side holds a portrait page upright, in a phone-shaped column.
+    [1024, 768, false, true, 355, 768, 0, 'boxed'],
+    [1280, 800, false, true, 369, 800, 0, 'boxed'],
+    [1024, 600, false, true, 277, 600, 0, 'boxed'],
+    // The game on a tablet held upright is still turned.
+    [768, 1024, true, true, 1024, 768, 90, 'rotated'],
     [1280, 720, false, false, 333, 720, 0, 'boxed'],
     [500, 900, true, false, 500, 231, 0, 'boxed'],
   ] as const)('%i × %i, landscape %s, touch %s → %i × %i turned %i (%s)', (vw, vh, land, touch, w, h, rot, mode) => {

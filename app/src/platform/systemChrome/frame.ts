@@ -17,6 +17,12 @@ export interface FrameLayout {
 }
 
 export const DESIGN_ASPECT = 375 / 812;
+/**
+ * The narrowest upright phone column still read comfortably: 70 % of the 375 px design. A landscape
+ * screen whose height gives a column at least this wide (a tablet, a laptop with touch) shows a
+ * portrait page upright in a centred column; a phone held sideways cannot, so its page is turned.
+ */
+export const MIN_UPRIGHT_COLUMN = 262;
 
 export function computeFrameLayout(
   viewportWidth: number,
@@ -29,6 +35,12 @@ export function computeFrameLayout(
   const viewportLandscape = vw >= vh;
   if (vw === vh || viewportLandscape === wantLandscape) {
     return { width: vw, height: vh, rotation: 0, mode: 'full', landscape: wantLandscape };
+  }
+  if (!wantLandscape && Math.round(vh * DESIGN_ASPECT) >= MIN_UPRIGHT_COLUMN) {
+    // A portrait page on a landscape screen tall enough for it: a phone-shaped column, as tall as
+    // the screen, upright (a tablet on its side needs no turning).
+    const h = Math.min(vh, Math.round(vw / DESIGN_ASPECT));
+    return { width: Math.round(h * DESIGN_ASPECT), height: h, rotation: 0, mode: 'boxed', landscape: false };
   }
   if (touch) {
     // The user holds the device the other way: turn the content so that turning the device

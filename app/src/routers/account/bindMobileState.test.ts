@@ -28,7 +28,7 @@ describe('SMS login screen', () => {
   beforeEach(() => {
     toasts = [];
     vi.spyOn(JYDialog, 'showToast').mockImplementation((text, options) => {
-      expect(options).toEqual({ alignment: 'center' });
+      expect(options).toEqual({ alignment: 'topCenter' });
       toasts.push(text);
     });
   });

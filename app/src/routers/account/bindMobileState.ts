@@ -9,7 +9,7 @@ import { openAgreement } from './agreement';
 import { MSG_ACCEPT_AGREEMENT, settleInvitation } from './loginState';
 
 function centreToast(text: string): void {
-  JYDialog.showToast(text, { alignment: 'center' });
+  JYDialog.showToast(text, { alignment: 'topCenter' });
 }
 
 /** The SMS login screen: the form in page mode and the agreement check. */

@@ -53,7 +53,6 @@ describe('_UserLoginState', () => {
   it('asks WeChat for authorisation only with the agreement accepted and WeChat usable', async () => {
     const { state, wechat } = setup();
     await state.initWechat();
-    state.toggleAgreement();
     await state._handleCheckCanLogin();
     expect(toast).toHaveBeenLastCalledWith('请先阅读并同意用户协议');
     state.toggleAgreement();
@@ -175,10 +174,11 @@ describe('_UserLoginState', () => {
     expect(login.mock.calls.map((c) => c[1].code)).toEqual(['a', 'b']);
   });
 
-  it('the agreement check-box starts accepted and flips', () => {
-    const { state } = setup();
-    expect(state.agreementAccepted).toBe(true);
-    state.toggleAgreement();
+  it('the agreement check-box starts unticked, and WeChat is not asked until it is ticked', async () => {
+    const { state, wechat } = setup();
+    expect(state.agreementAccepted).toBe(false);
+    await state._handleCheckCanLogin();
+    expect(wechat.requests).toEqual([]);
     state.toggleAgreement();
     expect(state.agreementAccepted).toBe(true);
   });

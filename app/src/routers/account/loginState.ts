@@ -48,7 +48,8 @@ export function settleInvitation(sent: string | undefined, message: string): voi
 }
 
 export class _UserLoginState extends ChangeNotifier {
-  agreementAccepted = true;
+  /** Consent to the terms is the parent's own act: never ticked in advance (as on the binding screen). */
+  agreementAccepted = false;
   wechatAnswer: WechatAuthResponse | null = null;
   _auth: WechatAuthSubscription | null = null;
   bindPanelShown = false;

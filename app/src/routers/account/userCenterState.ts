@@ -3,7 +3,8 @@ import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { RouterAnimation } from '../../common/routerAnimation';
 import { screenElement } from '../../common/screenNames';
-import { formatReal } from '../../common/utils';
+import { onScreenReturn } from '../../common/screenReturn';
+import { formatMoney, formatReal } from '../../common/utils';
 import { MoUserInfo } from '../../models/MoUserInfo';
 import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { StateUserInfo } from '../../states/StateUserInfo';
@@ -34,7 +35,7 @@ export function counterValue(user: MoUserInfo, label: string): string {
     case '企鹅':
       return formatReal(user.uidyueqie);
     case '余额':
-      return formatReal(user.uidyuexianjin);
+      return formatMoney(user.uidyuexianjin);
     default:
       return '';
   }
@@ -66,9 +67,20 @@ export class _UserCenterState extends ChangeNotifier {
     return this._store.isLogin;
   }
 
-  /** When the screen is created: a signed-in user is reloaded from the server. */
+  private _stopReturn: (() => void) | null = null;
+
+  /** When the screen is created and whenever it is shown again: a signed-in user is reloaded. */
   start(): void {
     if (this.isLogin) void this._store.getUserInfoData();
+    this._stopReturn ??= onScreenReturn(this.context, () => {
+      if (this.isLogin) void this._store.getUserInfoData({ quietOffline: true });
+    });
+  }
+
+  override dispose(): void {
+    this._stopReturn?.();
+    this._stopReturn = null;
+    super.dispose();
   }
 
   /** What a tap on the inviter line runs. */

@@ -6,6 +6,7 @@ import { H, V } from '../../common/size';
 import { WordListData } from '../../mock/wordList';
 import type { MoWordDetail } from '../../models/MoWordList';
 import { toLocalCoordinates } from '../../platform/systemChrome/frame';
+import { FramesMissingNotice } from '../../widgets/framesMissingNotice';
 import { JYWishStar } from '../../widgets/jyWishStar';
 import { JYWordDetailCelebration } from '../../widgets/jyWordDetailCelebration';
 import { JYWordDetailCurtain } from '../../widgets/jyWordDetailCurtain';
@@ -139,7 +140,12 @@ export function WordDetail({ step, word }: WordDetailProps) {
         {WordDetailUtils.comListWidget(state._activeType, { pulse: state._waitTaps > 0 })}
       </div>
       {state._celebrating ? <JYWordDetailCelebration word={state._wordDetail.word} /> : null}
-      {state._curtainClosed ? <JYWordDetailCurtain controller={state._slideTransitionController} /> : null}
+      {state.framesMissing ? (
+        <FramesMissingNotice word={state._wordDetail.word} onBack={() => state.handleBackButton()} />
+      ) : null}
+      {state._curtainClosed && !state.framesMissing ? (
+        <JYWordDetailCurtain controller={state._slideTransitionController} />
+      ) : null}
       {tapRing && state._waitTaps > 0 ? (
         <div
           key={`ring-${state._waitTaps}`}

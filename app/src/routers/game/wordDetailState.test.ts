@@ -15,7 +15,7 @@ import { FakeOfflineCache } from '../../platform/offlineCache/fake';
 import { FakeOutbox } from '../../platform/outbox/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { StateUserInfo } from '../../states/StateUserInfo';
-import { outbox } from '../../sync/outbox';
+import { outbox, RETRY_MAX_MS } from '../../sync/outbox';
 import { SAVE_GUANKA_OP, sendSaveGuanka } from '../../sync/saveGuankaOutbox';
 import { JYDialog } from '../../widgets/jyDialog';
 import { OverlayService } from '../../widgets/overlay/overlayService';
@@ -129,6 +129,16 @@ describe('the curtain sequence', () => {
     expect(s.shownStage).toBeNull();
     audio.complete('assets/audio/com/know.mp3');
     expect(s.shownStage).toBe(0);
+  });
+
+  it('without a connection and without the frames on the device, no stage opens and nothing plays', async () => {
+    kept.missing = true;
+    const s = setup(0);
+    await runCurtain();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.framesMissing).toBe(true);
+    expect(s.shownStage).toBeNull();
+    expect(audio.played).toEqual([]);
   });
 
   it('opens the stage at once when the introduction cannot be played', async () => {
@@ -291,13 +301,16 @@ describe('finishing the character', () => {
     const s = setup(0);
     await openStage(s);
     await finishWord(s);
-    expect(save).toHaveBeenCalledTimes(1);
+    // Tried at the finish and again after a back-off while it waits.
+    const failed = save.mock.calls.length;
+    expect(failed).toBeGreaterThanOrEqual(1);
+    expect(await reports()).toHaveLength(1);
     answer({ status: 0, message: '', result: { xinyuan: null } });
     device.reconnect();
     await vi.waitFor(async () => expect(await reports()).toEqual([]));
     device.reconnect();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(save).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 2);
+    expect(save).toHaveBeenCalledTimes(failed + 1);
   });
 
   it('reports a character once even when the write stage ends twice', async () => {

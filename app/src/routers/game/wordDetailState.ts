@@ -81,6 +81,8 @@ export class _WordDetailState extends ChangeNotifier {
   _celebrating = false;
   /** Counts taps that met the curtain or a stage introduction: each one pulses the indicator. */
   _waitTaps = 0;
+  /** No connection and the character's frames are not on the device: the stages cannot play. */
+  framesMissing = false;
 
   private readonly _context: BuildContext;
   private readonly _clock: Clock;
@@ -126,6 +128,22 @@ export class _WordDetailState extends ChangeNotifier {
     this._preloadIntro(0);
     void this._audioCache.load(PRAISE_SOUND);
     this._slideTransitionController.forward();
+    void this._checkFrames();
+  }
+
+  private async _checkFrames(): Promise<void> {
+    const d = this._wordDetail;
+    const frames = Array.from({ length: d.framesNums + 1 }, (_, n) => d.frameImage(n));
+    const missing = (await platform.offlineCache?.missingOffline(frames).catch(() => false)) ?? false;
+    if (!missing || this._cleanedUp) return;
+    // The stage would show nothing: stop the curtain and its introduction, and say why.
+    this.framesMissing = true;
+    this._slideTransitionController.stop();
+    if (this._curtainTimer !== null) this._clock.clearTimeout(this._curtainTimer);
+    this._curtainTimer = null;
+    void this._audioPlayer?.release().catch(() => undefined);
+    this._audioPlayer = null;
+    this.notifyListeners();
   }
 
   /** Where the wish star is: the insets of its box within the overlay, following `_offsetController`. */
@@ -159,6 +177,7 @@ export class _WordDetailState extends ChangeNotifier {
   };
 
   private async _playIntro(): Promise<void> {
+    if (this.framesMissing) return;
     const name = `audio/com/${STAGE_INTRO_NAMES[this._activeType]}.mp3`;
     const forStage = this._activeType;
     let player: AudioPlayer;
@@ -182,7 +201,7 @@ export class _WordDetailState extends ChangeNotifier {
   }
 
   private _openStage(): void {
-    if (!this._curtainClosed) return;
+    if (!this._curtainClosed || this.framesMissing) return;
     this._curtainClosed = false;
     this.notifyListeners();
   }

@@ -48,14 +48,16 @@ function WordItem({
 }) {
   const odd = i % 2 === 1;
   const locked = state.isLocked(step);
+  const learnt = state.isLearnt(step);
   return (
     <div style={{ height: H(116), marginTop: odd ? V(48) : 0, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <button
         type="button"
         className="game-button word-list__tile"
-        aria-label={record.word}
+        aria-label={learnt ? `${record.word}（已学会）` : record.word}
         data-step={step}
         data-locked={locked ? 'true' : undefined}
+        data-learnt={learnt ? 'true' : undefined}
         onClick={() => state.handleTapWord(record, step)}
         style={{
           width: H(98),
@@ -66,6 +68,9 @@ function WordItem({
         <span style={{ fontFamily: 'myfont', fontSize: H(60), letterSpacing: 0, color: '#000', lineHeight: 1 }}>
           {record.word}
         </span>
+        {learnt ? (
+          <span className="word-list__learnt" aria-hidden="true" style={{ right: H(4), top: H(2), width: H(26) }} />
+        ) : null}
         {locked ? (
           <img
             className="game-img word-list__clock"

@@ -99,6 +99,11 @@ describe('the words and their locks', () => {
     expect(s.isLocked(2)).toBe(false);
   });
 
+  it('marks as learnt the characters before the progress, not the one to learn next', () => {
+    const s = setup(3);
+    expect(s._wordList.slice(0, 5).map((_, step) => s.isLearnt(step))).toEqual([true, true, true, false, false]);
+  });
+
   it('refuses a character without strokes', () => {
     const s = setup(3);
     const bare = MoWordDetail.fromJson({ word: '人', path: 'ren', trajectory: [] });

@@ -94,6 +94,11 @@ export class _WordListState extends ChangeNotifier {
   }
 
   /** The child's progress: the step of the next character to learn. */
+  /** Learnt already: its progress report has been made (locally or on the server). */
+  isLearnt(step: number): boolean {
+    return step < this._shiziguanka;
+  }
+
   get _shiziguanka(): number {
     return this._userInfo.userInfo?.shiziguanka ?? 0;
   }

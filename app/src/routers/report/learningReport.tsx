@@ -34,7 +34,7 @@ function ReplayCanvas({ card, pixels }: { card: ReportCard; pixels: number }) {
     let raf = 0;
     const paint = () => {
       raf = 0;
-      paintStrokeReplay(ctx, device, { guide: card.guide, ink: card.replay.ink });
+      paintStrokeReplay(ctx, device, { guide: card.guide, ink: card.replay.ink, wiped: card.wiped });
       canvas.dataset.replayTime = String(Math.round(card.replay.time));
       canvas.dataset.playing = card.replay.playing ? '1' : '0';
     };
@@ -52,6 +52,7 @@ function ReplayCanvas({ card, pixels }: { card: ReportCard; pixels: number }) {
       ref={ref}
       className="lr-card__replay"
       data-testid="replay"
+      data-wiped={card.wiped.length}
       aria-label={`${card.attempt.word}的书写回放`}
       style={{ width: pixels, height: pixels }}
     />
@@ -163,6 +164,16 @@ function CalendarCard({
           ))}
         </tbody>
       </table>
+      <div className="lr-legend" data-testid="calendar-legend" style={{ fontSize: w(12), gap: w(14), marginTop: w(6) }}>
+        <span className="lr-legend__item" style={{ gap: w(5) }}>
+          <span className="lr-legend__dot lr-day--learnt" style={{ width: w(12), height: w(12) }} />
+          学习过的日子
+        </span>
+        <span className="lr-legend__item" style={{ gap: w(5) }}>
+          <span className="lr-legend__dot lr-day--today" style={{ width: w(12), height: w(12) }} />
+          今天
+        </span>
+      </div>
     </section>
   );
 }
@@ -221,7 +232,7 @@ function WordCard({ card }: { card: ReportCard }) {
               data-tries={s.tries}
               className={s.tries > 1 ? 'lr-card__stroke--hard' : undefined}
             >
-              第{i + 1}笔 {strokeName(s.type)}：{s.tries === 1 ? '一次写成' : `写了${s.tries}次`}
+              第{i + 1}笔 {strokeName(s.type)}：{s.tries === 1 ? '第1次就写对' : `第${s.tries}次写对`}
             </li>
           ))}
         </ol>

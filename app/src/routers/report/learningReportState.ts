@@ -264,6 +264,8 @@ export interface ReportCard {
   attempt: MoAttempt;
   /** The curriculum's guide points of each stroke, drawn under the child's ink. */
   guide: PadPoint[][];
+  /** The touches the child wiped before getting a stroke right, shown faintly beside the ink. */
+  wiped: PadPoint[][];
   replay: StrokeReplay;
 }
 
@@ -290,6 +292,18 @@ function guideOf(step: number, word: string): PadPoint[][] {
   const row = WordListData.wordList[step];
   if (!row || row.word !== word) return [];
   return row.trajectory.map((t) => t.points);
+}
+
+function wipedOf(a: MoAttempt): PadPoint[][] {
+  return a.strokes.flatMap((s) =>
+    (s.wiped ?? []).flatMap((text) => {
+      try {
+        return [decodeStroke(text).map(({ x, y }) => ({ x, y }))];
+      } catch {
+        return [];
+      }
+    }),
+  );
 }
 
 function pathsOf(a: MoAttempt): TimedPoint[][] {
@@ -384,6 +398,7 @@ export class _LearningReportState extends ChangeNotifier {
       latest.set(attempt.step, {
         attempt,
         guide: guideOf(attempt.step, attempt.word),
+        wiped: wipedOf(attempt),
         replay: new StrokeReplay(pathsOf(attempt), this._clock),
       });
     }

@@ -1,7 +1,7 @@
 import { useBuildContext } from '../../common/buildContext';
 import { size } from '../../common/size';
 import { useScreenState } from '../../common/useScreenState';
-import { formatReal } from '../../common/utils';
+import { formatReal, moneyDigits } from '../../common/utils';
 import type { MoAssistanceSchemeResultItem } from '../../models/MoAssistanceScheme';
 import { ICON_HELP, IconFont } from '../../widgets/iconfont';
 import { JYAvatar } from '../../widgets/jyAvatar';
@@ -44,7 +44,6 @@ export function AssistanceScheme(_props: Record<string, never>) {
   const qiemax = r?.qiemax ?? 0;
   const balance = progressOf(r?.uidyueqie ?? 0, qiemax);
   const bubbleLeft = size.sizeW(235) * Math.min(1, Math.max(0, balance));
-  const readycnt = String(r?.readycnt ?? 0);
   const sw = size.sizeW;
 
   const titleAction = (
@@ -112,7 +111,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
           <div className="rw-card__head">
             <CardHeading num={2} title={r?.tab2 ?? ''} />
             <span className="rw-amount" style={{ fontSize: sw(22) }}>
-              <small style={{ fontSize: sw(14) }}>￥</small>
+              <small style={{ fontSize: sw(14) }}>¥</small>
               {r?.tab2memo ?? ''}
             </span>
           </div>
@@ -143,8 +142,8 @@ export function AssistanceScheme(_props: Record<string, never>) {
               {r?.jijinchi ?? ''}
             </span>
             <span className="rw-pool__value" style={{ fontSize: sw(20) }}>
-              <small style={{ fontSize: sw(13) }}>￥</small>
-              {readycnt}
+              <small style={{ fontSize: sw(13) }}>¥</small>
+              {moneyDigits(r?.readycnt ?? 0)}
             </span>
           </JYContainerBgBlur>
           <JYContainerBgBlur blur className="rw-pool" style={cardPad}>
@@ -152,7 +151,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
               {r?.yizhuxuecnt ?? ''}
             </span>
             <span className="rw-pool__value" style={{ fontSize: sw(20) }}>
-              {readycnt}
+              {moneyDigits(r?.readycnt ?? 0)}
             </span>
           </JYContainerBgBlur>
         </div>

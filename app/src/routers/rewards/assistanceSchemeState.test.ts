@@ -191,6 +191,7 @@ describe('check-in', () => {
   it('watches a video for the first open slot whichever slot was tapped', async () => {
     const s = await opened(10, [1, 0, 0, 0, 0]);
     api.on('adsAixin', { status: 0, message: '签到成功，获得2只企鹅' });
+    api.on('zhuxueJihua', scheme(10, [1, 1, 0, 0, 0]));
     await s.handleTapRightItem(3);
     expect(video.callsOf('show')).toHaveLength(1);
     expect(video.callsOf('show')[0]).toMatchObject({
@@ -202,8 +203,9 @@ describe('check-in', () => {
     expect(s.qiandaoList.map((q) => q.active)).toEqual([true, true, false, false, false]);
     expect(qiandaoImage(s.qiandaoList[1]!)).toBe('lib/assets/offerlove/qi_e-de-active.png');
     expect(qiandaoImage(s.qiandaoList[2]!)).toBe('lib/assets/offerlove/qi_e-active.png');
-    // No reload: the balance changes at the next load only.
-    expect(api.callsTo('zhuxueJihua')).toHaveLength(1);
+    // The balance, pools and ranking are read again, from page 1.
+    expect(api.callsTo('zhuxueJihua')).toHaveLength(2);
+    expect(api.callsTo('zhuxueJihua')[1]?.values).toMatchObject({ pindex: 1 });
   });
 
   it('keeps the back key with the video while it is on screen', async () => {

@@ -1,11 +1,10 @@
-// The assistance scheme: daily check-in slots unlocked by rewarded videos, the penguin balance,
-// the pools and the participant list (pull-up only, at most 20 pages).
 import { ApiRequest, type PageValues } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
 import { screenElement } from '../../common/screenNames';
+import { onScreenReturn } from '../../common/screenReturn';
 import type { MoAdinfoResultCsj } from '../../models/MoAdinfo';
 import type { MoAssistanceSchemeResult, MoAssistanceSchemeResultItem } from '../../models/MoAssistanceScheme';
 import { platform } from '../../platform';
@@ -57,6 +56,7 @@ export class _AssistanceSchemeState extends ChangeNotifier {
   private readonly _rewardVideo: () => RewardVideoPort;
   /** Videos on screen: the back key stays with the video, as it does over the SDK's own page. */
   private _watching = 0;
+  private _stopReturn: (() => void) | null = null;
 
   constructor(
     private readonly context: BuildContext,
@@ -71,6 +71,16 @@ export class _AssistanceSchemeState extends ChangeNotifier {
 
   initState(): void {
     void this._getZhuxueJihuaData(true);
+    // Back from a video or the records: the balance, the pools and the ranking are read again.
+    this._stopReturn ??= onScreenReturn(this.context, () => {
+      if (this._watching === 0) void this._reload();
+    });
+  }
+
+  /** Page 1 again: the balance, the slots and the ranking as the server has them now. */
+  private _reload(): Promise<boolean> {
+    this.params.pindex = 1;
+    return this._getZhuxueJihuaData(true);
   }
 
   /** One page of the scheme; true when the server accepted the request. */
@@ -188,6 +198,8 @@ export class _AssistanceSchemeState extends ChangeNotifier {
         const slot = this.qiandaoList[index];
         if (slot) slot.active = true;
         this.notifyListeners();
+        // The penguins just earned count in the balance, the pools and the ranking.
+        await this._reload();
       }
     } catch (e) {
       log.printLog(`check-in ended: ${e instanceof Error ? e.message : String(e)}`);
@@ -208,6 +220,8 @@ export class _AssistanceSchemeState extends ChangeNotifier {
   };
 
   override dispose(): void {
+    this._stopReturn?.();
+    this._stopReturn = null;
     this.context.route?.willPopHandlers.delete(this._willPop);
     this.refreshController.dispose();
     super.dispose();

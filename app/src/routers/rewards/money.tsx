@@ -2,7 +2,7 @@ import { useBuildContext } from '../../common/buildContext';
 import { ACCENT, css } from '../../common/color';
 import { size } from '../../common/size';
 import { useScreenState } from '../../common/useScreenState';
-import { formatReal } from '../../common/utils';
+import { formatMoney } from '../../common/utils';
 import type { MoTixianIndexResultSteps } from '../../models/MoTixianindexData';
 import { JYButton } from '../../widgets/jyButton';
 import { JYscaffold } from '../../widgets/jyScaffold';
@@ -45,7 +45,7 @@ export function Money(_props: Record<string, never>) {
         {selected && (
           <img className="rw-tile__tick" src={MONEY_CHOOSE} alt="" style={{ width: sw(20), height: sw(20) }} />
         )}
-        {step.rmb}
+        {formatMoney(step.price)}
       </button>
     );
   };
@@ -61,10 +61,10 @@ export function Money(_props: Record<string, never>) {
       <div className="rw-money" style={{ padding: `0 ${sw(16)}px ${sw(16)}px` }}>
         <div className="rw-balance-card" style={{ padding: `${sw(34)}px 0 ${sw(24)}px`, gap: sw(6) }}>
           <span className="rw-balance-card__label" style={{ fontSize: sw(14) }}>
-            可提现余额（元）
+            可提现余额
           </span>
           <span className="rw-balance-card__value" data-testid="money-balance" style={{ fontSize: sw(44) }}>
-            {formatReal(r.uidyuexianjin)}
+            {formatMoney(r.uidyuexianjin)}
           </span>
         </div>
         <div className="rw-amounts" style={{ padding: sw(16), borderRadius: sw(14) }}>

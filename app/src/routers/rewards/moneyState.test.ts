@@ -126,10 +126,11 @@ describe('withdrawal', () => {
     expect(api.callsTo('xjtixian')).toHaveLength(0);
   });
 
-  it('sends the chosen amount once confirmed and shows the answer, without reloading', async () => {
+  it('sends the chosen amount once confirmed, shows the answer and reads the balance again', async () => {
     const s = await opened();
     s.select(1);
     api.on('xjtixian', { status: 0, message: '提现申请已提交，请等待审核' });
+    api.on('xjtixianIndex', { ...INDEX, result: { ...INDEX.result, uidyuexianjin: 11.5 } });
     s._handleTixian();
     dialogs[0]?.confirm();
     expect(s.loading).toBe(true);
@@ -138,7 +139,23 @@ describe('withdrawal', () => {
     expect(api.callsTo('xjtixian')[0]?.values).toEqual({ price: 1 });
     expect(toasts).toEqual(['提现申请已提交，请等待审核']);
     expect(s.loading).toBe(false);
-    expect(api.callsTo('xjtixianIndex')).toHaveLength(1);
+    expect(api.callsTo('xjtixianIndex')).toHaveLength(2);
+    expect(s.result.uidyuexianjin).toBe(11.5);
+    expect(s.selected).toBe(1);
+  });
+
+  it('reads the balance again when a screen over it closes or the page comes back', async () => {
+    const s = await opened();
+    const ctx = (s as unknown as { context: BuildContext }).context;
+    ctx.navigator.push(createElement('div'));
+    ctx.navigator.pop();
+    await settle();
+    expect(api.callsTo('xjtixianIndex')).toHaveLength(2);
+    s.dispose();
+    ctx.navigator.push(createElement('div'));
+    ctx.navigator.pop();
+    await settle();
+    expect(api.callsTo('xjtixianIndex')).toHaveLength(2);
   });
 
   it('is guarded while one is under way, and clears the guard after a refusal', async () => {

@@ -1,4 +1,3 @@
-// The withdrawal screen: the cash balance, the amounts the server offers, and the payout request.
 import { ApiRequest } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
@@ -6,6 +5,7 @@ import { ACCENT, type Argb } from '../../common/color';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
 import { screenElement } from '../../common/screenNames';
+import { onScreenReturn } from '../../common/screenReturn';
 import { MoTixianIndexResult, type MoTixianIndexResultSteps } from '../../models/MoTixianindexData';
 import { JYDialog } from '../../widgets/jyDialog';
 
@@ -25,6 +25,7 @@ export class _MoneyState extends ChangeNotifier {
   /** The `price` of the chosen amount. */
   selected: number | null = null;
   result = new MoTixianIndexResult();
+  private _stopReturn: (() => void) | null = null;
 
   constructor(private readonly context: BuildContext) {
     super();
@@ -32,6 +33,7 @@ export class _MoneyState extends ChangeNotifier {
 
   initState(): void {
     void this._getTixianIndexData();
+    this._stopReturn ??= onScreenReturn(this.context, () => void this._getTixianIndexData());
   }
 
   async _getTixianIndexData(): Promise<void> {
@@ -42,8 +44,11 @@ export class _MoneyState extends ChangeNotifier {
         if (answer.status === 0 && answer.message) JYDialog.showToast(answer.message);
         return;
       }
+      if (this.disposed) return;
       this.result = answer.result;
-      this.selected = answer.result.steps[0]?.price ?? null;
+      // A re-read keeps the amount chosen while the server still offers it.
+      const steps = answer.result.steps;
+      if (!steps.some((s) => s.price === this.selected)) this.selected = steps[0]?.price ?? null;
       this.notifyListeners();
     } catch (e) {
       log.printLog(`xjtixianIndex unreadable: ${e instanceof Error ? e.message : String(e)}`);
@@ -73,13 +78,23 @@ export class _MoneyState extends ChangeNotifier {
     JYDialog.hideLoading();
     try {
       const answer = await ApiRequest.submitTixian(this.context, { price });
-      if (answer.status === 0) JYDialog.showToast(answer.message);
+      if (answer.status === 0) {
+        JYDialog.showToast(answer.message);
+        // The balance and the amounts taken are the server's: read them again at once.
+        await this._getTixianIndexData();
+      }
     } catch (e) {
       log.printLog(`xjtixian unreadable: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       this.loading = false;
       this.notifyListeners();
     }
+  }
+
+  override dispose(): void {
+    this._stopReturn?.();
+    this._stopReturn = null;
+    super.dispose();
   }
 
   /** The title action: the withdrawal records. */

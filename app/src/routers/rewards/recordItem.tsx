@@ -1,12 +1,26 @@
 import { size } from '../../common/size';
+import { formatSignedMoney } from '../../common/utils';
 import type { MoQieResultItem } from '../../models/MoQieList';
 import { JYAvatar } from '../../widgets/jyAvatar';
 import { JYListEmpty } from '../../widgets/jyListEmpty';
 import { JYPulltorefresh } from '../../widgets/jyPulltorefresh';
 import type { _RecordListState } from './recordListState';
 
+export const REJECTED = '已驳回';
+/** Each withdrawal state has its own colour (rewards.css): waiting, paid out, turned down. */
+export const WITHDRAWAL_TONES: Record<string, string> = { 审核中: 'waiting', 已到账: 'paid', [REJECTED]: 'rejected' };
+
 /** One record card; `alwaysAvatar` shows the default head where a record has no picture. */
-export function RecordItem({ record, alwaysAvatar }: { record: MoQieResultItem; alwaysAvatar: boolean }) {
+export function RecordItem({
+  record,
+  alwaysAvatar,
+  money = false,
+}: {
+  record: MoQieResultItem;
+  alwaysAvatar: boolean;
+  /** The amounts are yuan (the balance movements), written in the app's money format. */
+  money?: boolean;
+}) {
   const sw = size.sizeW;
   const showAvatar = alwaysAvatar || (record.images !== null && record.images !== undefined);
   return (
@@ -27,18 +41,35 @@ export function RecordItem({ record, alwaysAvatar }: { record: MoQieResultItem; 
         <span className="rw-record__time" style={{ fontSize: sw(12) }}>
           {record.updTime}
         </span>
+        {record.status === REJECTED && (
+          <span className="rw-record__reason" style={{ fontSize: sw(12) }}>
+            {record.reason ? `${REJECTED}：${record.reason}` : REJECTED}
+          </span>
+        )}
       </div>
-      <span className="rw-record__price" style={{ fontSize: sw(16) }}>
-        {record.price}
+      <span
+        className="rw-record__price"
+        data-state={record.status ? (WITHDRAWAL_TONES[record.status] ?? 'other') : undefined}
+        style={{ fontSize: sw(16) }}
+      >
+        {money ? formatSignedMoney(record.price) : record.price}
       </span>
     </div>
   );
 }
 
 /** The pull-to-refresh list of a record screen, with its empty view. */
-export function RecordList({ state, alwaysAvatar }: { state: _RecordListState; alwaysAvatar: boolean }) {
+export function RecordList({
+  state,
+  alwaysAvatar,
+  money = false,
+}: {
+  state: _RecordListState;
+  alwaysAvatar: boolean;
+  money?: boolean;
+}) {
   const _qieItem = (record: MoQieResultItem, i: number) => (
-    <RecordItem key={i} record={record} alwaysAvatar={alwaysAvatar} />
+    <RecordItem key={i} record={record} alwaysAvatar={alwaysAvatar} money={money} />
   );
   return (
     <div className="rw-records">

@@ -4,6 +4,7 @@ import type { PageValues } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
+import { onScreenReturn } from '../../common/screenReturn';
 import type { MoQieList, MoQieResultItem } from '../../models/MoQieList';
 import { RefreshController } from '../../widgets/jyPulltorefreshController';
 
@@ -12,6 +13,7 @@ export abstract class _RecordListState extends ChangeNotifier {
   records: MoQieResultItem[] = [];
   readonly params: PageValues = { pindex: 1, psize: 10 };
   enablePullUp = false;
+  private _stopReturn: (() => void) | null = null;
 
   constructor(protected readonly context: BuildContext) {
     super();
@@ -22,6 +24,11 @@ export abstract class _RecordListState extends ChangeNotifier {
 
   initState(): void {
     void this.getMyQieListData(true);
+    // A withdrawal or a check-in made on a screen above adds a record: page 1 again on return.
+    this._stopReturn ??= onScreenReturn(this.context, () => {
+      this.params.pindex = 1;
+      void this.getMyQieListData(true);
+    });
   }
 
   /** One page; true when the server accepted the request. */
@@ -58,6 +65,8 @@ export abstract class _RecordListState extends ChangeNotifier {
   };
 
   override dispose(): void {
+    this._stopReturn?.();
+    this._stopReturn = null;
     this.refreshController.dispose();
     super.dispose();
   }

@@ -21,7 +21,7 @@ export function XianjinList({ listType = '' }: { listType?: string }) {
   ) : null;
   return (
     <JYscaffold title={state.title} backgroundColor={RECORDS_BACKGROUND} actions={action}>
-      <RecordList state={state} alwaysAvatar={false} />
+      <RecordList state={state} alwaysAvatar={false} money={state.isBalanceList} />
     </JYscaffold>
   );
 }

@@ -5,6 +5,7 @@ import { useScreenState } from '../../common/useScreenState';
 import type { MoFriendItem } from '../../models/MoFriends';
 import { ICON_SORT_DOWN, ICON_SORT_UP, IconFont } from '../../widgets/iconfont';
 import { JYAvatar } from '../../widgets/jyAvatar';
+import { JYButton } from '../../widgets/jyButton';
 import { JYContainerBgBlur } from '../../widgets/jyContainerBgBlur';
 import { JYListEmpty } from '../../widgets/jyListEmpty';
 import { JYPulltorefresh } from '../../widgets/jyPulltorefresh';
@@ -118,7 +119,18 @@ export function Friends(_props: Record<string, never>) {
           onLoading={state._onLoading}
         >
           <div style={{ paddingTop: sw(10), paddingBottom: sw(10) }}>
-            {state.friendList.length === 0 ? <JYListEmpty /> : state.friendList.map(_friendItem)}
+            {state.friendList.length === 0 ? (
+              <JYListEmpty
+                text="还没有好友，邀请好友一起识字吧"
+                action={
+                  <JYButton width={sw(200)} height={sw(44)} onPressed={state.openInvite}>
+                    邀请好友
+                  </JYButton>
+                }
+              />
+            ) : (
+              state.friendList.map(_friendItem)
+            )}
           </div>
         </JYPulltorefresh>
       </div>

@@ -1,8 +1,11 @@
 // The invited friends, sortable by team activity, number of friends or last activity, 20 a page.
+
 import { ApiRequest, type FriendListValues } from '../../api';
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
+import { RouterAnimation } from '../../common/routerAnimation';
+import { screenElement } from '../../common/screenNames';
 import type { MoFriendItem } from '../../models/MoFriends';
 import { JYDialog } from '../../widgets/jyDialog';
 import { RefreshController } from '../../widgets/jyPulltorefreshController';
@@ -55,6 +58,11 @@ export class _FriendsState extends ChangeNotifier {
   friendList: MoFriendItem[] = [];
   sortTypeList: SortOption[] = initialSortOptions();
   readonly params: FriendListValues = { pindex: 1, psize: FRIENDS_PAGE_SIZE, ftype: 'teamhycnt', sorttype: 'desc' };
+
+  /** The empty list's action: invite the first friend. */
+  openInvite = (): void => {
+    RouterAnimation.pageRouteBuilder(this.context, screenElement('invityFriend'), { animationType: 'right' });
+  };
 
   constructor(private readonly context: BuildContext) {
     super();

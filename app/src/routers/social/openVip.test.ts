@@ -43,10 +43,11 @@ describe('the VIP offer', () => {
     expect(navigator.routes.map((r) => r.screen.type)).toEqual(['div', 'section', UserPay]);
   });
 
+  // Paid on the page and closed with the back button, the membership still shows.
   it.each([
     [true, 1, 1],
-    [false, 0, 0],
-    [undefined, 0, 0],
+    [false, 1, 1],
+    [undefined, 1, 1],
   ])('a payment closed with %s reloads the user %d and the levels %d times', async (result, users, levels) => {
     const { navigator, stores, state } = opened();
     state._handleOpenPay();
@@ -54,6 +55,6 @@ describe('the VIP offer', () => {
     await settle();
     expect(api.callsTo('jyuserInfo')).toHaveLength(users);
     expect(api.callsTo('jyuserLevel')).toHaveLength(levels);
-    if (result) expect(stores.read(StateUserLevel).levelResult?.leveldig).toBe(1);
+    expect(stores.read(StateUserLevel).levelResult?.leveldig).toBe(1);
   });
 });

@@ -29,16 +29,17 @@ export class _OpenVipState {
   constructor(private readonly context: BuildContext) {}
 
   /**
-   * The offer's one action: the payment screen takes the offer's place. A confirmed payment
-   * reloads the user record and the levels, so that the screens underneath show the membership.
+   * The offer's one action: the payment screen takes the offer's place. Its closing reloads the
+   * user record and the levels, so that the screens underneath show the membership.
    */
   _handleOpenPay = (): void => {
     const context = this.context;
     RouterAnimation.pageRouteBuilder(context, screenElement('pay'), {
       routerType: 'pushReplacement',
-      popCallback: (finishPay) => {
-        if (finishPay !== true) return;
-        void context.stores.read(StateUserInfo).getUserInfoData();
+      // Read again however the payment page was left: paid there and closed with the back button,
+      // or answered "未完成支付" after all, the membership is the server's to tell.
+      popCallback: () => {
+        void context.stores.read(StateUserInfo).getUserInfoData({ quietOffline: true });
         void context.stores
           .read(StateUserLevel)
           .getUserLevelIndexData(context)
@@ -113,7 +114,11 @@ export function OpenVip(_props: Record<string, never>) {
         </JYContainerBgBlur>
 
         <div className="so-vip__action">
-          <JYButton onPressed={state._handleOpenPay}>立即开通</JYButton>
+          {(user.leveldig ?? 0) >= 1 ? (
+            <JYButton>已开通</JYButton>
+          ) : (
+            <JYButton onPressed={state._handleOpenPay}>立即开通</JYButton>
+          )}
         </div>
       </div>
     </JYscaffold>

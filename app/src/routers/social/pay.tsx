@@ -28,7 +28,7 @@ export function UserPay(_props: Record<string, never>) {
         />
         {state.prepay !== 'ready' && (
           <div className="acc-webview__empty so-pay__hint" aria-live="polite">
-            {state.prepay === 'pending' ? PREPARING : PREPAY_FAILED}
+            {state.prepay === 'pending' ? PREPARING : (state.refusal ?? PREPAY_FAILED)}
           </div>
         )}
       </div>

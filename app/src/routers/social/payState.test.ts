@@ -119,13 +119,14 @@ describe('the payment page', () => {
   });
 
   it.each([
-    [{ status: 1, message: '您已经是VIP会员了' }],
-    [{ status: 0, message: '', result: null }],
-    [{ status: 0, message: '', result: { url: '' } }],
-  ])('no page for %j: the web view stays empty', async (answer) => {
+    [{ status: 1, message: '您已经是VIP会员了' }, '您已经是VIP会员了'],
+    [{ status: 0, message: '', result: null }, null],
+    [{ status: 0, message: '', result: { url: '' } }, null],
+  ])("no page for %j: the web view stays empty, with the server's reason when it gave one", async (answer, reason) => {
     const { s, web } = await started(answer);
     expect(web.loads).toEqual([]);
     expect(s.prepay).toBe('failed');
+    expect(s.refusal).toBe(reason);
   });
 
   it('a WeChat pay link goes to the link opener, rewritten and with the Referer header', async () => {

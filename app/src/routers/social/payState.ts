@@ -97,6 +97,8 @@ export class UserPayState extends ChangeNotifier {
   _loadingShown = false;
   /** Where the prepay stands, for the hint over the (still empty) web view. */
   prepay: 'pending' | 'ready' | 'failed' = 'pending';
+  /** The server's reason for refusing the order (e.g. already a member), shown instead of the generic hint. */
+  refusal: string | null = null;
   private _unsubscribe: (() => void) | null = null;
   private readonly _lifecycle: LifecyclePort;
   private readonly _linkOpener: LinkOpenerPort;
@@ -201,6 +203,7 @@ export class UserPayState extends ChangeNotifier {
     try {
       const answer = await ApiRequest.getJyWxPrePay(this.context, { ptype: VIP_PTYPE, out_trade_no: outTradeNo });
       if (answer.status === 0 && answer.result && answer.result.url !== '') return answer.result.url;
+      if (answer.status !== 0 && answer.message) this.refusal = answer.message;
     } catch (e) {
       log.printLog(`prepay unreadable: ${message(e)}`);
     }

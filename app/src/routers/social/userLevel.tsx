@@ -2,7 +2,7 @@ import { useBuildContext } from '../../common/buildContext';
 import { css } from '../../common/color';
 import { size } from '../../common/size';
 import { useScreenState } from '../../common/useScreenState';
-import { formatReal } from '../../common/utils';
+import { formatMoney } from '../../common/utils';
 import type { MoUserLevelItem } from '../../models/MoUserLevel';
 import { ICON_ARROW_FORWARD, IconFont } from '../../widgets/iconfont';
 import { JYAvatar } from '../../widgets/jyAvatar';
@@ -81,7 +81,7 @@ export function UserLevel(_props: Record<string, never>) {
             ) : (
               <>
                 <span className="so-level__price" style={{ fontSize: sw(18) }}>
-                  ¥{formatReal(item.price)}
+                  {formatMoney(item.price)}
                 </span>
                 <span className="so-level__memo" style={{ fontSize: sw(11) }}>
                   {item.tequansubtitle ?? ''}

@@ -1,10 +1,9 @@
-// The member levels: one card per level from the server, and for a level-1 member the way to
-// the next level (active friends and the three biggest teams).
 import type { BuildContext } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
 import { RouterAnimation } from '../../common/routerAnimation';
 import { screenElement } from '../../common/screenNames';
+import { onScreenReturn } from '../../common/screenReturn';
 import type { MoUserLevelResult } from '../../models/MoUserLevel';
 import { checkeShenheLoginPage } from '../../states/checkeShenheLoginPage';
 import { StateUserLevel } from '../../states/StateUserLevel';
@@ -81,6 +80,7 @@ export class _UserLevelState extends ChangeNotifier {
   teamList: TeamEntry[] = [];
   readonly refreshController = new RefreshController();
   private _unsubscribe: (() => void) | null = null;
+  private _stopReturn: (() => void) | null = null;
 
   constructor(private readonly context: BuildContext) {
     super();
@@ -93,6 +93,10 @@ export class _UserLevelState extends ChangeNotifier {
   initState(): void {
     this._unsubscribe = this._store.subscribe(() => this.notifyListeners());
     void this._checkshehe();
+    // Back from the offer and its payment page, or from the payment app: the level may have changed.
+    this._stopReturn ??= onScreenReturn(this.context, () => {
+      if (this.isShenhe !== true) void this._getUserLevelIndexData();
+    });
   }
 
   async _checkshehe(): Promise<void> {
@@ -154,6 +158,8 @@ export class _UserLevelState extends ChangeNotifier {
   override dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._stopReturn?.();
+    this._stopReturn = null;
     this.refreshController.dispose();
     super.dispose();
   }
