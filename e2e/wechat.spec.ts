@@ -19,6 +19,13 @@ import type { WechatUser } from '../server/test/doubles/wechatOAuth';
 import { freePort } from './support/freePort';
 import { api, uniqueMobile } from './support/session';
 
+/** Keys of this deployment's own, for the client build and the server: a production server refuses the public development ones. */
+const KEYS = {
+  BARO_SIGN_SALT: `e2e-salt-${randomBytes(6).toString('hex')}`,
+  BARO_SCRAMBLE_KEY: `e2e-key-${randomBytes(6).toString('hex')}`,
+  BARO_APP_ID: '20990101003',
+};
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) ' +
@@ -47,6 +54,7 @@ test.beforeAll(async () => {
       env: {
         ...process.env,
         BARO_DEV_MODE: '0',
+        ...KEYS,
         BARO_WECHAT_MP_APP_ID: APPS.mp.id,
         BARO_WECHAT_WEB_APP_ID: APPS.web.id,
         BARO_WECHAT_APP_ID: APPS.app.id,
@@ -67,6 +75,7 @@ test.beforeAll(async () => {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       BARO_DEV_MODE: '0',
+      ...KEYS,
       BARO_IDENTITY_KEY: randomBytes(32).toString('hex'),
       BARO_DATA_DIR: dataDir,
       BARO_PUBLIC_BASE_URL: origin,
