@@ -157,21 +157,25 @@ export function WordList(_props: Record<string, never>) {
             width: H(812) * state._listLen,
             height: V(375),
             display: 'flex',
+            position: 'relative',
             background: `url("${state._wordListBg}") left top / contain repeat-x`,
           }}
         >
-          {weeks.map((w) => (
-            <div
-              key={w}
-              className="word-list__week"
-              data-week={w}
-              style={{ width: H(812), height: V(355), marginTop: V(20) }}
-            >
-              {state.week(w).map((record, i) => (
-                <WordItem key={record.path} state={state} i={i} record={record} step={w * 5 + i} />
-              ))}
-            </div>
-          ))}
+          {/* only the week in view and its neighbours are mounted; the strip keeps the others' room */}
+          {weeks
+            .filter((w) => state.isWeekNear(w))
+            .map((w) => (
+              <div
+                key={w}
+                className="word-list__week"
+                data-week={w}
+                style={{ position: 'absolute', left: H(812) * w, width: H(812), height: V(355), marginTop: V(20) }}
+              >
+                {state.week(w).map((record, i) => (
+                  <WordItem key={record.path} state={state} i={i} record={record} step={w * 5 + i} />
+                ))}
+              </div>
+            ))}
         </div>
       </div>
       <button
@@ -202,7 +206,8 @@ export function WordList(_props: Record<string, never>) {
           alignItems: 'center',
         }}
       >
-        {Array.from({ length: TAB_COUNT }, (_, i) => {
+        {Array.from({ length: Math.min(TAB_COUNT, state._listLen) }, (_, k) => {
+          const i = state.tabStart + k;
           const active = i === state._activeWeek;
           const d = active ? H(26) : H(22);
           return (
