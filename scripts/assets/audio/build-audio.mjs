@@ -359,8 +359,8 @@ function encode(wav, name, { small = false } = {}) {
   const file = join(outRoot, name);
   mkdirSync(dirname(file), { recursive: true });
   const norm = tmp();
-  // the low bit rate's coding noise overshoots the peak by up to a decibel: leave it room
-  sox([wav, norm, 'norm', small ? '-2' : '-1']);
+  // the low bit rate's coding noise overshoots the peak by up to 2.5 dB: leave it room
+  sox([wav, norm, 'norm', small ? '-3' : '-1']);
   const quality = small ? ['--abr', '20', '--resample', '16'] : ['-V', '4', '--resample', '22.05'];
   run('lame', ['--quiet', ...quality, '-m', 'm', norm, file]);
 }

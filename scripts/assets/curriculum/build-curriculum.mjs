@@ -193,7 +193,7 @@ function directionFits(kind, median) {
 }
 
 /** Points of a polyline kept within `eps` of it (Douglas–Peucker): corners stay, straight runs go. */
-function simplify(pts, eps) {
+export function simplify(pts, eps) {
   if (pts.length <= 2) return pts;
   const [a, b] = [pts[0], pts[pts.length - 1]];
   const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
@@ -217,34 +217,152 @@ function simplify(pts, eps) {
 /** Most guide points of one stroke, and the longest step between two of them, in pad pixels. */
 const MAX_GUIDE_POINTS = 8;
 const GUIDE_STEP = 45;
+const TOLERANCE = 25;
 
 /**
- * Guide points along the median as "x|y,…": its corners (within 6 pad pixels), with long straight
- * runs split so that the hand moves in even steps; never two equal points in a row.
+ * Whether a finger moving densely through `path` traces the stroke with guide points `guide`
+ * under the write stage's rule (widgets/jyWordDetailWriteState.ts, whose own class the content
+ * test runs on every row): it must come within the 50 × 50 square of each point in turn, never
+ * straying more than 25 pixels from the line through the last point reached and the next.
  */
-export function guidePath(median) {
-  let pts = simplify(median.map(toPad), 6);
-  let eps = 6;
-  while (pts.length > MAX_GUIDE_POINTS) {
-    eps += 2;
-    pts = simplify(median.map(toPad), eps);
+export function traces(guide, path) {
+  const dense = [];
+  for (let i = 0; i + 1 < path.length; i++) {
+    const [a, b] = [path[i], path[i + 1]];
+    const n = Math.max(1, Math.ceil(Math.hypot(b[0] - a[0], b[1] - a[1]) / 2));
+    for (let j = i === 0 ? 0 : 1; j <= n; j++)
+      dense.push([a[0] + ((b[0] - a[0]) * j) / n, a[1] + ((b[1] - a[1]) * j) / n]);
   }
+  let k = 0;
+  for (const f of dense) {
+    if (k >= guide.length - 1) break;
+    const [a, b] = [guide[k], guide[k + 1]];
+    if (Math.abs(b[0] - f[0]) > TOLERANCE || Math.abs(b[1] - f[1]) > TOLERANCE) {
+      const dy = b[1] - a[1];
+      const dx = a[0] - b[0];
+      const d = Math.abs(dy * f[0] + dx * f[1] + (b[0] * a[1] - a[0] * b[1])) / Math.sqrt(dy * dy + dx * dx);
+      if (d > TOLERANCE) return false;
+    } else k++;
+  }
+  return k >= guide.length - 1;
+}
+
+/** Long straight runs split so that the hand moves in even steps, up to MAX_GUIDE_POINTS. */
+export function evenSteps(pts) {
+  let out = pts;
   for (;;) {
     let longest = -1;
     let gap = GUIDE_STEP;
-    for (let i = 1; i < pts.length; i++) {
-      const d = Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
+    for (let i = 1; i < out.length; i++) {
+      const d = Math.hypot(out[i][0] - out[i - 1][0], out[i][1] - out[i - 1][1]);
       if (d > gap) {
         gap = d;
         longest = i;
       }
     }
-    if (longest < 0 || pts.length >= MAX_GUIDE_POINTS) break;
-    const [p, q] = [pts[longest - 1], pts[longest]];
-    pts = [...pts.slice(0, longest), [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2], ...pts.slice(longest)];
+    if (longest < 0 || out.length >= MAX_GUIDE_POINTS) return out;
+    const [p, q] = [out[longest - 1], out[longest]];
+    out = [...out.slice(0, longest), [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2], ...out.slice(longest)];
   }
-  const text = pts.map((p) => `${p[0].toFixed(1)}|${p[1].toFixed(1)}`);
-  return text.filter((t, i) => i === 0 || t !== text[i - 1]).join(',');
+}
+
+/** Each sharp corner replaced by two points `cut` pixels before and after it, across the bend. */
+export function cutCorners(pts, cut) {
+  const out = [pts[0]];
+  for (let i = 1; i < pts.length - 1; i++) {
+    const [p, c, n] = [pts[i - 1], pts[i], pts[i + 1]];
+    const u = [c[0] - p[0], c[1] - p[1]];
+    const v = [n[0] - c[0], n[1] - c[1]];
+    const lu = Math.hypot(...u);
+    const lv = Math.hypot(...v);
+    const turn = Math.acos(Math.max(-1, Math.min(1, (u[0] * v[0] + u[1] * v[1]) / (lu * lv || 1))));
+    if (turn < Math.PI / 3) {
+      out.push(c);
+      continue;
+    }
+    // a short hook is cut at most two fifths of its length
+    const before = Math.min(cut, lu * 0.4);
+    const after = Math.min(cut, lv * 0.4);
+    out.push(
+      [c[0] - (u[0] / lu) * before, c[1] - (u[1] / lu) * before],
+      [c[0] + (v[0] / lv) * after, c[1] + (v[1] / lv) * after],
+    );
+  }
+  out.push(pts[pts.length - 1]);
+  return out;
+}
+
+/**
+ * Guide points along the median as "x|y,…", or null when no candidate traces: its corners (the
+ * median simplified within a few pad pixels), long runs split into even steps, sharp corners cut
+ * where the write stage's rule needs it. A candidate must trace both along its own points and
+ * along the glyph's median, the path a child's finger takes.
+ */
+export function guidePath(median) {
+  const path = median.map(toPad);
+  for (const eps of [6, 10, 14, 20]) {
+    const base = simplify(path, eps);
+    if (base.length > MAX_GUIDE_POINTS) continue;
+    for (const cut of [0, 8, 12, 16, 20, 26]) {
+      const cornered = cut ? cutCorners(base, cut) : base;
+      if (cornered.length > MAX_GUIDE_POINTS) continue;
+      const pts = evenSteps(cornered).map(([x, y]) => [Number(x.toFixed(1)), Number(y.toFixed(1))]);
+      const distinct = pts.filter((p, i) => i === 0 || p[0] !== pts[i - 1][0] || p[1] !== pts[i - 1][1]);
+      if (distinct.length < 2 || !traces(distinct, distinct) || !traces(distinct, path)) continue;
+      return distinct.map(([x, y]) => `${x.toFixed(1)}|${y.toFixed(1)}`).join(',');
+    }
+  }
+  const found = searchGuide(path);
+  return found && found.map(([x, y]) => `${x.toFixed(1)}|${y.toFixed(1)}`).join(',');
+}
+
+/** Farthest any point of `path` lies from the polyline `guide`. */
+function deviation(guide, path) {
+  let worst = 0;
+  for (const p of path) {
+    let best = Number.POSITIVE_INFINITY;
+    for (let i = 0; i + 1 < guide.length; i++) {
+      const [a, b] = [guide[i], guide[i + 1]];
+      const l2 = (b[0] - a[0]) ** 2 + (b[1] - a[1]) ** 2;
+      const t =
+        l2 === 0 ? 0 : Math.max(0, Math.min(1, ((p[0] - a[0]) * (b[0] - a[0]) + (p[1] - a[1]) * (b[1] - a[1])) / l2));
+      best = Math.min(best, Math.hypot(p[0] - a[0] - t * (b[0] - a[0]), p[1] - a[1] - t * (b[1] - a[1])));
+    }
+    worst = Math.max(worst, best);
+  }
+  return worst;
+}
+
+/**
+ * For a stroke whose bends are too tight for the simple candidates: every choice of points along
+ * the median (its first and last always), keeping the traceable one that follows the glyph best.
+ */
+function searchGuide(path) {
+  const pool = [];
+  const fine = simplify(path, 2);
+  for (let i = 0; i < fine.length; i++) {
+    if (i > 0) {
+      const [p, q] = [fine[i - 1], fine[i]];
+      const n = Math.floor(Math.hypot(q[0] - p[0], q[1] - p[1]) / 20);
+      for (let k = 1; k < n; k++) pool.push([p[0] + ((q[0] - p[0]) * k) / n, p[1] + ((q[1] - p[1]) * k) / n]);
+    }
+    pool.push(fine[i]);
+  }
+  const inner = pool.slice(1, -1).slice(0, 14);
+  let best = null;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (let mask = 0; mask < 1 << inner.length; mask++) {
+    const picked = inner.filter((_, i) => mask & (1 << i));
+    if (picked.length + 2 > MAX_GUIDE_POINTS) continue;
+    const g = [pool[0], ...picked, pool[pool.length - 1]].map(([x, y]) => [Number(x.toFixed(1)), Number(y.toFixed(1))]);
+    if (!traces(g, g) || !traces(g, path)) continue;
+    const score = deviation(g, path) - g.length * 0.5;
+    if (score < bestScore) {
+      bestScore = score;
+      best = g;
+    }
+  }
+  return best;
 }
 
 // --- practise tiles ------------------------------------------------------------------------
@@ -371,7 +489,11 @@ export function build() {
       sentence: a.sentence,
       chooseList: [],
       framesNums: liveFrames(kinds.length),
-      trajectory: kinds.map((kind, i) => [kind.key, guidePath(data.medians[i])]),
+      trajectory: kinds.map((kind, i) => {
+        const guide = guidePath(data.medians[i]);
+        if (!guide) problems.push(`${a.word}: stroke ${i + 1} (${kind.hanzi}) has no traceable guide path`);
+        return [kind.key, guide ?? ''];
+      }),
       say: { word: reading, terms: sayOf(a.terms), sentence: sayOf(a.sentence) },
       pinyin: toneMarks(reading),
       picture: `noto:${a.picture}`,

@@ -76,7 +76,7 @@ async function buildCurriculumFonts(src) {
     bytes += woff2.length;
     const ranges = [...slice.text].map((c) => `U+${c.codePointAt(0).toString(16).toUpperCase()}`).join(', ');
     rules.push(
-      `@font-face {\n  font-family: "myfont";\n  src: url("/fonts/${slice.name}.woff2") format("woff2");\n  font-weight: 400;\n  font-style: normal;\n  font-display: block;\n  unicode-range: ${ranges};\n}`,
+      `@font-face {\n  font-family: "myfont";\n  src: url("/fonts/${slice.name}.woff2") format("woff2");\n  font-weight: 400;\n  font-style: normal;\n  font-display: block;\n  unicode-range:\n    ${ranges};\n}`,
     );
   }
   writeFileSync(join(root, 'app/src/fonts-curriculum.css'), `${rules.join('\n')}\n`);

@@ -4,8 +4,12 @@
 // (tones as spoken: 一 and third-tone sandhi applied, since the Mandarin voice does not apply
 // them itself; tone 5 is the neutral tone).
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const DATA = JSON.parse(readFileSync(new URL('../../../app/src/models/curriculum.json', import.meta.url), 'utf8'));
+const DATA = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../app/src/models/curriculum.json'), 'utf8'),
+);
 const withStrokes = (r) => ({ ...r, strokes: r.trajectory.map(([t]) => t) });
 
 /** Every row, in learning order. */

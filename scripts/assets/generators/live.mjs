@@ -36,7 +36,11 @@ export function notoIcon(name) {
 
 /** The term picture: the emoji on the card the frame animations' scenes are drawn on. */
 export function termPictureSvg(picture) {
-  const icon = notoIcon(picture.replace(/^noto:/, ''));
+  return termCardSvg(notoIcon(picture.replace(/^noto:/, '')));
+}
+
+/** The card with `icon` on it (none: the bare card). */
+export function termCardSvg(icon = { body: '', width: 128, height: 128 }) {
   const size = 104;
   const s = size / Math.max(icon.width, icon.height);
   const x = (SCENE_W - icon.width * s) / 2;
