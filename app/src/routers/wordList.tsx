@@ -35,6 +35,44 @@ function _dian(up: boolean, first: boolean) {
   );
 }
 
+/** A week's characters coming onto the device: how far, under its tiles. */
+function WeekDownloadBar({ done, total }: { done: number; total: number }) {
+  return (
+    <div
+      className="word-list__download"
+      role="progressbar"
+      aria-label="正在下载这一周的字"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={done}
+      style={{
+        position: 'absolute',
+        left: H(306),
+        bottom: V(36),
+        width: H(200),
+        padding: `${H(4)}px ${H(10)}px`,
+        borderRadius: H(14),
+        background: 'rgba(255, 255, 255, 0.9)',
+        fontSize: H(12),
+        color: '#207491',
+        textAlign: 'center',
+      }}
+    >
+      正在下载这一周的字 {done}/{total}
+      <div style={{ height: H(6), marginTop: H(3), borderRadius: H(3), background: '#E8F8FE', overflow: 'hidden' }}>
+        <div
+          style={{
+            width: `${(100 * done) / total}%`,
+            height: '100%',
+            background: '#35C1F2',
+            transition: 'width 200ms',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
 function WordItem({
   state,
   i,
@@ -174,6 +212,9 @@ export function WordList(_props: Record<string, never>) {
                 {state.week(w).map((record, i) => (
                   <WordItem key={record.path} state={state} i={i} record={record} step={w * 5 + i} />
                 ))}
+                {state.weekDownload?.week === w ? (
+                  <WeekDownloadBar done={state.weekDownload.done} total={state.weekDownload.total} />
+                ) : null}
               </div>
             ))}
         </div>

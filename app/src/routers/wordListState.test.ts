@@ -6,6 +6,8 @@ import { H } from '../common/size';
 import { StoreRegistry } from '../common/storeRegistry';
 import { MoUserInfo } from '../models/MoUserInfo';
 import { MoWordDetail } from '../models/MoWordList';
+import { FakeOfflineCache } from '../platform/offlineCache/fake';
+import { WEEKS_CACHE } from '../platform/offlineCache/types';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { overlay } from '../widgets/overlay/overlayService';
 import { WordDetail } from './screens';
@@ -17,12 +19,14 @@ import {
   NOT_OPEN_WORD_TOAST,
   TAB_COUNT,
   tabWindowStart,
+  weekFiles,
   weekOfNextCharacter,
 } from './wordListState';
 
 let navigator: AppNavigator;
 let store: StateUserInfo;
 let prefetched: [string, number][] = [];
+let device: FakeOfflineCache;
 
 function setup(progress = 0) {
   navigator = new AppNavigator();
@@ -34,7 +38,9 @@ function setup(progress = 0) {
   store.userInfo = new MoUserInfo({ shiziguanka: progress });
   const ctx: BuildContext = { navigator, stores, route };
   prefetched = [];
+  device = new FakeOfflineCache();
   const s = new _WordListState(ctx, {
+    offlineCache: device,
     refreshProgress: false,
     prefetchFrames: (imageName, framesNums) => prefetched.push([imageName, framesNums]),
   });
@@ -245,5 +251,33 @@ describe('sixty weeks', () => {
     s.handleTapWord(s._wordList[17]!, 17);
     expect(navigator.top?.screen?.props).toMatchObject({ step: 17 });
     expect(prefetched).toEqual([]);
+  });
+});
+
+describe('weeks on the device', () => {
+  it('keeps the child’s week and the next without a word, and nothing for the weeks with frames', () => {
+    const s = setup(152);
+    expect(device.kept).toEqual([weekFiles(s.week(30)), weekFiles(s.week(31))]);
+    expect(device.caches).toEqual([WEEKS_CACHE, WEEKS_CACHE]);
+    expect(device.kept[0]).toHaveLength(20);
+    expect(device.kept[0]).toContain(`assets/${s.week(30)[0]!.narrationAudio}`);
+    expect(device.kept[0]).toContain(s.week(30)[0]!.strokeData);
+    expect(s.weekDownload).toBeNull();
+    expect(weekFiles(setup(0).week(0))).toEqual([]);
+  });
+
+  it('fetches another week when it is opened, showing how far it got, once', async () => {
+    const s = setup(0);
+    const seen: (number | null)[] = [];
+    s.addListener(() => seen.push(s.weekDownload?.done ?? null));
+    s._handleActiveCurrent(40);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.kept.at(-1)).toEqual(weekFiles(s.week(40)));
+    // each file counted, then the bar goes away
+    expect(seen.filter((d) => d !== null)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    expect(s.weekDownload).toBeNull();
+    const before = device.kept.length;
+    s._handleActiveCurrent(40);
+    expect(device.kept).toHaveLength(before);
   });
 });

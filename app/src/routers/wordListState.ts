@@ -8,6 +8,8 @@ import { RouterAnimation } from '../common/routerAnimation';
 import { H } from '../common/size';
 import { WordListData } from '../mock/wordList';
 import { type MoWordDetail, WEEK_SIZE, weekCount, weekOf } from '../models/MoWordList';
+import { platform } from '../platform';
+import { type OfflineCachePort, WEEKS_CACHE } from '../platform/offlineCache/types';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYDialog } from '../widgets/jyDialog';
 import { prefetchFrames } from '../widgets/jyImageAnimation';
@@ -51,6 +53,22 @@ export interface WordListDeps {
   refreshProgress?: boolean;
   /** Starts downloading a character's know-stage frames (on the tap that opens it). */
   prefetchFrames?: (imageName: string, framesNums: number) => void;
+  /** Keeps files on the device (the service worker's caches). */
+  offlineCache?: OfflineCachePort;
+}
+
+/** The files a week's live-drawn characters need, as the stages ask for them. */
+export function weekFiles(records: readonly MoWordDetail[]): string[] {
+  return records
+    .filter((d) => d.liveDrawn)
+    .flatMap((d) => [`assets/${d.wordAudio}`, `assets/${d.narrationAudio}`, d.practisePicture, d.strokeData]);
+}
+
+/** A week's files coming onto the device. */
+export interface WeekDownload {
+  week: number;
+  done: number;
+  total: number;
 }
 
 export class _WordListState extends ChangeNotifier {
@@ -71,6 +89,10 @@ export class _WordListState extends ChangeNotifier {
   private _pendingWeek = 0;
   /** The child moved the strip or a tab: the list no longer follows the progress to its week. */
   private _moved = false;
+  /** The week being fetched for the device, while it is. */
+  weekDownload: WeekDownload | null = null;
+  private readonly _offlineCache: OfflineCachePort | undefined;
+  private readonly _keptWeeks = new Set<number>();
   private _jumping = false;
   private readonly _prefetchFrames: (imageName: string, framesNums: number) => void;
 
@@ -88,6 +110,7 @@ export class _WordListState extends ChangeNotifier {
     this._tabActiveLeft = this._tabLeft(this._activeWeek);
     this._refreshProgress = deps.refreshProgress !== false;
     this._prefetchFrames = deps.prefetchFrames ?? prefetchFrames;
+    this._offlineCache = deps.offlineCache ?? platform.offlineCache;
   }
 
   start(): void {
@@ -97,11 +120,39 @@ export class _WordListState extends ChangeNotifier {
     this._offStore = this._userInfo.subscribe(() => {
       // progress that arrives from the server moves an untouched list to the child's week
       if (!this._moved && this._currentWeek !== this._activeWeek) this._showWeek(this._currentWeek);
+      this._keepLearningWeeks();
       this.notifyListeners();
     });
     // The saved record carries no progress: ask the server for it, so that a restart loses none.
     // Offline the list works on the progress kept on the device, so no connection goes unsaid.
     if (this._refreshProgress && this._userInfo.isLogin) void this._userInfo.getUserInfoData({ quietOffline: true });
+    this._keepLearningWeeks();
+  }
+
+  /** The child's week and the next are kept on the device without a word; other weeks when opened. */
+  private _keepLearningWeeks(): void {
+    for (const w of [this._currentWeek, this._currentWeek + 1]) void this._keepWeek(w, false);
+  }
+
+  private async _keepWeek(w: number, shown: boolean): Promise<void> {
+    if (this._keptWeeks.has(w) || w >= this._listLen || !this._offlineCache) return;
+    const files = weekFiles(this.week(w));
+    if (files.length === 0) return;
+    this._keptWeeks.add(w);
+    await this._offlineCache.keep(files, {
+      cache: WEEKS_CACHE,
+      onProgress: (done, total) => {
+        if (!shown || this.disposed) return;
+        this.weekDownload = done < total ? { week: w, done, total } : null;
+        this.notifyListeners();
+      },
+    });
+    if (shown && this.weekDownload?.week === w && !this.disposed) {
+      // some could not be had: they are fetched again when the week is opened next time
+      this.weekDownload = null;
+      this._keptWeeks.delete(w);
+      this.notifyListeners();
+    }
   }
 
   private get _userInfo(): StateUserInfo {
@@ -174,8 +225,10 @@ export class _WordListState extends ChangeNotifier {
   };
 
   _handleActiveCurrent(w: number): void {
-    if (w < this._listLen) this._activeWeek = w;
-    else JYDialog.showToast(COMING_SOON_TOAST);
+    if (w < this._listLen) {
+      this._activeWeek = w;
+      void this._keepWeek(w, true);
+    } else JYDialog.showToast(COMING_SOON_TOAST);
     void this._handleMoveTo(w * H(812));
     this._tabActiveLeft = this._tabLeft(this._activeWeek);
     this.notifyListeners();

@@ -313,7 +313,7 @@ export function guidePath(median) {
     }
   }
   const found = searchGuide(path);
-  return found && found.map(([x, y]) => `${x.toFixed(1)}|${y.toFixed(1)}`).join(',');
+  return found ? found.map(([x, y]) => `${x.toFixed(1)}|${y.toFixed(1)}`).join(',') : null;
 }
 
 /** Farthest any point of `path` lies from the polyline `guide`. */

@@ -68,6 +68,9 @@ export async function build({ publicDir }) {
   const strokeDir = join(publicDir, 'lib/assets/strokes');
   mkdirSync(strokeDir, { recursive: true });
   copyFileSync(join(here, '../game/ARPHICPL.TXT'), join(strokeDir, 'ARPHICPL.TXT'));
+  const licences = join(publicDir, 'lib/assets/licences');
+  mkdirSync(licences, { recursive: true });
+  copyFileSync(join(here, '../licences/LICENSE-noto-emoji.txt'), join(licences, 'LICENSE-noto-emoji.txt'));
   for (const e of LIVE) {
     const term = {};
     for (const ch of new Set(e.terms)) if (ch !== e.word) term[ch] = strokesOf(ch);
