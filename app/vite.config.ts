@@ -131,6 +131,7 @@ export function installableApp() {
         'admin/**',
         'assets/admin-*',
         'assets/devKitchen-*',
+        'assets/devLiveSheet-*',
         'lib/assets/worddetail/!(word)/**',
         '**/*.{gz,br}',
       ],

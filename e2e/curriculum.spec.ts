@@ -15,6 +15,7 @@ mkdirSync(shots, { recursive: true });
 
 interface Row {
   word: string;
+  path: string;
   terms: string;
   framesNums: number;
   chooseList: string[];
@@ -148,3 +149,66 @@ for (const step of [15, 299]) {
       .toBe(step + 1);
   });
 }
+
+test.describe('weeks on the device', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the child’s week and the next are kept; a far week is fetched when opened, with its progress, and kept', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const session = await signIn(page);
+    await devUpdateUser(baseURL as string, session.uid, { progress: 152 });
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // nothing of the 285 is precached
+    const precached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        if (name !== 'baro-weeks') for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      return urls;
+    });
+    expect(precached.filter((u) => /\/lib\/assets\/strokes\/|wordAudio\/wotrim\.mp3/.test(u))).toEqual([]);
+    const kept = () =>
+      page.evaluate(async () => (await (await caches.open('baro-weeks')).keys()).map((r) => new URL(r.url).pathname));
+
+    await page.getByTestId('globe').click();
+    await expect(page.locator('.word-list__tile[data-step="152"]')).toBeVisible();
+    // weeks 31 and 32: five characters each, four files a character
+    await expect.poll(async () => (await kept()).filter((p) => !p.includes('/fonts/')).length).toBe(40);
+    const week = (w: number) => rows.slice(w * 5, w * 5 + 5);
+    const files = await kept();
+    for (const r of [...week(30), ...week(31)]) expect(files).toContain(`/lib/assets/strokes/${r.path}.json`);
+
+    // a tab further on: its week comes with a progress bar, then is on the device too
+    const far = page.getByRole('button', { name: '第35周' });
+    await far.click();
+    await expect(page.locator('.word-list__download')).toBeVisible();
+    await page.screenshot({ path: join(shots, 'list-week-download.png') });
+    await expect(page.locator('.word-list__download')).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(async () => (await kept()).filter((p) => !p.includes('/fonts/')).length).toBe(60);
+  });
+});
+
+test.describe('contact sheet', () => {
+  test.use({ viewport: { width: 1340, height: 1400 }, isMobile: false, hasTouch: false });
+
+  test('the first sixty live-drawn characters at the end of their animation, and both renderers side by side', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // three rows of six fit the screen: four sheets for characters 16–75
+    for (let from = 15; from < 75; from += 18) {
+      const count = Math.min(18, 75 - from);
+      await page.goto(`/?kitchen=live&from=${from}&count=${count}`);
+      await expect(page.locator('.live-sheet__tile')).toHaveCount(count + 1, { timeout: 20_000 });
+      await expect(page.locator('.live-sheet__tile[data-painted="true"]')).toHaveCount(count + 1, { timeout: 20_000 });
+      await expect(page.locator('.live-sheet__pair img')).toBeVisible();
+      await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+      await page.locator('.live-sheet').screenshot({ path: join(shots, `sheet-${from + 1}-${from + count}.png`) });
+    }
+  });
+});

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { setImmediate } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { LIVE, wordPictureName } from '../game/curriculum.mjs';
+import { LIVE, ROWS, wordPictureName } from '../game/curriculum.mjs';
 import { SCENE_H, SCENE_W } from '../game/illustrations.mjs';
 import { svgToPng } from '../game/png.mjs';
 import { C, circle, sparkle, svgDoc } from '../game/style.mjs';
@@ -71,12 +71,15 @@ export async function build({ publicDir }) {
   const licences = join(publicDir, 'lib/assets/licences');
   mkdirSync(licences, { recursive: true });
   copyFileSync(join(here, '../licences/LICENSE-noto-emoji.txt'), join(licences, 'LICENSE-noto-emoji.txt'));
-  for (const e of LIVE) {
+  // every row's (the frame-built ones too: the development contact sheet draws them side by side)
+  for (const e of ROWS) {
     const term = {};
     for (const ch of new Set(e.terms)) if (ch !== e.word) term[ch] = strokesOf(ch);
     const json = JSON.stringify({ word: e.word, ...strokesOf(e.word), term });
     writeFileSync(join(publicDir, strokeFileName(e)), json);
     strokeBytes += json.length;
+  }
+  for (const e of LIVE) {
     const file = join(publicDir, wordPictureName(e));
     mkdirSync(dirname(file), { recursive: true });
     const { png } = svgToPng(termPictureSvg(e.picture), 392, { colors: 128 });
@@ -86,6 +89,6 @@ export async function build({ publicDir }) {
     await setImmediate();
   }
   console.log(
-    `live characters: ${LIVE.length} stroke files (${(strokeBytes / 1024).toFixed(0)} KiB), ${LIVE.length} pictures (${(pictureBytes / 1024).toFixed(0)} KiB), ${Date.now() - t0} ms`,
+    `live characters: ${ROWS.length} stroke files (${(strokeBytes / 1024).toFixed(0)} KiB), ${LIVE.length} pictures (${(pictureBytes / 1024).toFixed(0)} KiB), ${Date.now() - t0} ms`,
   );
 }
