@@ -183,7 +183,12 @@ test.describe('weeks on the device', () => {
     const files = await kept();
     for (const r of [...week(30), ...week(31)]) expect(files).toContain(`/lib/assets/strokes/${r.path}.json`);
 
-    // a tab further on: its week comes with a progress bar, then is on the device too
+    // a tab further on: its week comes with a progress bar, then is on the device too (its files
+    // are held back a little here, as a slow link would, so that the bar can be seen)
+    await page.context().route(/\/lib\/assets\/strokes\//, async (route) => {
+      await new Promise((r) => setTimeout(r, 250));
+      await route.continue();
+    });
     const far = page.getByRole('button', { name: '第35周' });
     await far.click();
     await expect(page.locator('.word-list__download')).toBeVisible();

@@ -35,7 +35,7 @@ function _dian(up: boolean, first: boolean) {
   );
 }
 
-/** A week's characters coming onto the device: how far, under its tiles. */
+/** A week's characters coming onto the device: how far, at the foot of the screen. */
 function WeekDownloadBar({ done, total }: { done: number; total: number }) {
   return (
     <div
@@ -48,7 +48,7 @@ function WeekDownloadBar({ done, total }: { done: number; total: number }) {
       style={{
         position: 'absolute',
         left: H(306),
-        bottom: V(36),
+        bottom: V(24),
         width: H(200),
         padding: `${H(4)}px ${H(10)}px`,
         borderRadius: H(14),
@@ -212,13 +212,11 @@ export function WordList(_props: Record<string, never>) {
                 {state.week(w).map((record, i) => (
                   <WordItem key={record.path} state={state} i={i} record={record} step={w * 5 + i} />
                 ))}
-                {state.weekDownload?.week === w ? (
-                  <WeekDownloadBar done={state.weekDownload.done} total={state.weekDownload.total} />
-                ) : null}
               </div>
             ))}
         </div>
       </div>
+      {state.weekDownload ? <WeekDownloadBar done={state.weekDownload.done} total={state.weekDownload.total} /> : null}
       <button
         type="button"
         aria-label="返回"
