@@ -42,10 +42,12 @@ export const PINYIN_OVERRIDES = {
   干净: 'gan1 jing4',
   长长: 'chang2 chang2',
   长得: 'zhang3 de5',
+  种田: 'zhong4 tian2',
 };
 
-// Characters said in their light tone even alone (their full-tone readings are other words).
-const LIGHT_ALONE = { 了: 'le5', 们: 'men5' };
+// Characters light in their term, shown and said alone in the reading of that word (了 and 们 keep
+// their light tone: their full-tone readings are other words; 发 of 头发 is fà, not fā).
+const LIGHT_ALONE = { 了: 'le5', 们: 'men5', 发: 'fa4' };
 
 // Stroke data: the writing order of a few characters in hanzi-writer-data follows Taiwan usage;
 // mainland order of the curriculum's characters where it differs (indices into the data's strokes).
@@ -96,6 +98,12 @@ export function sayOf(text) {
       });
     }
   }
+  // the light suffix 子 (果子, 鞋子) and the complement marker 得 (跑得快; 得到 aside), which the
+  // converter gives full tones in some sentences
+  chars.forEach((c, i) => {
+    if (c === '子' && i > 0 && !PUNCT.test(chars[i - 1] ?? '')) syl[i] = 'zi5';
+    if (c === '得' && chars[i + 1] !== '到' && i > 0) syl[i] = 'de5';
+  });
   // third tone before third tone is said as a second tone
   for (let i = chars.length - 2; i >= 0; i--) {
     if (PUNCT.test(chars[i + 1] ?? '')) continue;
