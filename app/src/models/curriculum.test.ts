@@ -63,10 +63,27 @@ describe('every row', () => {
     expect(sayOf(`我${word}了`)).toContain(reading.replace(/^(\w+)3 (\w+)3/, '$12 $23'));
   });
 
-  it('speaks 长 of 长大 as zhǎng in its row', () => {
-    const row = CURRICULUM_ROWS.find((r) => r.word === '长');
-    expect(row?.pinyin).toBe('zhǎng');
-    expect(row?.say.terms).toBe('zhang3 da4');
+  it.each([
+    ['长', 'zhǎng', 'zhang3 da4'],
+    ['还', 'huán', 'huan2 gei3'],
+    ['发', 'fà', 'tou2 fa5'],
+    ['子', 'zǐ', 'bei1 zi5'],
+    ['了', 'le', 'hao3 le5'],
+    ['乐', 'lè', 'le4 yuan2'],
+    ['睡', 'shuì', 'shui4 jiao4'],
+  ])('shows %s as %s and says its term %s', (word, reading, term) => {
+    const row = CURRICULUM_ROWS.find((r) => r.word === word);
+    expect(row?.pinyin).toBe(reading);
+    expect(row?.say.terms).toBe(term);
+  });
+
+  it.each([
+    ['小马跑得快', 'xiao3 ma2 pao3 de5 kuai4'],
+    ['树上有不少果子', 'shu4 shang4 you3 bu4 shao2 guo3 zi5'],
+    ['农民伯伯种田', 'nong2 min2 bo2 bo5 zhong4 tian2'],
+    ['我得到一朵小红花', 'wo3 de2 dao4 yi4 duo2 xiao3 hong2 hua1'],
+  ])('says %s as %s', (sentence, said) => {
+    expect(sayOf(sentence)).toBe(said);
   });
 });
 
