@@ -79,6 +79,38 @@ export const THEME_COLOR = '#35C1F2';
  * first time its stage asks for them. The admin console is never precached. A new worker waits
  * until the app starts again (or the home screen offers it), so a stage is never reloaded.
  */
+const here = fileURLToPath(new URL('.', import.meta.url));
+const curriculum: { rows: { word: string; path: string; live?: boolean }[] } = JSON.parse(
+  readFileSync(join(here, 'src/models/curriculum.json'), 'utf8'),
+);
+const liveRows = curriculum.rows.filter((r) => r.live);
+const livePaths = new Set(liveRows.flatMap((r) => [`${r.path}.mp3`, `${r.path}trim.mp3`]));
+const liveWords = new Set(liveRows.map((r) => encodeURIComponent(r.word)));
+
+/**
+ * The live-drawn characters' own files (their sounds, term pictures and stroke files) and the week
+ * slices of the character font: kept week by week on the device by the word list, never precached.
+ */
+export function isWeekFile(pathname: string): boolean {
+  const p = pathname.replace(/^\//, '');
+  if (/^lib\/assets\/strokes\//.test(p) || /^fonts\/myfont-w\d+\.woff2$/.test(p)) return true;
+  const sound = /^assets\/audio\/wordAudio\/([^/]+)$/.exec(p);
+  if (sound) return livePaths.has(sound[1] as string);
+  const picture = /^lib\/assets\/worddetail\/word\/([^/]+)\.png$/.exec(p);
+  return !!picture && liveWords.has(encodeURIComponent(decodeURIComponent(picture[1] as string)));
+}
+
+const escapeRe = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The same files as one pattern of their addresses, for the service worker (which has no closures). */
+export const WEEK_FILE = new RegExp(
+  [
+    '/lib/assets/strokes/',
+    '/fonts/myfont-w\\d+\\.woff2$',
+    `/assets/audio/wordAudio/(${liveRows.map((r) => escapeRe(r.path)).join('|')})(trim)?\\.mp3$`,
+    `/lib/assets/worddetail/word/(${[...liveWords].map(escapeRe).join('|')})\\.png$`,
+  ].join('|'),
+);
+
 export function installableApp() {
   return VitePWA({
     injectRegister: false,
@@ -113,10 +145,12 @@ export function installableApp() {
         'admin/**',
         'assets/admin-*',
         'assets/devKitchen-*',
+        'assets/devLiveSheet-*',
         'lib/assets/worddetail/!(word)/*',
         '**/*.{gz,br}',
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !isWeekFile(e.url)), warnings: [] })],
       navigateFallback: 'index.html',
       // Pages the server renders itself are never answered with the app's shell.
       navigateFallbackDenylist: [/^\/(admin|api|dev|pay|pages|media|invite)(\/|$)/, /^\/healthz/],
@@ -130,6 +164,17 @@ export function installableApp() {
             cacheName: 'baro-frames',
             // 15 characters of up to ~240 frames each; the bound only guards against runaway growth.
             expiration: { maxEntries: 6000 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // the word list fills this cache a week at a time (platform/offlineCache); what a stage
+          // asks for is answered from it, and what it lacks is fetched and kept
+          urlPattern: WEEK_FILE,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'baro-weeks',
+            expiration: { maxEntries: 2000 },
             cacheableResponse: { statuses: [200] },
           },
         },

@@ -178,11 +178,11 @@ test('locked characters and locked globe areas answer with their toasts', async 
   await expect(page.locator('.word-detail')).toHaveCount(0);
   await shot(page, 'word-list-locked');
 
-  // A tab without a week: the toast, the strip glides to its end, and its last week becomes the marked one.
+  // Another week's tab: the strip glides there and its week becomes the marked one.
   await page.getByRole('button', { name: '第5周' }).click();
-  await expect(toast(page)).toHaveText('即将开放～', { timeout: 4_000 });
-  await expect(page.locator('.word-list__title')).toHaveText('第三周  水天月田地', { timeout: 4_000 });
-  await expect(page.getByRole('button', { name: '第3周' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.word-list__title')).toHaveText('第五周  他有这你上', { timeout: 4_000 });
+  await expect(page.getByRole('button', { name: '第5周' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.word-list__tile[data-step="20"]')).toBeVisible();
 });
 
 test('the exit question on the back gesture, and the globe in a frame turned on an upright phone', async ({

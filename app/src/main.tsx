@@ -81,11 +81,18 @@ function AppPages({ navigator, stores }: { navigator: AppNavigator; stores: Stor
   );
 }
 
-/** Development builds open the page-element kitchen with ?kitchen=1 (portrait) or ?kitchen=landscape. */
+/**
+ * Development builds open the page-element kitchen with ?kitchen=1 (portrait) or ?kitchen=landscape,
+ * and the contact sheet of the live-drawn characters with ?kitchen=live.
+ */
 function maybeOpenKitchen(ctx: BuildContext): void {
   if (!settings.devMode || typeof location === 'undefined') return;
   const kitchen = new URLSearchParams(location.search).get('kitchen');
   if (!kitchen) return;
+  if (kitchen === 'live') {
+    void import('./routers/game/devLiveSheet').then((m) => m.openDevLiveSheet(ctx));
+    return;
+  }
   void import('./routers/devKitchen').then((m) => m.openDevKitchen(ctx, kitchen));
 }
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run bench: one table of figures measured side by side in this run, on this machine, on
-// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse reportReads client know write pwa report review
+// 127.0.0.1 only. Parts can be picked: node scripts/bench/run.mjs codec server workers abuse reportReads client know write pwa report review curriculum
 // (and hosts, run only when named: a topology in network namespaces of its own, see hosts.ts)
 //   BENCH_CLIENT_DIR=/tmp/x   use (or build into) that client folder instead of a temporary one
 //   BENCH_SECONDS=4           length of each autocannon run
@@ -39,11 +39,13 @@ if (want('abuse')) {
   const { benchAbuse } = await import('./abuse.ts');
   rows.push(...(await benchAbuse(root, Number(process.env.BENCH_SECONDS ?? 4))));
 }
-if (want('client') || want('know') || want('write') || want('pwa')) {
+if (want('client') || want('know') || want('write') || want('pwa') || want('curriculum')) {
   const client = await import('./client.ts');
   step('client build');
   const dir = client.buildClient(root);
   if (want('client')) rows.push(...client.bundleRows(dir));
+  const curriculum = want('curriculum') ? await import('./curriculum.ts') : null;
+  if (curriculum) rows.push(...curriculum.curriculumRows(root, dir));
   await client.withAppServer(root, dir, async (base) => {
     if (want('client')) {
       step('Lighthouse');
@@ -61,6 +63,10 @@ if (want('client') || want('know') || want('write') || want('pwa')) {
       step('know stage on slow 4G');
       const { benchKnowNetwork } = await import('./knowNetwork.ts');
       rows.push(...(await benchKnowNetwork(base)));
+    }
+    if (curriculum) {
+      step('live-drawn know stage on slow 4G');
+      rows.push(...(await curriculum.benchLiveKnow(root, base)));
     }
     if (want('write')) {
       step('write stage in Chromium');

@@ -57,16 +57,21 @@ describe('saveGuanka', () => {
   it.each([
     [1, '请先学完前面的汉字'],
     [-1, '这个汉字不存在'],
-    [15, '这个汉字不存在'],
+    [300, '这个汉字不存在'],
   ])('refuses step %i at progress 0', async (step, message) => {
     expect(await t.call('saveGuanka', { step }, { session: s })).toMatchObject({ status: 1, message });
     expect((await userRow(t, s.uid)).progress).toBe(0);
   });
 
-  it('the last character takes the progress to the end of the curriculum', async () => {
-    await t.db.updateTable('users').set({ progress: 14 }).where('uid', '=', s.uid).execute();
-    expect((await t.call('saveGuanka', { step: 14 }, { session: s })).status).toBe(0);
-    expect((await t.call('jyuserInfo', {}, { session: s })).result.shiziguanka).toBe('15');
+  it.each([
+    [14, '15'],
+    // past the fifteen characters that once were all, on to the end of the 300
+    [15, '16'],
+    [299, '300'],
+  ])('character %i takes the progress to %s', async (step, progress) => {
+    await t.db.updateTable('users').set({ progress: step }).where('uid', '=', s.uid).execute();
+    expect((await t.call('saveGuanka', { step }, { session: s })).status).toBe(0);
+    expect((await t.call('jyuserInfo', {}, { session: s })).result.shiziguanka).toBe(progress);
   });
 
   it('parallel reports of the same step advance once and light one star', async () => {

@@ -67,7 +67,7 @@ describe('saveAttempt', () => {
     ['zero tries', attempt({ strokes: [{ type: 'heng', tries: 0, path: heng }] }), 'a', 1003],
     ['a short attempt id', attempt({ attempt_id: 'x1' }), 'a', 1003],
     ['an end before the start', attempt({ started_at: T0, finished_at: T0 - 1 }), 'a', 1003],
-    ['a step past the curriculum', attempt({ step: 15 }), 'a', 1],
+    ['a step past the curriculum', attempt({ step: 300 }), 'a', 1],
     [
       'a wiped try that is not a stroke',
       attempt({ strokes: [{ type: 'heng', tries: 2, path: heng, wiped: ['a!!'] }] }),

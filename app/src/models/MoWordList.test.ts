@@ -34,9 +34,19 @@ describe('parseLujing', () => {
 describe('WordListData.wordList', () => {
   const list = WordListData.wordList;
 
-  it('holds the fifteen characters in three weeks of five', () => {
-    expect(list.map((d) => d.word).join('')).toBe('一二三人个大山土火日水天月田地');
-    expect(weekCount(list)).toBe(3);
+  it('holds 300 different characters in 60 weeks of five, the first fifteen as they were', () => {
+    expect(list).toHaveLength(300);
+    expect(new Set(list.map((d) => d.word)).size).toBe(300);
+    expect(new Set(list.map((d) => d.path)).size).toBe(300);
+    expect(
+      list
+        .slice(0, 15)
+        .map((d) => d.word)
+        .join(''),
+    ).toBe('一二三人个大山土火日水天月田地');
+    expect(list.slice(0, 15).every((d) => !d.liveDrawn)).toBe(true);
+    expect(list.slice(15).every((d) => d.liveDrawn)).toBe(true);
+    expect(weekCount(list)).toBe(60);
     expect(
       [0, 1, 2].map((w) =>
         weekOf(list, w)
@@ -49,7 +59,7 @@ describe('WordListData.wordList', () => {
   it('builds a fresh list at every call', () => {
     const a = WordListData.wordList;
     a.pop();
-    expect(WordListData.wordList).toHaveLength(15);
+    expect(WordListData.wordList).toHaveLength(300);
     expect(WordListData.wordList[0]).not.toBe(list[0]);
   });
 

@@ -90,6 +90,9 @@ export class MoWordDetail {
   private _chooseList?: string[];
   private _trajectory?: TrajectorItem[];
   private _framesNums?: number;
+  private _pinyin?: string;
+  private _picture?: string;
+  private _live?: boolean;
 
   /** The character. */
   get word(): string {
@@ -121,6 +124,23 @@ export class MoWordDetail {
     return need(this._framesNums, 'MoWordDetail', 'framesNums');
   }
 
+  /** The character's reading with tone marks ("" when the record names none). */
+  get pinyin(): string {
+    return this._pinyin ?? '';
+  }
+  /** Name of the term's picture in its open set ("noto:red-apple"), or the frame animation's scene. */
+  get picture(): string {
+    return this._picture ?? '';
+  }
+  /** Drawn live from its stroke data in the know stage, instead of played from frames. */
+  get liveDrawn(): boolean {
+    return this._live === true;
+  }
+  /** Outlines and medians of the strokes, for the live-drawn know stage. */
+  get strokeData(): string {
+    return strokeDataName(this.path);
+  }
+
   /** The character read aloud. */
   get wordAudio(): string {
     return `audio/wordAudio/${this.path}.mp3`;
@@ -149,6 +169,13 @@ export class MoWordDetail {
     d._path = asString(map, 'path', 'MoWordDetail');
     d._terms = asString(map, 'terms', 'MoWordDetail');
     d._sentence = asString(map, 'sentence', 'MoWordDetail');
+    d._pinyin = asString(map, 'pinyin', 'MoWordDetail');
+    d._picture = asString(map, 'picture', 'MoWordDetail');
+    const live = map.live;
+    if (live !== undefined) {
+      if (typeof live !== 'boolean') throw new TypeError('MoWordDetail.live: expected a boolean');
+      d._live = live;
+    }
     const hasClock = map.hasClock;
     if (hasClock !== undefined) {
       if (typeof hasClock !== 'boolean') throw new TypeError('MoWordDetail.hasClock: expected a boolean');
@@ -200,6 +227,10 @@ export class MoWordList {
 /** Frame numbers are written with at least five digits. */
 export function frameImageName(imageName: string, n: number): string {
   return `lib/assets/worddetail/${imageName}_${String(n).padStart(5, '0')}.png`;
+}
+
+export function strokeDataName(path: string): string {
+  return `lib/assets/strokes/${path}.json`;
 }
 
 export function strokeAudioName(type: string): string {

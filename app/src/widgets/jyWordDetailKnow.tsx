@@ -1,7 +1,8 @@
 // The know stage: intro card, frame animation, then the character, term and sentence swept in red.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { H, V } from '../common/size';
 import { framePreloaderFor, JYImagesAnimation } from './jyImageAnimation';
+import { JYLiveAnimation, loadLiveScene } from './jyLiveAnimation';
 import { JYWordAnimation } from './jyWordAnimation';
 import { _JYWordDetailKnowState, sweepLayout } from './jyWordDetailKnowState';
 import type { StageProps } from './stageProps';
@@ -34,13 +35,23 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
       new _JYWordDetailKnowState({
         wordDetail,
         onSuccess: (args) => success.current?.(args),
-        preloadFrames: () => framePreloaderFor(wordDetail.imageName, wordDetail.framesNums),
+        // a live-drawn character has no frames: its stroke data comes in while the card is up
+        preloadFrames: wordDetail.liveDrawn
+          ? undefined
+          : () => framePreloaderFor(wordDetail.imageName, wordDetail.framesNums),
         recorder,
       }),
   );
   useEffect(() => {
     state.didChangeDependencies();
   }, [state]);
+  const [liveScene] = useState(() => {
+    if (!wordDetail.liveDrawn) return undefined;
+    const p = loadLiveScene(wordDetail);
+    // a failure is reported by the animation that waits on it
+    p.catch(() => undefined);
+    return p;
+  });
 
   const d = state.wordDetail;
   const panelWidth = WordDetailUtils.typeWidgetWidth;
@@ -66,12 +77,16 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
     </div>
   ) : (
     <div className="know-frames" style={{ position: 'absolute', left: 0, top: -H(26) }}>
-      <JYImagesAnimation
-        imageName={d.imageName}
-        framesNums={d.framesNums}
-        preloader={state.framePreloader ?? undefined}
-        onWillEnd={() => state.handleFramesWillEnd()}
-      />
+      {d.liveDrawn ? (
+        <JYLiveAnimation wordDetail={d} scene={liveScene} onWillEnd={() => state.handleFramesWillEnd()} />
+      ) : (
+        <JYImagesAnimation
+          imageName={d.imageName}
+          framesNums={d.framesNums}
+          preloader={state.framePreloader ?? undefined}
+          onWillEnd={() => state.handleFramesWillEnd()}
+        />
+      )}
     </div>
   );
 

@@ -1,13 +1,14 @@
 // The write stage: a 300 × 300 pad over the light-blue template of the character; the child traces
 // each stroke with a finger while a hand shows the way. Pointer input is turned into pad pixels
 // here (also inside a turned app frame) and handed to the state object; the ink is a canvas.
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { css } from '../common/color';
 import { V } from '../common/size';
-import type { PadPoint } from '../models/MoWordList';
+import type { MoWordDetail, PadPoint } from '../models/MoWordList';
 import { toFrameDelta, toLocalCoordinates } from '../platform/systemChrome/frame';
 import { sizeCanvasToDevice } from './canvasPixels';
 import { ICON_FONT_FAMILY, ICON_HAND } from './iconfont';
+import { loadStrokeFile } from './jyLiveAnimation';
 import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
 import type { StageProps } from './stageProps';
 import { useLatest, useStageState } from './useStageState';
@@ -31,6 +32,42 @@ interface PadTouch {
   /** The down position in pad pixels; later positions are found from their client offset. */
   origin: PadPoint;
   drawing: boolean;
+}
+
+/**
+ * The template of a live-drawn character: its own stroke outlines, where its guide paths were
+ * measured (240 pad pixels in the middle of the pad, as the font draws the others).
+ */
+function OutlineTemplate({ wordDetail }: { wordDetail: MoWordDetail }) {
+  const [strokes, setStrokes] = useState<string[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadStrokeFile(wordDetail.strokeData).then(
+      (f) => live && setStrokes(f.strokes),
+      () => live && setStrokes([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wordDetail]);
+  // without its stroke file the font's glyph stands in
+  if (strokes?.length === 0) return WordDetailUtils.wordText(wordDetail.word, 240, { color: TEMPLATE_COLOR });
+  return (
+    <svg
+      className="write-template"
+      width={PAD_SIZE}
+      height={PAD_SIZE}
+      viewBox={`0 0 ${PAD_SIZE} ${PAD_SIZE}`}
+      aria-label={wordDetail.word}
+      role="img"
+    >
+      <g transform="translate(30 30) scale(0.234375) translate(0 900) scale(1 -1)" fill={css(TEMPLATE_COLOR)}>
+        {(strokes ?? []).map((d) => (
+          <path key={d} d={d} />
+        ))}
+      </g>
+    </svg>
+  );
 }
 
 function InkLayer({ state }: { state: _JYWordDetailWriteState }) {
@@ -157,7 +194,11 @@ export function JYWordDetailWrite({ wordDetail, onSuccess, recorder, hintAfterWi
       {WordDetailUtils.typeWidgetBg(
         <div style={{ position: 'relative', width: PAD_SIZE, height: PAD_SIZE }}>
           {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
-            WordDetailUtils.wordText(state.wordDetail.word, 240, { color: TEMPLATE_COLOR }),
+            state.wordDetail.liveDrawn ? (
+              <OutlineTemplate wordDetail={state.wordDetail} />
+            ) : (
+              WordDetailUtils.wordText(state.wordDetail.word, 240, { color: TEMPLATE_COLOR })
+            ),
             { width: PAD_SIZE, height: PAD_SIZE, image: TEMPLATE_PICTURE },
           )}
           <div

@@ -7,6 +7,9 @@
 //   node scripts/assets/audio/build-audio.mjs                build every sound
 //   node scripts/assets/audio/build-audio.mjs --narrations   build only the know-stage narrations
 //   node scripts/assets/audio/build-audio.mjs --check        only report durations and levels
+//   node scripts/assets/audio/build-audio.mjs --live [--shard=K/N]
+//                                   only the live-drawn characters' sounds (the K-th of N parts)
+//                                   and stroke names not made yet; --only=PATH,… picks rows by path
 //
 // The know stage ends when its narration ("<path>trim.mp3") ends, so each narration covers the
 // frame animation and the red sweeps after it. During the animation (framesNums / 24 s) the
@@ -25,8 +28,10 @@ import {
   CURRICULUM,
   comAudioName,
   knowTimeline,
+  LIVE,
   NARRATION_TAIL,
   narrationName,
+  ROWS,
   STROKE_NAMES,
   soundNames,
   strokeAudioName,
@@ -74,15 +79,17 @@ function check() {
       continue;
     }
     const d = seconds(file);
-    const { rms } = levels(file);
+    const { rms, max } = levels(file);
     bytes += statSync(file).size;
-    const entry = CURRICULUM.find((e) => narrationName(e) === name);
+    const entry = ROWS.find((e) => narrationName(e) === name);
     const tl = entry ? knowTimeline(entry) : null;
     const want = tl ? tl.total : null;
     const off = want !== null && Math.abs(d - want) > TOLERANCE;
     const silent = rms < 0.01;
-    if (off || silent) bad++;
-    const flag = off || silent ? 'BAD ' : '    ';
+    // sounds are normalised to −1 dB: a full-scale peak means the voice was clipped
+    const clipped = max >= 0.999;
+    if (off || silent || clipped) bad++;
+    const flag = off || silent || clipped ? 'BAD ' : '    ';
     rows.push(
       `${flag}${name.padEnd(34)} ${d.toFixed(3)} s${want !== null ? ` (timeline ${want.toFixed(3)} s)` : ''}  RMS ${rms.toFixed(3)}  ${(statSync(file).size / 1024).toFixed(1)} kB`,
     );
@@ -338,18 +345,43 @@ const effects = {
   },
 };
 
-function encode(wav, name) {
+const liveOnly = process.argv.includes('--live');
+const shardArg = /^--shard=(\d+)\/(\d+)$/.exec(process.argv.find((a) => a.startsWith('--shard=')) ?? '');
+const onlyArg = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const inShard = (i) =>
+  (!shardArg || i % Number(shardArg[2]) === Number(shardArg[1])) && (!onlyArg || onlyArg.includes(LIVE[i]?.path));
+
+/** Mono MP3; a live-drawn character's sounds at about 20 kbit/s, 16 kHz, to stay a few kilobytes. */
+function encode(wav, name, { small = false } = {}) {
   const file = join(outRoot, name);
   mkdirSync(dirname(file), { recursive: true });
   const norm = tmp();
-  sox([wav, norm, 'norm', '-1']);
-  run('lame', ['--quiet', '-V', '4', '-m', 'm', '--resample', '22.05', norm, file]);
+  // the low bit rate's coding noise overshoots the peak by up to 2.5 dB: leave it room
+  sox([wav, norm, 'norm', small ? '-3' : '-1']);
+  const quality = small ? ['--abr', '20', '--resample', '16'] : ['-V', '4', '--resample', '22.05'];
+  run('lame', ['--quiet', ...quality, '-m', 'm', norm, file]);
 }
 
 const pad = (wav, before = 0.06, after = 0.12) => concat([silence(before), wav, silence(after)]);
 
+// the live-drawn characters and the stroke names that only they use
+if (liveOnly) {
+  LIVE.forEach((e, i) => {
+    if (inShard(i)) encode(pad(speak(e.say.word, { speed: 120 })), wordAudioName(e), { small: true });
+  });
+  if ((!shardArg || shardArg[1] === '0') && !onlyArg) {
+    for (const [type, s] of Object.entries(STROKE_NAMES)) {
+      if (existsSync(join(outRoot, strokeAudioName(type)))) continue;
+      encode(concat([effects.pop(), silence(0.08), pad(speak(s.say, { speed: 130 }), 0, 0.12)]), strokeAudioName(type));
+    }
+  }
+}
+
 // the fixed part: characters, strokes, game phrases
-if (!process.argv.includes('--narrations')) {
+if (!process.argv.includes('--narrations') && !liveOnly) {
   for (const e of CURRICULUM) encode(pad(speak(e.say.word, { speed: 120 })), wordAudioName(e));
   for (const [type, s] of Object.entries(STROKE_NAMES)) {
     encode(concat([effects.pop(), silence(0.08), pad(speak(s.say, { speed: 130 }), 0, 0.12)]), strokeAudioName(type));
@@ -400,8 +432,16 @@ function speakSlowly(pinyin, sec) {
     speed += 10;
     wav = speak(pinyin, { speed });
   }
-  while (seconds(wav) < sec * 0.95 && gap < 60) {
-    gap++;
+  if (seconds(wav) < sec * 0.95) {
+    // the smallest pause that fills 95 %: longer pauses only ever lengthen the reading
+    let lo = 0;
+    let hi = 60;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (seconds(speak(pinyin, { speed, gap: mid })) < sec * 0.95) lo = mid;
+      else hi = mid;
+    }
+    gap = hi;
     wav = speak(pinyin, { speed, gap });
   }
   return { wav: tempoTo(wav, sec), speed, gap };
@@ -424,7 +464,8 @@ function place(pieces, total) {
 
 // narrations timed to the frame animations and the sweeps after them
 const report = [];
-for (const e of CURRICULUM) {
+const narrated = liveOnly ? LIVE.filter((_, i) => inShard(i)) : CURRICULUM;
+for (const e of narrated) {
   const know = knowTimeline(e);
   const tl = timeline(e);
   // during the frames: as before, all said before the animation's last 0.35 s
@@ -470,7 +511,7 @@ for (const e of CURRICULUM) {
     ],
     know.total,
   );
-  encode(full, narrationName(e));
+  encode(full, narrationName(e), { small: e.live === true });
   report.push(
     `${e.path}: frames ${total.toFixed(2)} s, speech ${wordAt.toFixed(2)}–${(wordAt + wordLen).toFixed(2)} and ${storyAt.toFixed(2)}–${(storyAt + storyLen).toFixed(2)} (speed ${speed}); ` +
       `sweeps ${know.wordSweepAt.toFixed(2)} s: character –${sweepWordEnd.toFixed(2)}, term ${termsAt.toFixed(2)}–${(termsAt + seconds(sweepTerms)).toFixed(2)}, ` +
@@ -479,4 +520,6 @@ for (const e of CURRICULUM) {
 }
 rmSync(work, { recursive: true, force: true });
 console.log(report.join('\n'));
+// a part of a sharded run leaves the check to the run that follows them
+if (shardArg || onlyArg) process.exit(0);
 process.exit(check() ? 1 : 0);

@@ -86,3 +86,31 @@ export function pictureChars(root) {
   }
   return [...chars].sort().join('');
 }
+
+/** Weeks of the curriculum whose new characters share one slice of the character font. */
+export const WEEKS_PER_SLICE = 10;
+
+/**
+ * The curriculum's characters beyond myfont (its words, terms, sentences and practise tiles), in
+ * slices by the week each is first met: the browser fetches a slice only when a screen shows one of
+ * its characters (CSS unicode-range), so the first screens load none of them.
+ */
+export function curriculumSlices(root) {
+  const base = new Set(myfontChars(root).text);
+  const data = JSON.parse(readFileSync(join(root, 'app/src/models/curriculum.json'), 'utf8'));
+  const slices = [];
+  for (const row of data.rows) {
+    const k = Math.floor((row.week - 1) / WEEKS_PER_SLICE);
+    slices[k] ??= new Set();
+    for (const c of hanIn([row.word, row.terms, row.sentence, ...row.chooseList].join(''))) {
+      if (base.has(c) || slices.some((s) => s?.has(c))) continue;
+      slices[k].add(c);
+    }
+  }
+  return slices
+    .map((set, k) => ({
+      name: `myfont-w${String(k * WEEKS_PER_SLICE + 1).padStart(2, '0')}`,
+      text: [...(set ?? [])].sort().join(''),
+    }))
+    .filter((s) => s.text.length > 0);
+}

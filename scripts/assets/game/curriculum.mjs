@@ -1,148 +1,23 @@
-// The fifteen packaged characters as the asset scripts need them: the same rows as the
-// game's table (word, path, term, sentence, frame count, stroke names), plus the pinyin the
-// speech engine reads. Pinyin carries the tones as spoken (一 and third-tone sandhi applied by
-// hand: the Mandarin voice does not apply them itself); tone 5 is the neutral tone.
-export const CURRICULUM = [
-  {
-    word: '一',
-    path: 'yi',
-    terms: '一天',
-    sentence: '今天是快乐的一天',
-    framesNums: 139,
-    strokes: ['heng'],
-    say: { word: 'yi1', terms: 'yi4 tian1', sentence: 'jin1 tian1 shi4 kuai4 le4 de5 yi4 tian1' },
-  },
-  {
-    word: '二',
-    path: 'er',
-    terms: '第二',
-    sentence: '我在考试中得了第二名',
-    framesNums: 194,
-    strokes: ['heng', 'heng'],
-    say: { word: 'er4', terms: 'di4 er4', sentence: 'wo3 zai4 kao3 shi4 zhong1 de2 le5 di4 er4 ming2' },
-  },
-  {
-    word: '三',
-    path: 'san',
-    terms: '三只',
-    sentence: '这里有三只兔子',
-    framesNums: 230,
-    strokes: ['heng', 'heng', 'heng'],
-    say: { word: 'san1', terms: 'san1 zhi1', sentence: 'zhe4 li2 you3 san1 zhi1 tu4 zi5' },
-  },
-  {
-    word: '人',
-    path: 'ren',
-    terms: '大人',
-    sentence: '爸爸是大人',
-    framesNums: 170,
-    strokes: ['pie', 'na'],
-    say: { word: 'ren2', terms: 'da4 ren2', sentence: 'ba4 ba5 shi4 da4 ren2' },
-  },
-  {
-    word: '个',
-    path: 'ge',
-    terms: '十个',
-    sentence: '我们小组有十个人',
-    framesNums: 106,
-    strokes: ['pie', 'na', 'shu'],
-    say: { word: 'ge4', terms: 'shi2 ge4', sentence: 'wo3 men5 xiao3 zu2 you3 shi2 ge4 ren2' },
-  },
-  {
-    word: '大',
-    path: 'da',
-    terms: '长大',
-    sentence: '我已经长大了',
-    framesNums: 130,
-    strokes: ['heng', 'pie', 'na'],
-    say: { word: 'da4', terms: 'zhang3 da4', sentence: 'wo2 yi3 jing1 zhang3 da4 le5' },
-  },
-  {
-    word: '山',
-    path: 'shan',
-    terms: '山上',
-    sentence: '山上有许多树',
-    framesNums: 193,
-    strokes: ['shu', 'shuzhe', 'shu'],
-    say: { word: 'shan1', terms: 'shan1 shang4', sentence: 'shan1 shang4 you2 xu3 duo1 shu4' },
-  },
-  {
-    word: '土',
-    path: 'tu',
-    terms: '泥土',
-    sentence: '小朋友身上沾满了泥土',
-    framesNums: 129,
-    strokes: ['heng', 'shu', 'heng'],
-    say: { word: 'tu3', terms: 'ni2 tu3', sentence: 'xiao3 peng2 you5 shen1 shang4 zhan1 man3 le5 ni2 tu3' },
-  },
-  {
-    word: '火',
-    path: 'huo',
-    terms: '火焰',
-    sentence: '火焰发出了光和热',
-    framesNums: 119,
-    strokes: ['dian', 'pie', 'na', 'pie'],
-    say: { word: 'huo3', terms: 'huo3 yan4', sentence: 'huo3 yan4 fa1 chu1 le5 guang1 he2 re4' },
-  },
-  {
-    word: '日',
-    path: 'ri',
-    terms: '日出',
-    sentence: '我和妈妈去看日出',
-    framesNums: 226,
-    strokes: ['shu', 'hengzhegou', 'heng', 'heng'],
-    say: { word: 'ri4', terms: 'ri4 chu1', sentence: 'wo3 he2 ma1 ma5 qu4 kan4 ri4 chu1' },
-  },
-  {
-    word: '水',
-    path: 'shui',
-    terms: '河水',
-    sentence: '这里的河水真干净',
-    framesNums: 120,
-    strokes: ['hengpie', 'shugou', 'pie', 'na'],
-    say: { word: 'shui3', terms: 'he2 shui3', sentence: 'zhe4 li3 de5 he2 shui3 zhen1 gan1 jing4' },
-  },
-  {
-    word: '天',
-    path: 'tian',
-    terms: '天空',
-    sentence: '小鸟在天空飞翔',
-    framesNums: 194,
-    strokes: ['heng', 'heng', 'pie', 'na'],
-    say: { word: 'tian1', terms: 'tian1 kong1', sentence: 'xiao2 niao3 zai4 tian1 kong1 fei1 xiang2' },
-  },
-  {
-    word: '月',
-    path: 'yue',
-    terms: '月亮',
-    sentence: '弯弯的月亮像小船',
-    framesNums: 235,
-    strokes: ['pie', 'hengzhegou', 'heng', 'heng'],
-    say: { word: 'yue4', terms: 'yue4 liang5', sentence: 'wan1 wan1 de5 yue4 liang5 xiang4 xiao3 chuan2' },
-  },
-  {
-    word: '田',
-    path: 'tian_2',
-    terms: '农田',
-    sentence: '农田里长满了庄稼',
-    framesNums: 170,
-    strokes: ['shu', 'hengzhegou', 'heng', 'shu', 'heng'],
-    say: { word: 'tian2', terms: 'nong2 tian2', sentence: 'nong2 tian2 li2 zhang2 man3 le5 zhuang1 jia5' },
-  },
-  {
-    word: '地',
-    path: 'di',
-    terms: '草地',
-    sentence: '孩子们正躺在草地上晒太阳',
-    framesNums: 229,
-    strokes: ['heng', 'shu', 'ti', 'hengzhegou', 'shu', 'shuwangou'],
-    say: {
-      word: 'di4',
-      terms: 'cao3 di4',
-      sentence: 'hai2 zi5 men5 zheng4 tang3 zai4 cao3 di4 shang4 shai4 tai4 yang2',
-    },
-  },
-];
+// The curriculum as the asset scripts need it, read from the data file the game and the server
+// read (app/src/models/curriculum.json, made by scripts/assets/curriculum/build-curriculum.mjs):
+// word, path, term, sentence, frame count, stroke names, and the pinyin the speech engine reads
+// (tones as spoken: 一 and third-tone sandhi applied, since the Mandarin voice does not apply
+// them itself; tone 5 is the neutral tone).
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const DATA = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../app/src/models/curriculum.json'), 'utf8'),
+);
+const withStrokes = (r) => ({ ...r, strokes: r.trajectory.map(([t]) => t) });
+
+/** Every row, in learning order. */
+export const ROWS = DATA.rows.map(withStrokes);
+/** The characters with frame animations (the first fifteen). */
+export const CURRICULUM = ROWS.filter((r) => !r.live);
+/** The characters whose know stage is drawn live from stroke data. */
+export const LIVE = ROWS.filter((r) => r.live);
 
 // The stroke names of the write stage and how each is read.
 export const STROKE_NAMES = {
@@ -157,6 +32,8 @@ export const STROKE_NAMES = {
   hengpie: { hanzi: '横撇', say: 'heng2 pie3' },
   shugou: { hanzi: '竖钩', say: 'shu4 gou1' },
   shuwangou: { hanzi: '竖弯钩', say: 'shu4 wan1 gou1' },
+  // and those the rest of the curriculum uses
+  ...DATA.strokeNames,
 };
 
 // Common game sounds under audio/com/: what each says and how it starts.
@@ -248,7 +125,7 @@ export function knowTimeline(e) {
 
 export function soundNames() {
   return [
-    ...CURRICULUM.flatMap((e) => [wordAudioName(e), narrationName(e)]),
+    ...ROWS.flatMap((e) => [wordAudioName(e), narrationName(e)]),
     ...Object.keys(STROKE_NAMES).map(strokeAudioName),
     ...Object.keys(COM_SOUNDS).map(comAudioName),
   ];

@@ -1,6 +1,9 @@
 // Stroke outlines and medians from hanzi-writer-data (Arphic Public Licence, see ARPHICPL.TXT
 // beside this file). One file per character: the package's own entry point refuses to load.
 import { createRequire } from 'node:module';
+import { medianLength, pointOnMedian } from '../../../app/src/models/knowSchedule.mjs';
+
+export { pointOnMedian };
 
 const require = createRequire(import.meta.url);
 const cache = new Map();
@@ -10,31 +13,11 @@ export function strokeData(ch) {
   let d = cache.get(ch);
   if (!d) {
     const raw = require(`hanzi-writer-data/${ch}.json`);
-    const lengths = raw.medians.map((m) => {
-      let len = 0;
-      for (let i = 1; i < m.length; i++) len += Math.hypot(m[i][0] - m[i - 1][0], m[i][1] - m[i - 1][1]);
-      return len;
-    });
+    const lengths = raw.medians.map(medianLength);
     d = { strokes: raw.strokes, medians: raw.medians, lengths };
     cache.set(ch, d);
   }
   return d;
-}
-
-/** The point at fraction p (0..1) along a median, in the 1024 box. */
-export function pointOnMedian(median, length, p) {
-  let want = length * Math.max(0, Math.min(1, p));
-  for (let i = 1; i < median.length; i++) {
-    const [x0, y0] = median[i - 1];
-    const [x1, y1] = median[i];
-    const seg = Math.hypot(x1 - x0, y1 - y0);
-    if (want <= seg || i === median.length - 1) {
-      const f = seg === 0 ? 0 : Math.min(1, want / seg);
-      return [x0 + (x1 - x0) * f, y0 + (y1 - y0) * f];
-    }
-    want -= seg;
-  }
-  return median[median.length - 1];
 }
 
 let maskSeq = 0;

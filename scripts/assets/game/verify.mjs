@@ -7,7 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { CURRICULUM, frameName, soundNames } from './curriculum.mjs';
+import { CURRICULUM, frameName, LIVE, soundNames, wordPictureName } from './curriculum.mjs';
 import { GAME_PICTURES } from './pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -73,18 +73,42 @@ for (const e of CURRICULUM) {
     problems.push(`stray frame ${frameName(e, e.framesNums + 1)}`);
 }
 
+// the live-drawn characters: their term picture and their stroke file
+let liveBytes = 0;
+for (const e of LIVE) {
+  const name = wordPictureName(e);
+  const png = inspect(name);
+  if (png) {
+    liveBytes += png.buf.length;
+    if (png.w !== 392) problems.push(`${name} is ${png.w} px wide, expected 392`);
+    notBlank(name, png);
+  }
+  const strokes = join(pub, `lib/assets/strokes/${e.path}.json`);
+  if (!existsSync(strokes)) problems.push(`missing lib/assets/strokes/${e.path}.json`);
+  else {
+    liveBytes += statSync(strokes).size;
+    const d = JSON.parse(readFileSync(strokes, 'utf8'));
+    if (d.word !== e.word || d.strokes.length !== e.strokes.length || d.medians.length !== e.strokes.length)
+      problems.push(`lib/assets/strokes/${e.path}.json does not match ${e.word}'s ${e.strokes.length} strokes`);
+  }
+}
+
 let soundBytes = 0;
 for (const name of soundNames()) {
   const file = join(pub, 'assets', name);
   if (!existsSync(file)) problems.push(`missing sound ${name}`);
   else soundBytes += statSync(file).size;
 }
-for (const lic of ['lib/assets/worddetail/ARPHICPL.TXT'])
+for (const lic of [
+  'lib/assets/worddetail/ARPHICPL.TXT',
+  'lib/assets/strokes/ARPHICPL.TXT',
+  'lib/assets/licences/LICENSE-noto-emoji.txt',
+])
   if (!existsSync(join(pub, lic))) problems.push(`missing ${lic}`);
 
 const mb = (b) => `${(b / 1048576).toFixed(1)} MiB`;
 console.log(
-  `pictures ${GAME_PICTURES.length} (${mb(pictureBytes)}), frames ${frames} (${mb(frameBytes)}), sounds ${soundNames().length} (${mb(soundBytes)})`,
+  `pictures ${GAME_PICTURES.length} (${mb(pictureBytes)}), frames ${frames} (${mb(frameBytes)}), live characters ${LIVE.length} (${mb(liveBytes)}), sounds ${soundNames().length} (${mb(soundBytes)})`,
 );
 if (problems.length) {
   console.log(problems.join('\n'));

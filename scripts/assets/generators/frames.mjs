@@ -26,6 +26,7 @@ function sourceStamp(root) {
   for (const f of readdirSync(gameDir).sort())
     if (f.endsWith('.mjs')) h.update(f).update(readFileSync(join(gameDir, f)));
   h.update(readFileSync(join(root, 'scripts/assets/lib/palette.mjs')));
+  h.update(readFileSync(join(root, 'app/src/models/knowSchedule.mjs')));
   h.update(`${SCALE}/${COLORS}/${LEVEL}`);
   h.update(JSON.parse(readFileSync(join(root, 'node_modules/hanzi-writer-data/package.json'), 'utf8')).version);
   return h.digest('hex');

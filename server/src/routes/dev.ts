@@ -10,6 +10,7 @@ import { product, wechatNickname } from '../seed';
 import type { Services } from '../services/context';
 import { confirmOrder } from '../services/orders';
 import { createUser, defaultAvatar, maskMobile } from '../services/users';
+import { CURRICULUM_LENGTH } from './game';
 
 const WX_COOKIE = 'baro_dev_wx';
 
@@ -181,7 +182,7 @@ document.getElementById('allow').addEventListener('click',function(){
     uid: z.string(),
     cash: z.number().min(0).optional(),
     qie: z.number().min(0).optional(),
-    progress: z.number().int().min(0).max(15).optional(),
+    progress: z.number().int().min(0).max(CURRICULUM_LENGTH).optional(),
     leveldig: z.number().int().min(0).max(4).optional(),
     nickname: z.string().min(1).max(40).optional(),
     weixin: z.string().max(40).nullable().optional(),

@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import curriculum from '../../../app/src/models/curriculum.json';
 import { int32 } from '../protocol/limits';
 import { wishRules } from '../seed';
 import { endpoint, fail, ok } from '../services/context';
 import { affected, inTransaction, Refusal } from '../services/tx';
 
-/** Characters of the curriculum: steps 0..14. */
-export const CURRICULUM_LENGTH = 15;
+/** Characters of the curriculum (steps 0 .. length − 1), as the packaged curriculum data lists them. */
+export const CURRICULUM_LENGTH = curriculum.rows.length;
 
 /**
  * A finished character. The current step advances the progress once and lights one star of the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAMES_CACHE } from './types';
+import { FRAMES_CACHE, WEEKS_CACHE } from './types';
 import { createWebOfflineCache } from './web';
 
 /** A cache storage holding some addresses; `add` fails for the addresses in `unreachable`. */
@@ -62,5 +62,23 @@ describe('frames kept for play without a connection', () => {
       online: () => online,
     });
     expect(await cache.missingOffline([0, 1, 2].map(url))).toBe(missing);
+  });
+});
+
+describe('a week of live-drawn characters kept', () => {
+  it('fills the cache it names and reports each file on the device, kept before or now, but not a failed one', async () => {
+    const f = fakeCaches([abs(0)], [abs(2)]);
+    const keep = createWebOfflineCache({ caches: f.storage, served: () => true, base: () => base });
+    const progress: [number, number][] = [];
+    const added = await keep.keep([0, 1, 2, 3].map(url), {
+      cache: WEEKS_CACHE,
+      onProgress: (done, total) => progress.push([done, total]),
+    });
+    expect(f.opened).toEqual([WEEKS_CACHE]);
+    expect(added).toBe(2);
+    expect(progress).toHaveLength(4);
+    expect(progress.map(([, total]) => total)).toEqual([4, 4, 4, 4]);
+    // three of the four are on the device in the end
+    expect(Math.max(...progress.map(([done]) => done))).toBe(3);
   });
 });

@@ -29,21 +29,25 @@ export function createWebOfflineCache(deps: WebOfflineCacheDeps = {}): OfflineCa
         return true;
       }
     },
-    async keep(urls) {
+    async keep(urls, options = {}) {
       if (!storage || !served()) return 0;
       let added = 0;
+      let done = 0;
       try {
-        const cache = await storage.open(FRAMES_CACHE);
+        const cache = await storage.open(options.cache ?? FRAMES_CACHE);
         const queue = urls.map((u) => new URL(u, base()).href);
         const worker = async () => {
           for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
             try {
-              if (await cache.match(url)) continue;
-              await cache.add(url);
-              added++;
+              if (!(await cache.match(url))) {
+                await cache.add(url);
+                added++;
+              }
+              done++;
             } catch {
-              // Offline or refused: the frame is fetched again the next time it is shown.
+              // Offline or refused: the file is fetched again the next time it is shown.
             }
+            options.onProgress?.(done, urls.length);
           }
         };
         await Promise.all(Array.from({ length: PARALLEL }, worker));

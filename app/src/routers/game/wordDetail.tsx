@@ -31,7 +31,7 @@ export function WordDetail({ step, word }: WordDetailProps) {
   const ctx = useBuildContext();
   const state = useStageState(
     () =>
-      new _WordDetailState(ctx, word ?? (WordListData.wordList[step] as MoWordDetail), step, {
+      new _WordDetailState(ctx, word ?? (WordListData.record(step) as MoWordDetail), step, {
         buildHeart: (s) => (
           <BuildContextReact.Provider value={ctx}>
             <JYWishStar

@@ -236,6 +236,8 @@ export class _WordDetailState extends ChangeNotifier {
     if (this._keptForOffline) return;
     this._keptForOffline = true;
     const d = this._wordDetail;
+    // a live-drawn character has no frames; the word list keeps its week's files
+    if (d.liveDrawn) return;
     const frames = Array.from({ length: d.framesNums + 1 }, (_, n) => d.frameImage(n));
     void platform.offlineCache?.keep(frames);
   }

@@ -35,6 +35,44 @@ function _dian(up: boolean, first: boolean) {
   );
 }
 
+/** A week's characters coming onto the device: how far, at the foot of the screen. */
+function WeekDownloadBar({ done, total }: { done: number; total: number }) {
+  return (
+    <div
+      className="word-list__download"
+      role="progressbar"
+      aria-label="正在下载这一周的字"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={done}
+      style={{
+        position: 'absolute',
+        left: H(306),
+        bottom: V(24),
+        width: H(200),
+        padding: `${H(4)}px ${H(10)}px`,
+        borderRadius: H(14),
+        background: 'rgba(255, 255, 255, 0.9)',
+        fontSize: H(12),
+        color: '#207491',
+        textAlign: 'center',
+      }}
+    >
+      正在下载这一周的字 {done}/{total}
+      <div style={{ height: H(6), marginTop: H(3), borderRadius: H(3), background: '#E8F8FE', overflow: 'hidden' }}>
+        <div
+          style={{
+            width: `${(100 * done) / total}%`,
+            height: '100%',
+            background: '#35C1F2',
+            transition: 'width 200ms',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
 function WordItem({
   state,
   i,
@@ -162,23 +200,28 @@ export function WordList(_props: Record<string, never>) {
             width: H(812) * state._listLen,
             height: V(375),
             display: 'flex',
+            position: 'relative',
             background: `url("${state._wordListBg}") left top / contain repeat-x`,
           }}
         >
-          {weeks.map((w) => (
-            <div
-              key={w}
-              className="word-list__week"
-              data-week={w}
-              style={{ width: H(812), height: V(355), marginTop: V(20) }}
-            >
-              {state.week(w).map((record, i) => (
-                <WordItem key={record.path} state={state} i={i} record={record} step={w * 5 + i} />
-              ))}
-            </div>
-          ))}
+          {/* only the week in view and its neighbours are mounted; the strip keeps the others' room */}
+          {weeks
+            .filter((w) => state.isWeekNear(w))
+            .map((w) => (
+              <div
+                key={w}
+                className="word-list__week"
+                data-week={w}
+                style={{ position: 'absolute', left: H(812) * w, width: H(812), height: V(355), marginTop: V(20) }}
+              >
+                {state.week(w).map((record, i) => (
+                  <WordItem key={record.path} state={state} i={i} record={record} step={w * 5 + i} />
+                ))}
+              </div>
+            ))}
         </div>
       </div>
+      {state.weekDownload ? <WeekDownloadBar done={state.weekDownload.done} total={state.weekDownload.total} /> : null}
       <button
         type="button"
         aria-label="返回"
@@ -225,7 +268,8 @@ export function WordList(_props: Record<string, never>) {
           alignItems: 'center',
         }}
       >
-        {Array.from({ length: TAB_COUNT }, (_, i) => {
+        {Array.from({ length: Math.min(TAB_COUNT, state._listLen) }, (_, k) => {
+          const i = state.tabStart + k;
           const active = i === state._activeWeek;
           const d = active ? H(26) : H(22);
           return (

@@ -6,14 +6,20 @@ import { H } from '../../common/size';
 import { StoreRegistry } from '../../common/storeRegistry';
 import { MoUserInfo } from '../../models/MoUserInfo';
 import { MoWordDetail } from '../../models/MoWordList';
+import { FakeOfflineCache } from '../../platform/offlineCache/fake';
+import { WEEKS_CACHE } from '../../platform/offlineCache/types';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { overlay } from '../../widgets/overlay/overlayService';
 import { WordDetail } from '../screens';
 import {
   _WordListState,
   COMING_SOON_TOAST,
+  chineseNumeral,
   LOCKED_WORD_TOAST,
   NOT_OPEN_WORD_TOAST,
+  TAB_COUNT,
+  tabWindowStart,
+  weekFiles,
   weekOfNextCharacter,
 } from './wordListState';
 // binds the screen names to the screens, as in the app
@@ -22,6 +28,7 @@ import '../index';
 let navigator: AppNavigator;
 let store: StateUserInfo;
 let prefetched: [string, number][] = [];
+let device: FakeOfflineCache;
 
 function setup(progress = 0) {
   navigator = new AppNavigator();
@@ -33,7 +40,9 @@ function setup(progress = 0) {
   store.userInfo = new MoUserInfo({ shiziguanka: progress });
   const ctx: BuildContext = { navigator, stores, route };
   prefetched = [];
+  device = new FakeOfflineCache();
   const s = new _WordListState(ctx, {
+    offlineCache: device,
     refreshProgress: false,
     prefetchFrames: (imageName, framesNums) => prefetched.push([imageName, framesNums]),
   });
@@ -79,7 +88,7 @@ describe('week jumps of a locked tap', () => {
 describe('the words and their locks', () => {
   it('shows a new user every character but 一 locked and opens 一 with its step', () => {
     const s = setup(0);
-    expect(s._wordList.map((_, step) => s.isLocked(step))).toEqual([false, ...Array(14).fill(true)]);
+    expect(s._wordList.map((_, step) => s.isLocked(step))).toEqual([false, ...Array(299).fill(true)]);
     s.handleTapWord(s._wordList[0]!, 0);
     const screen = navigator.top?.screen;
     expect(screen?.type).toBe(WordDetail);
@@ -142,14 +151,14 @@ describe('the strip and the tabs', () => {
 
   it('a tab without a week says "即将开放～", keeps the week and scrolls to the end; then the last week becomes active', async () => {
     const s = setup();
-    s._handleActiveCurrent(5);
+    s._handleActiveCurrent(60);
     expect(overlay.toast?.text).toBe(COMING_SOON_TOAST);
     expect(s._activeWeek).toBe(0);
     await vi.advanceTimersByTimeAsync(1020);
-    expect(s._scrollController.offset).toBeCloseTo(H(812) * 2);
+    expect(s._scrollController.offset).toBeCloseTo(H(812) * 59);
     expect(s._activeWeek).toBe(0);
     await vi.advanceTimersByTimeAsync(400);
-    expect(s._activeWeek).toBe(2);
+    expect(s._activeWeek).toBe(59);
   });
 
   it('a tab moves the strip over 1 s, linearly', async () => {
@@ -180,5 +189,102 @@ describe('the strip and the tabs', () => {
     s.start();
     s.start();
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sixty weeks', () => {
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 1],
+    [152, 30],
+    [299, 59],
+    // everything learnt: the last week
+    [300, 59],
+  ])('progress %i opens the list at week %i, its tab active and in view', (progress, week) => {
+    const s = setup(progress);
+    expect(s._activeWeek).toBe(week);
+    expect(s._scrollController.offset).toBeCloseTo(H(812) * week);
+    expect(s.tabStart).toBeLessThanOrEqual(week);
+    expect(s.tabStart + TAB_COUNT).toBeGreaterThan(week);
+    expect(s.isWeekNear(week)).toBe(true);
+  });
+
+  it('mounts only the week in view and its neighbours', () => {
+    const s = setup(152);
+    const near = Array.from({ length: 60 }, (_, w) => w).filter((w) => s.isWeekNear(w));
+    expect(near).toEqual([29, 30, 31]);
+  });
+
+  it('follows progress that arrives later to its week, until the child moves the list', async () => {
+    const s = setup(0);
+    store.changeShiziguanka(52);
+    expect(s._activeWeek).toBe(10);
+    expect(s._scrollController.offset).toBeCloseTo(H(812) * 10);
+    s._handleActiveCurrent(3);
+    await vi.advanceTimersByTimeAsync(1100);
+    store.changeShiziguanka(53);
+    expect(s._activeWeek).toBe(3);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 0],
+    [4, 1],
+    [30, 27],
+    [59, 52],
+  ])('the tab bar around week %i starts at week %i', (week, start) => {
+    expect(tabWindowStart(week, 60)).toBe(start);
+  });
+
+  it.each([
+    [1, '一'],
+    [10, '十'],
+    [12, '十二'],
+    [20, '二十'],
+    [35, '三十五'],
+    [60, '六十'],
+  ])('week %i is written %s', (n, text) => {
+    expect(chineseNumeral(n)).toBe(text);
+  });
+
+  it('titles a far week with its number and characters', () => {
+    const s = setup(299);
+    expect(s.filterTitle()).toMatch(/^第六十周 {2}/);
+  });
+
+  it('opens a live-drawn character without fetching frames', () => {
+    const s = setup(20);
+    s.handleTapWord(s._wordList[17]!, 17);
+    expect(navigator.top?.screen?.props).toMatchObject({ step: 17 });
+    expect(prefetched).toEqual([]);
+  });
+});
+
+describe('weeks on the device', () => {
+  it('keeps the child’s week and the next without a word, and nothing for the weeks with frames', () => {
+    const s = setup(152);
+    expect(device.kept).toEqual([weekFiles(s.week(30)), weekFiles(s.week(31))]);
+    expect(device.caches).toEqual([WEEKS_CACHE, WEEKS_CACHE]);
+    expect(device.kept[0]).toHaveLength(20);
+    expect(device.kept[0]).toContain(`assets/${s.week(30)[0]!.narrationAudio}`);
+    expect(device.kept[0]).toContain(s.week(30)[0]!.strokeData);
+    expect(s.weekDownload).toBeNull();
+    expect(weekFiles(setup(0).week(0))).toEqual([]);
+  });
+
+  it('fetches another week when it is opened, showing how far it got, once', async () => {
+    const s = setup(0);
+    const seen: (number | null)[] = [];
+    s.addListener(() => seen.push(s.weekDownload?.done ?? null));
+    s._handleActiveCurrent(40);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.kept.at(-1)).toEqual(weekFiles(s.week(40)));
+    // each file counted, then the bar goes away
+    expect(seen.filter((d) => d !== null)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    expect(s.weekDownload).toBeNull();
+    const before = device.kept.length;
+    s._handleActiveCurrent(40);
+    expect(device.kept).toHaveLength(before);
   });
 });

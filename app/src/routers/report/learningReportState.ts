@@ -289,7 +289,7 @@ export type ReportLoad =
     };
 
 function guideOf(step: number, word: string): PadPoint[][] {
-  const row = WordListData.wordList[step];
+  const row = WordListData.record(step);
   if (!row || row.word !== word) return [];
   return row.trajectory.map((t) => t.points);
 }
