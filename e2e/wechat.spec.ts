@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import Sqlite from 'better-sqlite3';
 import { MoUserInfo } from '../app/src/models/MoUserInfo';
+import { loadSettings } from '../server/src/settings';
 import { APPS, type ProviderDoubles, startProviderDoubles } from '../server/test/doubles';
 import type { WechatUser } from '../server/test/doubles/wechatOAuth';
 import { freePort } from './support/freePort';
@@ -25,6 +26,7 @@ const KEYS = {
   BARO_SCRAMBLE_KEY: `e2e-key-${randomBytes(6).toString('hex')}`,
   BARO_APP_ID: '20990101003',
 };
+const OWN = loadSettings(KEYS);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WECHAT_UA =
@@ -313,9 +315,9 @@ test('signed in through the official account, the membership is bought through J
 /** A parent signed in by SMS through the API, as the inviter. */
 async function inviterBySms() {
   const mobile = uniqueMobile();
-  expect((await api(origin, null, 'sendSms', { mobile })).status).toBe(0);
+  expect((await api(origin, null, 'sendSms', { mobile }, OWN)).status).toBe(0);
   await expect.poll(() => doubles.tencent.latestCode(mobile)).toMatch(/^\d{6}$/);
-  const login = await api(origin, null, 'easylogin', { mobile, code: doubles.tencent.latestCode(mobile) });
+  const login = await api(origin, null, 'easylogin', { mobile, code: doubles.tencent.latestCode(mobile) }, OWN);
   expect(login.status, login.message).toBe(0);
   return {
     uid: login.result.uid as string,
@@ -350,15 +352,21 @@ test("a friend opens the invitation inside WeChat and signs in for the first tim
   expect(await page.evaluate(() => localStorage.getItem('baro:invitation'))).toBeNull();
 
   // The inviter sees the new friend once, and the reward for it once.
-  const list = await api(origin, inviter, 'myFriendList', {
-    pindex: 1,
-    psize: 20,
-    ftype: 'recomcnt',
-    sorttype: 'desc',
-  });
+  const list = await api(
+    origin,
+    inviter,
+    'myFriendList',
+    {
+      pindex: 1,
+      psize: 20,
+      ftype: 'recomcnt',
+      sorttype: 'desc',
+    },
+    OWN,
+  );
   const names = JSON.stringify(list.result).match(new RegExp(friend.nickname, 'g')) ?? [];
   expect(names).toHaveLength(1);
-  const cash = await api(origin, inviter, 'myXianjinList', { pindex: 1, psize: 20 });
+  const cash = await api(origin, inviter, 'myXianjinList', { pindex: 1, psize: 20 }, OWN);
   const rewards = JSON.stringify(cash.result).match(new RegExp(`邀请好友「${friend.nickname}」奖励`, 'g')) ?? [];
   expect(rewards).toHaveLength(1);
 
@@ -376,7 +384,7 @@ test("a friend opens the invitation inside WeChat and signs in for the first tim
   await second.goto(`${origin}/invite/${gone.code}`);
   await second.getByRole('link', { name: '立即领取' }).click();
   await expect.poll(() => second.evaluate(() => localStorage.getItem('baro:invitation'))).toBe(gone.code);
-  expect((await api(origin, gone, 'jyzhuxiao', {})).status).toBe(0);
+  expect((await api(origin, gone, 'jyzhuxiao', {}, OWN)).status).toBe(0);
   await signInWithWechat(second, wechatUser());
   await expect(toast(second)).toHaveText('登录成功，但邀请未能领取：邀请人的账号已注销，这个邀请码已失效');
   // And the invitation page itself says so.

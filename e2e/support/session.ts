@@ -43,7 +43,11 @@ export async function api(
   session: Pick<Session, 'uid' | 'rid'> | null,
   path: string,
   values: Record<string, unknown> = {},
+  // a server started with keys of its own (the production-mode tests)
+  own?: ReturnType<typeof loadSettings>,
 ): Promise<Envelope> {
+  const k = own ?? keys;
+  const w = own ? new SignData(own) : wire;
   const ts = Date.now();
   const res = await fetch(`${baseOf(baseURL)}/api/${path}.do`, {
     method: 'POST',
@@ -52,18 +56,18 @@ export async function api(
       contentType: 'application/x-www-form-urlencoded',
       channel: '',
       version: '1.0.0',
-      appid: keys.appId,
+      appid: k.appId,
       logintype: 'web',
       uid: session?.uid ?? '',
       rid: session?.rid ?? '',
       timestamp: String(ts),
-      sign: wire.requestSign(ts),
+      sign: w.requestSign(ts),
     },
-    body: JSON.stringify({ paras: wire.encodeData(JSON.stringify(values)) }),
+    body: JSON.stringify({ paras: w.encodeData(JSON.stringify(values)) }),
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${text}`);
-  return JSON.parse(wire.decodeData(text)) as Envelope;
+  return JSON.parse(w.decodeData(text)) as Envelope;
 }
 
 async function devJson(baseURL: string, method: 'GET' | 'POST', path: string, body?: unknown) {
