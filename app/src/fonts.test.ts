@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { curriculumSlices, myfontChars, pictureChars } from '../../scripts/assets/fonts/charset.mjs';
-import curriculum from './models/curriculum.json';
+import curriculum from './models/curriculum.json' with { type: 'json' };
 
 const root = join(import.meta.dirname, '../..');
 const listed = (file: string) => new Set(readFileSync(join(root, file), 'utf8').replace(/\n$/, ''));

@@ -1,7 +1,7 @@
 // The packaged curriculum, read from the curriculum data file (the one source the server and the
 // asset scripts read too): characters in learning order, five a week. A row's index is the
 // character's step, the number the child's progress is compared with.
-import curriculum from '../models/curriculum.json';
+import curriculum from '../models/curriculum.json' with { type: 'json' };
 import { MoWordDetail, MoWordList } from '../models/MoWordList';
 
 /** One row of the data file; point texts are kept exactly as authored, trailing commas included. */

@@ -11,7 +11,7 @@ import { notoIcon, termCardSvg, termPictureSvg } from '../../../scripts/assets/g
 import { CURRICULUM_ROWS, WordListData } from '../mock/wordList';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { _JYWordDetailWriteState } from '../widgets/jyWordDetailWriteState';
-import curriculum from './curriculum.json';
+import curriculum from './curriculum.json' with { type: 'json' };
 import { FPS } from './knowSchedule.mjs';
 import type { MoWordDetail, PadPoint } from './MoWordList';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import curriculum from '../../../app/src/models/curriculum.json';
+import curriculum from '../../../app/src/models/curriculum.json' with { type: 'json' };
 import { int32 } from '../protocol/limits';
 import { wishRules } from '../seed';
 import { endpoint, fail, ok } from '../services/context';
