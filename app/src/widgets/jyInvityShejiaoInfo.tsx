@@ -19,6 +19,7 @@ export function JYInvityShejiaoInfo(_props: Record<string, never>) {
     <div
       className="jy-shejiao"
       role="dialog"
+      aria-modal="true"
       aria-label="我的邀请人"
       style={{ width: w(315), height: w(354), borderRadius: w(12) }}
     >

@@ -6,6 +6,8 @@ import { JYBoxShadow } from './jyBoxShadow';
 export interface JYscaffoldProps {
   children: ReactNode;
   title?: string;
+  /** The page's name for screen readers where `title` is empty on screen. */
+  heading?: string;
   /** Default 0xFF333333. */
   titleColor?: number;
   /** Used as the title when `title` is absent. */
@@ -24,6 +26,7 @@ export interface JYscaffoldProps {
 export function JYscaffold({
   children,
   title,
+  heading,
   titleColor = 0xff333333,
   titleWidget,
   actions,
@@ -50,7 +53,15 @@ export function JYscaffold({
           </JYBoxShadow>
         </button>
         <div className="jy-scaffold__title" style={{ color: css(titleColor) }}>
-          {title !== undefined && title !== null ? <h1 className="jy-scaffold__title-text">{title}</h1> : titleWidget}
+          {title !== undefined && title !== null ? (
+            title === '' && heading ? (
+              <h1 className="sr-only">{heading}</h1>
+            ) : (
+              <h1 className="jy-scaffold__title-text">{title}</h1>
+            )
+          ) : (
+            titleWidget
+          )}
         </div>
         <div className="jy-scaffold__actions">{actions}</div>
       </header>

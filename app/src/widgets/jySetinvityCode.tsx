@@ -22,6 +22,7 @@ export function JYSetinvityCode({ onSuccess }: JYSetinvityCodeProps) {
     <div
       className="jy-invite-code"
       role="dialog"
+      aria-modal="true"
       aria-label="新人大礼包"
       style={{ width: w(315), height: w(462), backgroundImage: `url("${INVITE_CODE_PICTURE}")` }}
     >

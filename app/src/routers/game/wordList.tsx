@@ -48,12 +48,15 @@ function WordItem({
 }) {
   const odd = i % 2 === 1;
   const locked = state.isLocked(step);
+  const current = step === state._shiziguanka;
+  const status = locked ? '未解锁' : current ? '现在学' : '已学会';
   return (
     <div style={{ height: H(116), marginTop: odd ? V(48) : 0, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <button
         type="button"
         className="game-button word-list__tile"
-        aria-label={record.word}
+        aria-label={`${record.word}，${status}`}
+        aria-current={current ? 'step' : undefined}
         data-step={step}
         data-locked={locked ? 'true' : undefined}
         onClick={() => state.handleTapWord(record, step)}
