@@ -56,6 +56,7 @@ export function JYButton(p: JYButtonProps) {
         <span
           className="jy-button__spinner"
           role="progressbar"
+          aria-label="请稍候"
           style={{ width: spinner, height: spinner, marginRight: size.sizeW(6) }}
         />
       )}

@@ -40,7 +40,7 @@ export function JYInvityShejiaoInfo(_props: Record<string, never>) {
             <img src={`lib/assets/ass/${e.icon}.png`} alt="" style={{ width: w(24), height: w(24) }} />
             <span
               className="jy-shejiao__text"
-              style={{ fontSize: w(14), color: e.disabled ? '#999999' : '#000000', marginLeft: w(10) }}
+              style={{ fontSize: w(14), color: e.disabled ? '#666666' : '#000000', marginLeft: w(10) }}
             >
               {e.text}
             </span>

@@ -1,3 +1,4 @@
+import { css, SECONDARY_TEXT } from '../common/color';
 import { size } from '../common/size';
 
 export const LIST_EMPTY_TEXT = '暂无数据哦～';
@@ -7,7 +8,7 @@ export function JYListEmpty() {
   return (
     <div className="jy-list-empty" style={{ gap: size.sizeW(20) }}>
       <img src="lib/assets/ass/list-empty.png" alt="" style={{ width: size.sizeW(150) }} draggable={false} />
-      <div className="jy-list-empty__text" style={{ fontSize: size.sizeW(14), color: '#999999' }}>
+      <div className="jy-list-empty__text" style={{ fontSize: size.sizeW(14), color: css(SECONDARY_TEXT) }}>
         {LIST_EMPTY_TEXT}
       </div>
     </div>
