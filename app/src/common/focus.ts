@@ -17,9 +17,9 @@ function focusQuietly(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
-/** Focuses a screen's heading, else its first control; false when it has neither (yet). */
+/** Focuses a screen's first heading, else its first control; false when it has neither (yet). */
 function focusContent(root: HTMLElement): boolean {
-  const heading = root.querySelector<HTMLElement>('h1, [role="heading"]');
+  const heading = root.querySelector<HTMLElement>('h1, h2, [role="heading"]');
   if (heading?.textContent?.trim() && !heading.closest('[inert]')) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     focusQuietly(heading);
