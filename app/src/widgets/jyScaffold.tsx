@@ -52,7 +52,10 @@ export function JYscaffold({
             <img src="lib/assets/ass/back.png" alt="" width={26} draggable={false} />
           </JYBoxShadow>
         </button>
-        <div className="jy-scaffold__title" style={{ color: css(titleColor) }}>
+        <div
+          className={`jy-scaffold__title${backgroundImage && titleColor === 0xffffffff ? ' jy-scaffold__title--plate' : ''}`}
+          style={{ color: css(titleColor) }}
+        >
           {title !== undefined && title !== null ? (
             title === '' && heading ? (
               <h1 className="sr-only">{heading}</h1>

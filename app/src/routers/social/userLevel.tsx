@@ -55,10 +55,11 @@ export function UserLevel(_props: Record<string, never>) {
       <JYContainerBgBlur
         key={i}
         blur
-        className="so-level"
+        // A level not reached is greyed rather than faded: faded, its text fell to 2.7:1.
+        className={cardOpacity(state.leveldig, i) < 1 ? 'so-level so-level--dimmed' : 'so-level'}
         width={sw(167)}
         height={sw(162)}
-        style={{ opacity: cardOpacity(state.leveldig, i), padding: sw(10) }}
+        style={{ padding: sw(10) }}
       >
         <div className="so-level__top" data-testid={`level-card-${i}`}>
           <div className="so-level__left" style={{ width: sw(56) }}>
