@@ -71,3 +71,29 @@ test('home → word list → 一: know and practise with the keyboard only, then
   // Back on the list, focus is on the tile that opened the character.
   await expect.poll(() => focused(page)).toBe('一，现在学');
 });
+
+test('focus follows screen changes: the new screen’s heading, and back on the control that opened it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/');
+  const entry = page.getByRole('button', { name: '个人中心' }).first();
+  await tabTo(page, entry);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('个人中心');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+  const settings = page.getByRole('button', { name: '设置', exact: true });
+  await tabTo(page, settings);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => `${document.activeElement?.tagName} ${document.activeElement?.textContent}`))
+    .toBe('H1 设置');
+  // Back twice with the on-screen back buttons: each time focus is where the user left it.
+  await tabTo(page, page.locator('.route-layer:not([inert])').last().getByRole('button', { name: '返回' }));
+  await page.keyboard.press('Enter');
+  await expect(settings).toBeFocused();
+  await tabTo(page, page.locator('.route-layer:not([inert])').last().getByRole('button', { name: '返回' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('个人中心');
+  await expect(entry).toBeFocused();
+});

@@ -43,7 +43,7 @@ export function UserLogin(_props: Record<string, never>) {
           <img
             className="acc-login__slogan"
             src="lib/assets/ass/slogan.png"
-            alt="快乐识字 从这里开始"
+            alt="快乐识字 · 轻松启蒙"
             style={{ width: w(120) }}
           />
           <div style={{ height: w(120), flex: 'none' }} />
