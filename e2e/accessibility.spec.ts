@@ -215,3 +215,53 @@ test('axe: the three stages of a character and the login screen', async ({ page,
   await context.close();
   expect(found).toEqual({});
 });
+
+test('at 200 % zoom the help and settings text is about twice as large and the titles are whole', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  // Browser zoom halves the CSS viewport and doubles the device pixels per CSS pixel.
+  const measure = async (zoom: number) => {
+    const context = await browser.newContext({
+      viewport: { width: 1280 / zoom, height: 800 / zoom },
+      deviceScaleFactor: zoom,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    const sizes: Record<string, number> = {};
+    const cut: string[] = [];
+    for (const [entry, text] of [
+      ['新手指南', '.acc-help__content'],
+      ['设置', '.acc-row__title'],
+    ] as const) {
+      await backHome(page);
+      await page.getByRole('button', { name: '个人中心' }).first().click();
+      await settled(page);
+      await press(page, entry);
+      const body = page.locator(`.route-layer:not([inert]) ${text}`).first();
+      await expect(body).toBeVisible();
+      await settled(page);
+      sizes[entry] = (await body.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))) * zoom;
+      const title = page.locator('.route-layer:not([inert]) .jy-scaffold__title-text').last();
+      // Whole: it fits, or what does not fit still shows (nothing hidden, no ellipsis).
+      const whole = await title.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        const fits = el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1;
+        return fits || (cs.overflowX === 'visible' && cs.overflowY === 'visible' && cs.textOverflow !== 'ellipsis');
+      });
+      if (!whole)
+        cut.push(
+          `${entry}: ${await title.evaluate((el) => `${el.textContent} ${el.scrollWidth}/${el.clientWidth} ${el.scrollHeight}/${el.clientHeight}`)}`,
+        );
+    }
+    await context.close();
+    return { sizes, cut };
+  };
+  const normal = await measure(1);
+  const zoomed = await measure(2);
+  for (const entry of Object.keys(normal.sizes)) {
+    expect(zoomed.sizes[entry]! / normal.sizes[entry]!, entry).toBeGreaterThanOrEqual(1.8);
+  }
+  expect(zoomed.cut).toEqual([]);
+});
