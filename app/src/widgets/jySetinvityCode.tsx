@@ -56,7 +56,8 @@ export function JYSetinvityCode({ onSuccess }: JYSetinvityCodeProps) {
       <JYButton
         width={w(153)}
         height={w(48)}
-        backgroundColor={0xffff4343}
+        // A deeper red than the design's 0xFFFF4343, which the white label read on at 3.4:1.
+        backgroundColor={0xffc62828}
         loading={state.submitting}
         onPressed={() => void state._handleSub(state.code)}
       >
