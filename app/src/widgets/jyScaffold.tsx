@@ -8,6 +8,8 @@ export interface JYscaffoldProps {
   title?: string;
   /** The page's name for screen readers where `title` is empty on screen. */
   heading?: string;
+  /** A body of text only (no controls) that may scroll: it takes focus so that keys can scroll it. */
+  readingBody?: boolean;
   /** Default 0xFF333333. */
   titleColor?: number;
   /** Used as the title when `title` is absent. */
@@ -27,6 +29,7 @@ export function JYscaffold({
   children,
   title,
   heading,
+  readingBody = false,
   titleColor = 0xff333333,
   titleWidget,
   actions,
@@ -68,7 +71,14 @@ export function JYscaffold({
         </div>
         <div className="jy-scaffold__actions">{actions}</div>
       </header>
-      <main className="jy-scaffold__body">{children}</main>
+      {readingBody ? (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text without controls is scrolled by keyboard only when it can take focus
+        <main className="jy-scaffold__body" tabIndex={0}>
+          {children}
+        </main>
+      ) : (
+        <main className="jy-scaffold__body">{children}</main>
+      )}
     </div>
   );
 }

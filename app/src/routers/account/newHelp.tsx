@@ -15,7 +15,7 @@ export function NewHelp(_props: Record<string, never>) {
   const w = size.sizeW;
   const load = state.load;
   return (
-    <JYscaffold title="新手指南">
+    <JYscaffold title="新手指南" readingBody>
       {load.kind === 'waiting' && (
         <div className="acc-help__waiting">
           <span className="acc-spinner" role="progressbar" aria-label="加载中" />
