@@ -1,6 +1,10 @@
 // Every control of the main screens has an accessible name (its label, its text or its picture's
-// alternative text), so that a screen reader can say what each button does.
+// alternative text), so that a screen reader can say what each button does; text over pictures
+// reads (pixel-sampled); and axe-core (WCAG 2.0 and 2.1, levels A and AA) passes over the app's
+// screens at the three shapes it is used in.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { labelContrasts } from './support/pixelContrast';
 import { signIn } from './support/session';
 
 /** The controls on screen that a screen reader would announce without a name. */
@@ -59,4 +63,205 @@ test("home, word list, the three stages and the parents' screens: every control 
   found.个人中心 = await unnamed(page);
 
   expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length))).toEqual({});
+});
+
+test('text over pictures reads: home, word list, the stage indicator, check-in and member levels', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  const short: Record<string, string[]> = {};
+  const top = '.route-layer:not([inert]):last-child';
+  const check = async (name: string) => {
+    await expect(page.locator('.route-layer--leaving')).toHaveCount(0);
+    await expect(page.locator('.jy-loading')).toHaveCount(0, { timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Moving parts (the week marker's slide) must be still between the two photographs.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .every((x) => x.playState !== 'running' || x.effect?.getTiming().iterations === Infinity),
+        ),
+      )
+      .toBe(true);
+    const low = (await labelContrasts(page, top)).filter((l) => l.ratio < l.needed);
+    if (low.length) short[name] = low.map((l) => `${l.text} ${l.ratio}:1 < ${l.needed}:1`);
+  };
+  await page.goto('/');
+  await expect(page.getByTestId('globe')).toBeVisible();
+  await check('home');
+  await page.getByTestId('globe').click();
+  await expect(page.locator('.word-list__title')).toBeVisible();
+  await check('word list');
+  await page.locator('.word-list__tile[data-step="0"]').click();
+  await expect(page.locator('.word-detail')).toHaveAttribute('data-curtain', 'open', { timeout: 30_000 });
+  await expect(page.locator('[data-stage="know"]').first()).toBeVisible({ timeout: 20_000 });
+  await check('stage indicator');
+  for (const entry of ['赚学费', '会员特权']) {
+    await page.goto('/');
+    await page.getByRole('button', { name: entry }).click();
+    await expect(page.locator('.jy-scaffold')).toBeVisible();
+    await expect(page.locator('.route-layer')).toHaveCount(2);
+    await check(entry);
+  }
+  expect(short).toEqual({});
+});
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+const SHAPES = [
+  { name: 'landscape phone', width: 812, height: 375 },
+  { name: 'upright phone', width: 375, height: 812 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+/** Screens reached from home by pressing these buttons in turn (the names they are read by). */
+const JOURNEYS: readonly (readonly string[])[] = [
+  ['赚学费'],
+  ['会员特权'],
+  ['心愿卡'],
+  ['邀请好友'],
+  ['个人中心'],
+  ['个人中心', '设置'],
+  ['个人中心', '新手指南'],
+  ['个人中心', '学习报告'],
+  ['个人中心', '好友'],
+  ['个人中心', '企鹅'],
+  ['个人中心', '余额'],
+  ['个人中心', '设置', '意见反馈'],
+  ['个人中心', '设置', '关于Baro'],
+  ['个人中心', '设置', '账号注销'],
+];
+
+/** Waits until the screen transitions and any loading box are over. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.route-layer--leaving')).toHaveCount(0);
+  await expect(page.locator('.jy-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+}
+
+type Found = Record<string, string[]>;
+
+async function scan(page: Page, found: Found, name: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const lines = violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('')}`),
+  );
+  if (lines.length) found[name] = lines;
+}
+
+async function press(page: Page, name: string): Promise<void> {
+  const top = page.locator('.route-layer:not([inert])').last();
+  await top.getByRole('button', { name, exact: false }).first().click();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('globe')).toBeVisible();
+}
+
+for (const shape of SHAPES) {
+  test(`axe: home, word list and the parents' screens at ${shape.width}×${shape.height}`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize({ width: shape.width, height: shape.height });
+    await signIn(page);
+    const found: Found = {};
+    await backHome(page);
+    await scan(page, found, 'home');
+    await page.getByTestId('globe').click();
+    await expect(page.locator('.word-list')).toBeVisible();
+    await scan(page, found, 'word list');
+    for (const journey of JOURNEYS) {
+      await backHome(page);
+      for (const step of journey) {
+        await settled(page);
+        await press(page, step);
+      }
+      await scan(page, found, journey.join(' → '));
+    }
+    expect(found).toEqual({});
+  });
+}
+
+test('axe: the three stages of a character and the login screen', async ({ page, browser }) => {
+  test.setTimeout(180_000);
+  await signIn(page);
+  const found: Found = {};
+  await backHome(page);
+  await page.getByTestId('globe').click();
+  await page.locator('.word-list__tile[data-step="0"]').click();
+  for (const stage of ['know', 'practise', 'write'] as const) {
+    if (stage !== 'know') await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page.locator('.word-detail')).toHaveAttribute('data-curtain', 'open', { timeout: 30_000 });
+    await expect(page.locator(`[data-stage="${stage}"]`).first()).toBeVisible({ timeout: 20_000 });
+    await scan(page, found, stage);
+  }
+  // Signed out, the home screen's entries open the login page.
+  const context = await browser.newContext({ viewport: { width: 812, height: 375 }, serviceWorkers: 'block' });
+  const fresh = await context.newPage();
+  await fresh.goto('/');
+  await fresh.getByRole('button', { name: '赚学费' }).click();
+  await expect(fresh.locator('.acc-login')).toBeVisible();
+  await scan(fresh, found, 'login');
+  await context.close();
+  expect(found).toEqual({});
+});
+
+test('at 200 % zoom the help and settings text is about twice as large and the titles are whole', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  // Browser zoom halves the CSS viewport and doubles the device pixels per CSS pixel.
+  const measure = async (zoom: number) => {
+    const context = await browser.newContext({
+      viewport: { width: 1280 / zoom, height: 800 / zoom },
+      deviceScaleFactor: zoom,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    const sizes: Record<string, number> = {};
+    const cut: string[] = [];
+    for (const [entry, text] of [
+      ['新手指南', '.acc-help__content'],
+      ['设置', '.acc-row__title'],
+    ] as const) {
+      await backHome(page);
+      await page.getByRole('button', { name: '个人中心' }).first().click();
+      await settled(page);
+      await press(page, entry);
+      const body = page.locator(`.route-layer:not([inert]) ${text}`).first();
+      await expect(body).toBeVisible();
+      await settled(page);
+      sizes[entry] = (await body.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))) * zoom;
+      const title = page.locator('.route-layer:not([inert]) .jy-scaffold__title-text').last();
+      // Whole: it fits, or what does not fit still shows (nothing hidden, no ellipsis).
+      const whole = await title.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        const fits = el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1;
+        return fits || (cs.overflowX === 'visible' && cs.overflowY === 'visible' && cs.textOverflow !== 'ellipsis');
+      });
+      if (!whole)
+        cut.push(
+          `${entry}: ${await title.evaluate((el) => `${el.textContent} ${el.scrollWidth}/${el.clientWidth} ${el.scrollHeight}/${el.clientHeight}`)}`,
+        );
+    }
+    await context.close();
+    return { sizes, cut };
+  };
+  const normal = await measure(1);
+  const zoomed = await measure(2);
+  for (const entry of Object.keys(normal.sizes)) {
+    expect(zoomed.sizes[entry]! / normal.sizes[entry]!, entry).toBeGreaterThanOrEqual(1.8);
+  }
+  expect(zoomed.cut).toEqual([]);
 });

@@ -8,7 +8,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { freePort } from './support/freePort';
 import { api, devUpdateUser, type Session, signIn } from './support/session';
 
@@ -444,4 +445,102 @@ test('the audit log sorted by time runs in order across its pages, and filters b
     .poll(async () => new Set(await log.locator('tbody tr td:nth-child(2)').allTextContents()))
     .toEqual(new Set(['alma']));
   await admin.context().close();
+});
+
+/** Presses Tab until `target` has focus. */
+async function tabTo(page: Page, target: Locator, max = 200): Promise<void> {
+  await expect(target).toBeVisible();
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+const isFocused = (l: Locator) => l.evaluate((el) => el === document.activeElement);
+
+test('with the keyboard alone: skip link, sign in, approve a withdrawal, reject one; focus never falls to the page', async ({
+  browser,
+}) => {
+  const app = await appPage(browser);
+  const session = await signIn(app, { baseURL: origin });
+  await devUpdateUser(origin, session.uid, { cash: 10 });
+  await withdraw(session, 1);
+  await withdraw(session, 5);
+  await app.context().close();
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/admin`);
+  await tabTo(page, page.getByLabel('用户名'));
+  await page.keyboard.type('otto');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
+  // Signed in: focus is on the first view's heading, and the skip link is the first Tab stop.
+  await expect.poll(() => isFocused(page.getByRole('heading', { name: /今日概览/ }))).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await tabTo(page, page.getByRole('link', { name: '跳到主要内容' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#ad-main'))).toBe(true);
+
+  await tabTo(page, section(page, '提现审核'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(page.getByRole('heading', { name: '提现审核' }))).toBe(true);
+  const [first, second] = await queueIds(page, session.uid);
+
+  await tabTo(page, withdrawalRow(page, first!).getByRole('button', { name: '通过' }));
+  await page.keyboard.press('Enter');
+  // The field the button asked for has focus; 取消 gives it back to the button.
+  await expect.poll(() => isFocused(withdrawalRow(page, first!).getByLabel('打款流水号'))).toBe(true);
+  await page.keyboard.type('WX-PAY-KEY-1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: `提现 #${first} 已通过` })).toHaveCount(1);
+  await expect(withdrawalRow(page, first!)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+
+  const reject = withdrawalRow(page, second!);
+  await tabTo(page, reject.getByRole('button', { name: '驳回' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(reject.getByLabel('驳回原因'))).toBe(true);
+  await tabTo(page, reject.getByRole('button', { name: '取消' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isFocused(reject.getByRole('button', { name: '驳回' }))).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('收款账户实名信息不一致');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: `提现 #${second} 已驳回` })).toBeVisible();
+  await expect(withdrawalRow(page, second!)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  await context.close();
+});
+
+test('axe-core (WCAG 2.0/2.1 A and AA) over the sign-in page and every console view', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const found: Record<string, string[]> = {};
+  const scan = async (name: string) => {
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    const lines = violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    if (lines.length) found[name] = lines;
+  };
+  await page.goto(`${origin}/admin`);
+  await expect(page.getByLabel('用户名')).toBeVisible();
+  await scan('sign-in');
+  await page.getByLabel('用户名').fill('ada');
+  await page.getByLabel('密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { name: /今日概览/ })).toBeVisible();
+  for (const label of ['概览', '提现审核', '用户', '订单', '意见反馈', '内容与配置', '操作日志']) {
+    await section(page, label).click();
+    await expect(section(page, label)).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('#ad-main h2').first()).toBeVisible();
+    await scan(label);
+  }
+  expect(found).toEqual({});
+  await context.close();
 });

@@ -220,11 +220,12 @@ test.describe('member levels', () => {
     const cards = screen.locator('.so-level');
     await expect(cards).toHaveCount(4);
     await expect(cards.nth(0).getByRole('button')).toHaveText('立即开通');
-    expect(await cards.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))).toEqual([
-      '1',
-      '0.6',
-      '0.6',
-      '0.6',
+    // Levels not reached are greyed (their text keeps its contrast).
+    expect(await cards.evaluateAll((els) => els.map((e) => e.classList.contains('so-level--dimmed')))).toEqual([
+      false,
+      true,
+      true,
+      true,
     ]);
     await expect(cards.nth(1)).toContainText('¥128.00');
     await expect(screen.locator('.so-progress')).toHaveCount(0);
@@ -257,7 +258,12 @@ test.describe('member levels', () => {
     const cards = screen.locator('.so-level');
     await expect(cards).toHaveCount(4);
     await expect(cards.nth(0).getByRole('button')).toHaveText('已开通');
-    expect(await cards.evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))).toEqual(['1', '1', '1', '1']);
+    expect(await cards.evaluateAll((els) => els.map((e) => e.classList.contains('so-level--dimmed')))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     const progress = screen.locator('.so-progress');
     await expect(progress).toContainText('升级白银会员');
     await expect(screen.getByTestId('hy-count')).toHaveText('3/10人');

@@ -2,6 +2,15 @@
 export type Argb = number;
 
 export const ACCENT: Argb = 0xff35c1f2;
+/**
+ * The accent's 900 shade, for text drawn in the accent and for fills that carry white text: white
+ * on the accent reads at 2.1:1, on this shade at 5.3:1. The accent itself stays for shapes.
+ */
+export const ACCENT_TEXT: Argb = 0xff207491;
+/** A light tint of the accent for text on dark plates (5.5:1 on 70 % black over white). */
+export const ACCENT_ON_DARK: Argb = 0xff8fdcf7;
+/** The darkest grey allowed for secondary text on white (5.7:1). */
+export const SECONDARY_TEXT: Argb = 0xff666666;
 
 export function argb(a: number, r: number, g: number, b: number): Argb {
   return ((a & 0xff) * 0x1000000 + ((r & 0xff) << 16) + ((g & 0xff) << 8) + (b & 0xff)) >>> 0;

@@ -210,18 +210,21 @@ export function DevKitchen({ mode = 'landscape', depth = 1 }: { mode?: string; d
                 backgroundColor={0xff9fd9ef}
                 leftLabel="3.5"
                 rightLabel="10"
+                label="企鹅"
               />
               <JYLinearProgressIndicator
                 width={size.sizeW(187)}
                 height={size.sizeW(8)}
                 value={1.7}
                 backgroundColor={0xffd9f2fc}
+                label="超过一"
               />
               <JYLinearProgressIndicator
                 width={size.sizeW(187)}
                 height={size.sizeW(8)}
                 value={-0.2}
                 backgroundColor={0xffd9f2fc}
+                label="小于零"
               />
             </div>
             <div className="kitchen-separator">
@@ -293,7 +296,12 @@ export function DevKitchen({ mode = 'landscape', depth = 1 }: { mode?: string; d
                 <li key={w} className="kitchen-word">
                   <JYSortNumBiaozhi num={i + 1} />
                   <span className="kitchen-word__char">{w}</span>
-                  <JYLinearProgressIndicator width={size.sizeW(120)} height={size.sizeW(6)} value={(i % 5) / 4} />
+                  <JYLinearProgressIndicator
+                    width={size.sizeW(120)}
+                    height={size.sizeW(6)}
+                    value={(i % 5) / 4}
+                    label="进度"
+                  />
                 </li>
               ))}
             </ol>

@@ -53,6 +53,7 @@ export function JYBindMobile({ onSubmit, isPage }: JYBindMobileProps) {
           height={w(40)}
           margin={`0 ${w(3)}px 0 0`}
           loading={state.sending}
+          label={state.maySend ? undefined : `${state.codeButtonLabel}秒后可重新发送`}
           onPressed={() => void state._handleSendSms()}
         >
           {state.maySend ? (

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT, css } from '../common/color';
+import { ACCENT, ACCENT_TEXT, css } from '../common/color';
 import { size } from '../common/size';
 
 /** Fill of a button without a press callback. */
@@ -22,6 +22,8 @@ export interface JYButtonProps {
   /** A spinner before the label; the button still takes presses. */
   loading?: boolean;
   className?: string;
+  /** The name read out when the visible label alone does not say what the button does. */
+  label?: string;
 }
 
 /** The standard button. */
@@ -37,6 +39,7 @@ export function JYButton(p: JYButtonProps) {
       className={`jy-button${p.className ? ` ${p.className}` : ''}`}
       disabled={disabled}
       aria-busy={p.loading ? true : undefined}
+      aria-label={p.label}
       onClick={() => p.onPressed?.()}
       style={{
         width,
@@ -44,7 +47,8 @@ export function JYButton(p: JYButtonProps) {
         margin: p.margin,
         borderRadius: radius,
         border: `${p.hasBorder ? 1 : 0}px solid ${css(p.borderColor ?? ACCENT)}`,
-        background: css(disabled ? JY_BUTTON_DISABLED : (p.backgroundColor ?? ACCENT)),
+        // Labels are white: the fill is the accent's darker shade, which white reads on.
+        background: css(disabled ? JY_BUTTON_DISABLED : (p.backgroundColor ?? ACCENT_TEXT)),
         fontSize: size.sizeW(16),
       }}
     >
@@ -52,6 +56,7 @@ export function JYButton(p: JYButtonProps) {
         <span
           className="jy-button__spinner"
           role="progressbar"
+          aria-label="请稍候"
           style={{ width: spinner, height: spinner, marginRight: size.sizeW(6) }}
         />
       )}

@@ -42,7 +42,8 @@ export function JYContainerBgBlur(p: JYContainerBgBlurProps) {
     margin: p.margin,
     padding: p.padding,
     borderRadius: radius,
-    backgroundColor: css(p.backgroundColor ?? 0xa8ffffff),
+    // 85 % white (the design's 66 % let the picture through enough to drop grey text under 4.5:1).
+    backgroundColor: css(p.backgroundColor ?? 0xd9ffffff),
     boxShadow: `0 0 ${shadowBlurCss(size.sizeW(10)).toFixed(2)}px ${size.sizeW(3).toFixed(2)}px ${css(p.shadowColor ?? 0x0a000000)}`,
     backdropFilter: filter,
     WebkitBackdropFilter: filter,

@@ -38,7 +38,7 @@ export const JYDialog = {
         onConfirm={() => confirm()}
         onCancel={() => onCancel()}
       />,
-      { clickMaskDismiss: false },
+      { clickMaskDismiss: false, onEscape: () => onCancel() },
     );
   },
 };

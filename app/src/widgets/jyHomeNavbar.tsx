@@ -47,7 +47,19 @@ export function JYHomeNavbar({ onTapItem }: { onTapItem: (text: string) => void 
               draggable={false}
               style={{ width: V(32), height: 'auto', display: 'block' }}
             />
-            <span style={{ color: '#fff', fontSize: readable(V(10)), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+            <span
+              // A plate behind the white label: on the sky alone it reads at 2:1.
+              style={{
+                color: '#fff',
+                fontSize: readable(V(10)),
+                lineHeight: 1.2,
+                whiteSpace: 'nowrap',
+                background: 'rgba(16, 70, 100, 0.72)',
+                borderRadius: V(8),
+                padding: `0 ${V(4)}px`,
+                marginTop: V(2),
+              }}
+            >
               {e.text}
             </span>
           </button>

@@ -19,6 +19,7 @@ export function JYInvityShejiaoInfo(_props: Record<string, never>) {
     <div
       className="jy-shejiao"
       role="dialog"
+      aria-modal="true"
       aria-label="我的邀请人"
       style={{ width: w(315), height: w(354), borderRadius: w(12) }}
     >
@@ -39,7 +40,7 @@ export function JYInvityShejiaoInfo(_props: Record<string, never>) {
             <img src={`lib/assets/ass/${e.icon}.png`} alt="" style={{ width: w(24), height: w(24) }} />
             <span
               className="jy-shejiao__text"
-              style={{ fontSize: w(14), color: e.disabled ? '#999999' : '#000000', marginLeft: w(10) }}
+              style={{ fontSize: w(14), color: e.disabled ? '#666666' : '#000000', marginLeft: w(10) }}
             >
               {e.text}
             </span>

@@ -20,9 +20,10 @@ function orNone(v: string | null | undefined): string {
 
 /** The two contact entries of the inviter panel, read from the record when the panel is built. */
 export function shejiaoEntries(user: MoUserInfo | null | undefined): ShejiaoEntry[] {
+  // Darker than the brands' own green and blue, so that the white labels read at 4.5:1 or more.
   const rows: Omit<ShejiaoEntry, 'disabled'>[] = [
-    { icon: 'weixin', btntext: '复制微信号', color: 0xff00df70, text: orNone(user?.p_weixin) },
-    { icon: 'qq', btntext: '复制QQ号', color: 0xff378afe, text: orNone(user?.p_qq) },
+    { icon: 'weixin', btntext: '复制微信号', color: 0xff007a3d, text: orNone(user?.p_weixin) },
+    { icon: 'qq', btntext: '复制QQ号', color: 0xff1f63d6, text: orNone(user?.p_qq) },
   ];
   return rows.map((r) => ({ ...r, disabled: r.text === NO_SOCIAL_INFO }));
 }

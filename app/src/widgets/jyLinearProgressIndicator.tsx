@@ -19,6 +19,8 @@ export interface JYLinearProgressIndicatorProps {
   leftLabel?: string;
   /** Drawn over the unfilled part, ending at the bar's right end. */
   rightLabel?: string;
+  /** What the bar measures, read out with its value. */
+  label: string;
 }
 
 /** A labelled progress bar with rounded ends. */
@@ -30,6 +32,7 @@ export function JYLinearProgressIndicator({
   valueColor = ACCENT,
   leftLabel,
   rightLabel,
+  label: name,
 }: JYLinearProgressIndicatorProps) {
   const v = clampProgress(value);
   const radius = size.sizeW(height / 2);
@@ -41,6 +44,8 @@ export function JYLinearProgressIndicator({
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={v}
+      aria-label={name}
+      aria-valuetext={`${Math.round(v * 100)}%`}
       style={{ width, height, borderRadius: radius, background: css(backgroundColor) }}
     >
       <div

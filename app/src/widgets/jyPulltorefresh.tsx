@@ -245,6 +245,8 @@ export function JYPulltorefresh(p: JYPulltorefreshProps) {
       )}
       <div
         ref={scroller}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a list without controls is scrolled by keyboard only when it can take focus
+        tabIndex={0}
         className={`jy-ptr__scroller${st.dragging && st.isPulling ? ' jy-ptr__scroller--dragging' : ''}`}
         style={{
           transform: shift ? `translateY(${shift}px)` : undefined,

@@ -6,6 +6,10 @@ import { JYBoxShadow } from './jyBoxShadow';
 export interface JYscaffoldProps {
   children: ReactNode;
   title?: string;
+  /** The page's name for screen readers where `title` is empty on screen. */
+  heading?: string;
+  /** A body of text only (no controls) that may scroll: it takes focus so that keys can scroll it. */
+  readingBody?: boolean;
   /** Default 0xFF333333. */
   titleColor?: number;
   /** Used as the title when `title` is absent. */
@@ -24,6 +28,8 @@ export interface JYscaffoldProps {
 export function JYscaffold({
   children,
   title,
+  heading,
+  readingBody = false,
   titleColor = 0xff333333,
   titleWidget,
   actions,
@@ -49,12 +55,30 @@ export function JYscaffold({
             <img src="lib/assets/ass/back.png" alt="" width={26} draggable={false} />
           </JYBoxShadow>
         </button>
-        <div className="jy-scaffold__title" style={{ color: css(titleColor) }}>
-          {title !== undefined && title !== null ? <h1 className="jy-scaffold__title-text">{title}</h1> : titleWidget}
+        <div
+          className={`jy-scaffold__title${backgroundImage && titleColor === 0xffffffff ? ' jy-scaffold__title--plate' : ''}`}
+          style={{ color: css(titleColor) }}
+        >
+          {title !== undefined && title !== null ? (
+            title === '' && heading ? (
+              <h1 className="sr-only">{heading}</h1>
+            ) : (
+              <h1 className="jy-scaffold__title-text">{title}</h1>
+            )
+          ) : (
+            titleWidget
+          )}
         </div>
         <div className="jy-scaffold__actions">{actions}</div>
       </header>
-      <main className="jy-scaffold__body">{children}</main>
+      {readingBody ? (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text without controls is scrolled by keyboard only when it can take focus
+        <main className="jy-scaffold__body" tabIndex={0}>
+          {children}
+        </main>
+      ) : (
+        <main className="jy-scaffold__body">{children}</main>
+      )}
     </div>
   );
 }

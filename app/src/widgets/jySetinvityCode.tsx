@@ -22,6 +22,7 @@ export function JYSetinvityCode({ onSuccess }: JYSetinvityCodeProps) {
     <div
       className="jy-invite-code"
       role="dialog"
+      aria-modal="true"
       aria-label="新人大礼包"
       style={{ width: w(315), height: w(462), backgroundImage: `url("${INVITE_CODE_PICTURE}")` }}
     >
@@ -55,7 +56,8 @@ export function JYSetinvityCode({ onSuccess }: JYSetinvityCodeProps) {
       <JYButton
         width={w(153)}
         height={w(48)}
-        backgroundColor={0xffff4343}
+        // A deeper red than the design's 0xFFFF4343, which the white label read on at 3.4:1.
+        backgroundColor={0xffc62828}
         loading={state.submitting}
         onPressed={() => void state._handleSub(state.code)}
       >

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { ACCENT, type Argb, css } from '../common/color';
+import { ACCENT_TEXT, type Argb, css } from '../common/color';
 import { size } from '../common/size';
 
 export interface JYSortNumBiaozhiProps {
   /** The number shown, as a plain decimal integer. */
   num: number;
-  /** Default accent. */
+  /** Default the accent's dark shade, which the white number reads on. */
   color?: Argb;
   /** Default scaled 16. */
   width?: number;
@@ -16,7 +16,7 @@ export interface JYSortNumBiaozhiProps {
 }
 
 /** A numbered round badge. */
-export function JYSortNumBiaozhi({ num, color = ACCENT, width, height, textStyle }: JYSortNumBiaozhiProps) {
+export function JYSortNumBiaozhi({ num, color = ACCENT_TEXT, width, height, textStyle }: JYSortNumBiaozhiProps) {
   const w = width ?? size.sizeW(16);
   const h = height ?? size.sizeW(16);
   const text = Number.isFinite(num) ? String(Math.trunc(num)) : '0';

@@ -2,8 +2,9 @@
 // a closed one leaves with the same transition run backwards, a replaced one stays under its
 // successor until that has entered. Screens are re-rendered when the frame changes size, since
 // their lengths are scaled from it.
-import { cloneElement, useEffect, useMemo, useState } from 'react';
+import { cloneElement, useEffect, useMemo, useRef, useState } from 'react';
 import { type BuildContext, BuildContextReact } from '../common/buildContext';
+import { useScreenFocus } from '../common/focus';
 import type { AppNavigator, PageRoute } from '../common/navigator';
 import { TRANSITION_CURVE, TRANSITION_MS } from '../common/routerAnimation';
 import type { StoreRegistry } from '../common/storeRegistry';
@@ -27,6 +28,7 @@ function RouteLayer({
   ctx,
   kind,
   covered,
+  top,
   frameKey,
   onEntered,
   animateEntry = true,
@@ -35,6 +37,8 @@ function RouteLayer({
   ctx: BuildContext;
   kind: LayerKind;
   covered: boolean;
+  /** The screen the user works in: focus moves into it when it becomes so. */
+  top: boolean;
   frameKey: string;
   onEntered?: (route: PageRoute) => void;
   animateEntry?: boolean;
@@ -46,8 +50,11 @@ function RouteLayer({
   const screen = useMemo(() => cloneElement(route.screen), [route.screen, frameKey]);
   const leaving = kind === 'leaving';
   const animation = route.animationType;
+  const layer = useRef<HTMLDivElement>(null);
+  useScreenFocus(layer, top && kind === 'active', animateEntry);
   return (
     <div
+      ref={layer}
       className={`route-layer ${leaving ? `route-exit-${animation} route-layer--leaving` : animateEntry ? `route-enter-${animation}` : ''}${covered ? ' route-layer--covered' : ''}`}
       data-route-id={route.id}
       data-route-state={kind}
@@ -151,6 +158,7 @@ export function NavigatorView({
           ctx={ctx}
           kind={kind}
           covered={topSettled && kind === 'active' && route !== top}
+          top={route === top}
           frameKey={frameKey}
           onEntered={onEntered}
           animateEntry={!startRoutes.has(route.id)}

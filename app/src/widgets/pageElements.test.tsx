@@ -27,11 +27,12 @@ afterAll(() => restore());
 afterEach(() => cleanup());
 
 describe('JYButton', () => {
-  it('with only a label and a callback is 286 × 52 with fully rounded ends', () => {
+  it('with only a label and a callback is 286 × 52 with fully rounded ends, filled so that white reads on it', () => {
     render(<JYButton onPressed={() => undefined}>开始</JYButton>);
     const b = screen.getByRole('button');
     expect([b.style.width, b.style.height, b.style.borderRadius]).toEqual(['286px', '52px', '26px']);
-    expect(b.style.background).toBe('rgb(53, 193, 242)');
+    // The accent's 900 shade: white on the accent itself reads at 2.1:1.
+    expect(b.style.background).toBe('rgb(32, 116, 145)');
   });
 
   it('without a callback draws in 0x7F35C1F2 and ignores presses', () => {
@@ -89,7 +90,7 @@ describe('JYLinearProgressIndicator', () => {
     [Number.NaN, 0],
   ])('value %s is drawn as %s', (value, drawn) => {
     expect(clampProgress(value)).toBe(drawn);
-    const { container } = render(<JYLinearProgressIndicator width={187} height={11} value={value} />);
+    const { container } = render(<JYLinearProgressIndicator width={187} height={11} value={value} label="打卡进度" />);
     const fill = container.querySelector<HTMLElement>('.jy-progress__value');
     expect(fill?.style.width).toBe(`${drawn * 100}%`);
     cleanup();
@@ -97,7 +98,7 @@ describe('JYLinearProgressIndicator', () => {
 
   it('puts the right label in the unfilled part of a 187 bar', () => {
     const { container } = render(
-      <JYLinearProgressIndicator width={187} height={11} value={0.25} leftLabel="2.5" rightLabel="10" />,
+      <JYLinearProgressIndicator width={187} height={11} value={0.25} leftLabel="2.5" rightLabel="10" label="企鹅" />,
     );
     const right = container.querySelector<HTMLElement>('.jy-progress__label--right');
     const left = container.querySelector<HTMLElement>('.jy-progress__label--left');

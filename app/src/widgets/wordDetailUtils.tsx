@@ -1,6 +1,6 @@
 // Building blocks shared by the word detail screen and its three stages.
 import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT, type Argb, css } from '../common/color';
+import { ACCENT_ON_DARK, type Argb, css } from '../common/color';
 import { H, V } from '../common/size';
 import { frameImageName } from '../models/MoWordList';
 import { alignmentFlex, type BoxAlignment } from './alignment';
@@ -45,8 +45,9 @@ export const WordDetailUtils = {
   /** The stage indicator: 认 练 写, the active stage in white; `pulse` plays its pulse once. */
   comListWidget(activeType: number, { pulse = false }: { pulse?: boolean } = {}): ReactNode {
     return (
-      <div
+      <ol
         className={pulse ? 'stage-indicator stage-indicator--pulse' : 'stage-indicator'}
+        aria-label="学习步骤"
         data-active={activeType}
         style={{
           position: 'absolute',
@@ -55,22 +56,27 @@ export const WordDetailUtils = {
           width: H(138),
           height: H(38),
           borderRadius: V(10),
-          background: css(0x7f000000),
+          // Dark enough behind the labels over any part of the stage picture.
+          background: css(0xb3000000),
           display: 'flex',
           justifyContent: 'space-evenly',
           alignItems: 'center',
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
         }}
       >
         {STAGE_LABELS.map((label, i) => (
-          <span
+          <li
             key={label}
+            aria-current={i === activeType ? 'step' : undefined}
             data-active={i === activeType ? 'true' : undefined}
-            style={{ fontSize: V(20), lineHeight: 1, color: i === activeType ? '#fff' : css(ACCENT) }}
+            style={{ fontSize: V(20), lineHeight: 1, color: i === activeType ? '#fff' : css(ACCENT_ON_DARK) }}
           >
             {label}
-          </span>
+          </li>
         ))}
-      </div>
+      </ol>
     );
   },
 

@@ -1,4 +1,5 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { focusStart } from '../../common/focus';
 import { type AdminState, SECTIONS } from '../adminState';
 import { useModel } from '../useModel';
 import { AuditView } from './audit';
@@ -15,9 +16,52 @@ export function AdminApp({ state }: { state: AdminState }) {
   useModel(state);
   if (state.checking) return <p className="ad-splash">正在加载…</p>;
   if (!state.operator) return <SignIn state={state} />;
+  return <Shell state={state} />;
+}
+
+/**
+ * Keyboard focus in the console: on signing in and on each change of view it moves to the view's
+ * heading; when the focused control goes away (a reviewed row leaves the queue) it goes there too.
+ */
+function useViewFocus(main: RefObject<HTMLElement | null>, view: string): void {
+  useEffect(() => {
+    const root = main.current;
+    if (!root || !view) return;
+    return focusStart(root);
+  }, [main, view]);
+  useEffect(() => {
+    const root = main.current;
+    if (!root) return;
+    let last: Element | null = null;
+    const onIn = (e: FocusEvent) => {
+      last = e.target instanceof Element ? e.target : null;
+    };
+    const watch = new MutationObserver(() => {
+      const at = document.activeElement;
+      if ((at === null || at === document.body) && last && !last.isConnected) {
+        last = null;
+        focusStart(root);
+      }
+    });
+    document.addEventListener('focusin', onIn);
+    watch.observe(root, { childList: true, subtree: true });
+    return () => {
+      document.removeEventListener('focusin', onIn);
+      watch.disconnect();
+    };
+  }, [main]);
+}
+
+function Shell({ state }: { state: AdminState }) {
+  const main = useRef<HTMLElement>(null);
+  useViewFocus(main, state.section);
   const op = state.operator;
+  if (!op) return null;
   return (
     <div className="ad-shell">
+      <a className="ad-skip" href="#ad-main">
+        跳到主要内容
+      </a>
       <header className="ad-top">
         <h1>Baro识字 · 运营后台</h1>
         <span className="ad-who">
@@ -40,7 +84,7 @@ export function AdminApp({ state }: { state: AdminState }) {
         ))}
       </nav>
       <Notices state={state} />
-      <main className="ad-main">
+      <main className="ad-main" id="ad-main" ref={main} tabIndex={-1}>
         {state.section === 'dashboard' && <DashboardView model={state.dashboard} />}
         {state.section === 'withdrawals' && <WithdrawalsView model={state.withdrawals} operator={op} />}
         {state.section === 'users' && <UsersView model={state.users} operator={op} />}

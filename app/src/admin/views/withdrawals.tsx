@@ -1,5 +1,5 @@
 import type { ColumnDef } from '@tanstack/react-table';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { WITHDRAWAL_FILTERS, type WithdrawalRow, type WithdrawalsState } from '../adminState';
 import { canAct, fen, type OperatorInfo, when } from '../api';
 import { useModel } from '../useModel';
@@ -53,6 +53,25 @@ export function WithdrawalsView({ model, operator }: { model: WithdrawalsState; 
 function Review({ row, model, may }: { row: WithdrawalRow; model: WithdrawalsState; may: boolean }) {
   const [mode, setMode] = useState<'none' | 'approve' | 'reject'>('none');
   const [text, setText] = useState('');
+  // Opening a review focuses its field; cancelling gives focus back to the button that opened it.
+  // Layout effects: before the console's rescue of focus lost with a removed control steps in.
+  const opened = useRef<'approve' | 'reject' | null>(null);
+  const approveButton = useRef<HTMLButtonElement>(null);
+  const rejectButton = useRef<HTMLButtonElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (mode !== 'none') {
+      field.current?.focus();
+      return;
+    }
+    if (!opened.current) return;
+    (opened.current === 'approve' ? approveButton : rejectButton).current?.focus();
+    opened.current = null;
+  }, [mode]);
+  const openReview = (m: 'approve' | 'reject') => {
+    opened.current = m;
+    setMode(m);
+  };
   if (row.state !== '审核中') {
     return (
       <span className="ad-muted">
@@ -67,10 +86,10 @@ function Review({ row, model, may }: { row: WithdrawalRow; model: WithdrawalsSta
   if (mode === 'none') {
     return (
       <span className="ad-actions">
-        <button type="button" onClick={() => setMode('approve')}>
+        <button type="button" ref={approveButton} onClick={() => openReview('approve')}>
           通过
         </button>
-        <button type="button" className="ad-danger" onClick={() => setMode('reject')}>
+        <button type="button" ref={rejectButton} className="ad-danger" onClick={() => openReview('reject')}>
           驳回
         </button>
       </span>
@@ -90,6 +109,7 @@ function Review({ row, model, may }: { row: WithdrawalRow; model: WithdrawalsSta
       }}
     >
       <input
+        ref={field}
         aria-label={approve ? '打款流水号' : '驳回原因'}
         placeholder={approve ? '打款流水号' : '驳回原因'}
         value={text}

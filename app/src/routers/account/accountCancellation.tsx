@@ -28,7 +28,7 @@ export function AccountCancellation(_props: Record<string, never>) {
             borderColor={0xffe0e0e0}
             onPressed={() => state._handleNext()}
           >
-            <span style={{ color: '#fff', fontSize: w(16) }}>下一步</span>
+            <span style={{ color: '#333333', fontSize: w(16) }}>下一步</span>
           </JYButton>
           <JYButton width={w(163.5)} height={w(44)} onPressed={() => state.cancel()}>
             <span style={{ color: '#fff', fontSize: w(16) }}>取消</span>

@@ -1,4 +1,4 @@
-import { size } from '../../common/size';
+import { size, zoomable } from '../../common/size';
 import { ForwardArrowIcon } from '../../widgets/accountIcons';
 
 /** The grey band of the list screens (375 × 10). */
@@ -20,11 +20,11 @@ export interface ListRowProps {
 export function ListRow({ title, value, onPress }: ListRowProps) {
   const w = size.sizeW;
   return (
-    <button type="button" className="acc-row" style={{ height: w(50), padding: `0 ${w(16)}px` }} onClick={onPress}>
-      <span className="acc-row__title" style={{ fontSize: w(16) }}>
+    <button type="button" className="acc-row" style={{ minHeight: w(50), padding: `0 ${w(16)}px` }} onClick={onPress}>
+      <span className="acc-row__title" style={{ fontSize: zoomable(16) }}>
         {title}
       </span>
-      <span className="acc-row__value" style={{ fontSize: w(14) }}>
+      <span className="acc-row__value" style={{ fontSize: zoomable(14) }}>
         {value}
       </span>
       <ForwardArrowIcon size={w(18)} color="#AAAAAA" />

@@ -15,6 +15,7 @@ function BindPanel({ onSubmit }: { onSubmit: (data: { mobile: string; code: stri
     <div
       className="acc-bind-panel"
       role="dialog"
+      aria-modal="true"
       aria-label="绑定手机号"
       style={{ width: size.sizeW(375), height: size.sizeW(535.92), paddingTop: size.sizeW(30) }}
     >
@@ -35,14 +36,14 @@ export function UserLogin(_props: Record<string, never>) {
 
   const w = size.sizeW;
   return (
-    <JYscaffold title="" backgroundImage={ACCOUNT_BACKGROUND}>
+    <JYscaffold title="" heading="微信登录" backgroundImage={ACCOUNT_BACKGROUND}>
       <div className="acc-login" style={{ width: w(375), paddingTop: w(60) }}>
         <div className="acc-login__main">
           <img className="acc-login__logo" src="lib/assets/ass/logo.png" alt="Baro识字" style={{ width: w(120) }} />
           <img
             className="acc-login__slogan"
             src="lib/assets/ass/slogan.png"
-            alt="快乐识字 从这里开始"
+            alt="快乐识字 · 轻松启蒙"
             style={{ width: w(120) }}
           />
           <div style={{ height: w(120), flex: 'none' }} />

@@ -1,5 +1,5 @@
 import { useBuildContext, useWillPop } from '../../common/buildContext';
-import { ACCENT, css } from '../../common/color';
+import { ACCENT_TEXT, css } from '../../common/color';
 import { size } from '../../common/size';
 import { useStore } from '../../common/useNotifier';
 import { useScreenState } from '../../common/useScreenState';
@@ -13,7 +13,7 @@ import { _UserCenterState, counterValue, levelBadgePicture } from './userCenterS
 import './account.css';
 
 const BLUR_SIGMA = 10;
-const GREY = '#777777';
+const GREY = '#666666';
 
 function EditTag() {
   const w = size.sizeW;
@@ -100,7 +100,7 @@ export function UserCenter(_props: Record<string, never>) {
                   style={{ height: w(58), gap: w(9) }}
                   onClick={run(label)}
                 >
-                  <span className="acc-uc__counter-value" style={{ fontSize: w(20), color: css(ACCENT) }}>
+                  <span className="acc-uc__counter-value" style={{ fontSize: w(20), color: css(ACCENT_TEXT) }}>
                     {counterValue(user, label)}
                   </span>
                   <span className="acc-uc__counter-label" style={{ fontSize: w(14) }}>

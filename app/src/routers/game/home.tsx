@@ -134,6 +134,8 @@ export function HomePage() {
             What it holds sits at the same places either way. */}
         <div
           className="home-globe"
+          // The globe's three boards repeat one title; the touch area above names what a tap opens.
+          aria-hidden="true"
           data-map-index={state._mapIndex}
           data-turning={state._animationing ? 'true' : undefined}
           style={{
@@ -158,9 +160,21 @@ export function HomePage() {
           {qieAndBan(2.1, H(650), H(620))}
           {qieAndBan(-2.1, H(40), H(640))}
         </div>
-        <div
-          className="home-touch-area"
+        <button
+          type="button"
+          className="game-button home-touch-area"
           data-testid="globe"
+          aria-label={state.globeLabel}
+          // Pointers are handled on their own (tap or swipe); a click without a pointer is a key.
+          onClick={(e) => {
+            if (e.detail === 0) void state._handleToOthersItem('文字列表');
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+              e.preventDefault();
+              state.handleStartAnimation(e.key === 'ArrowLeft' ? 'pre' : 'next');
+            }
+          }}
           onPointerDown={(e) => {
             e.currentTarget.setPointerCapture?.(e.pointerId);
             state.pointerDown(at(e));

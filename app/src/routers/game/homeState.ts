@@ -154,6 +154,12 @@ export class _HomePageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** What a tap on the globe opens, for screen readers: the front area's list, or that it is locked. */
+  get globeLabel(): string {
+    const p = this._mapIndex >= 0 ? this._mapIndex : this._mapIndex + 3;
+    return p === 0 ? '识字启蒙（1-100），打开字表' : '这个学习区还没开放，转到识字启蒙';
+  }
+
   // —— the touch area ——
 
   _handlePanDown(p: Offset): void {

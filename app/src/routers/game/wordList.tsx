@@ -1,6 +1,7 @@
 // The word list: a strip of weeks laid out as a zigzag path, the week tabs and the child's card.
 import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../../common/buildContext';
+import { ACCENT_TEXT, css } from '../../common/color';
 import { CusBehavior } from '../../common/cusBehavior';
 import { H, V } from '../../common/size';
 import { useStore } from '../../common/useNotifier';
@@ -87,12 +88,15 @@ function WordItem({
   const odd = i % 2 === 1;
   const locked = state.isLocked(step);
   const learnt = state.isLearnt(step);
+  const current = step === state._shiziguanka;
+  const status = locked ? '未解锁' : current ? '现在学' : '已学会';
   return (
     <div style={{ height: H(116), marginTop: odd ? V(48) : 0, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <button
         type="button"
         className="game-button word-list__tile"
-        aria-label={learnt ? `${record.word}（已学会）` : record.word}
+        aria-label={`${record.word}，${status}`}
+        aria-current={current ? 'step' : undefined}
         data-step={step}
         data-locked={locked ? 'true' : undefined}
         data-learnt={learnt ? 'true' : undefined}
@@ -287,7 +291,9 @@ export function WordList(_props: Record<string, never>) {
                 style={{
                   width: d,
                   height: d,
-                  background: active ? '#35C1F2' : 'rgba(53, 193, 242, 0.498)',
+                  // The digits read at 5.3:1 (white on the dark shade) and 6.2:1 (dark on the tint).
+                  background: active ? css(ACCENT_TEXT) : '#D7F3FC',
+                  color: active ? '#fff' : '#1B5E78',
                   fontSize: H(12),
                 }}
               >

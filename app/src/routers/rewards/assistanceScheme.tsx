@@ -82,6 +82,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
         value={progressOf(item.qiecnt, qiemax)}
         leftLabel={formatReal(item.qiecnt)}
         rightLabel={String(qiemax)}
+        label={`${item.nickname ?? ''}的企鹅`}
         backgroundColor={PARTICIPANT_TRACK}
       />
     </div>
@@ -131,7 +132,13 @@ export function AssistanceScheme(_props: Record<string, never>) {
               <span style={{ height: sw(18) }}>{r?.qiecntmemo ?? ''}</span>
             </div>
             <div className="rw-balance__bar">
-              <JYLinearProgressIndicator width={sw(310)} height={sw(5)} value={balance} backgroundColor={0xffd8f1fb} />
+              <JYLinearProgressIndicator
+                width={sw(310)}
+                height={sw(5)}
+                value={balance}
+                backgroundColor={0xffd8f1fb}
+                label="打卡进度"
+              />
             </div>
           </div>
         </JYContainerBgBlur>

@@ -1,5 +1,5 @@
 import { useBuildContext } from '../../common/buildContext';
-import { ACCENT, css } from '../../common/color';
+import { ACCENT_TEXT, css } from '../../common/color';
 import { size } from '../../common/size';
 import { useScreenState } from '../../common/useScreenState';
 import { formatMoney } from '../../common/utils';
@@ -38,7 +38,7 @@ export function Money(_props: Record<string, never>) {
           height: sw(50),
           borderRadius: sw(8),
           border: `1px solid ${css(moneyTileBorder(step, state.selected))}`,
-          background: selected ? css(ACCENT) : '#fff',
+          background: selected ? css(ACCENT_TEXT) : '#fff',
           fontSize: sw(16),
         }}
       >

@@ -1,5 +1,5 @@
 import { useBuildContext } from '../../common/buildContext';
-import { css } from '../../common/color';
+import { ACCENT_TEXT, css } from '../../common/color';
 import { size } from '../../common/size';
 import { useScreenState } from '../../common/useScreenState';
 import { formatMoney } from '../../common/utils';
@@ -55,10 +55,11 @@ export function UserLevel(_props: Record<string, never>) {
       <JYContainerBgBlur
         key={i}
         blur
-        className="so-level"
+        // A level not reached is greyed rather than faded: faded, its text fell to 2.7:1.
+        className={cardOpacity(state.leveldig, i) < 1 ? 'so-level so-level--dimmed' : 'so-level'}
         width={sw(167)}
         height={sw(162)}
-        style={{ opacity: cardOpacity(state.leveldig, i), padding: sw(10) }}
+        style={{ padding: sw(10) }}
       >
         <div className="so-level__top" data-testid={`level-card-${i}`}>
           <div className="so-level__left" style={{ width: sw(56) }}>
@@ -120,7 +121,7 @@ export function UserLevel(_props: Record<string, never>) {
           textStyle={{ fontSize: sw(8), position: 'absolute', right: -sw(3), bottom: -sw(3) }}
         />
       </div>
-      <JYLinearProgressIndicator width={sw(165)} height={sw(8)} value={t.prossValue} />
+      <JYLinearProgressIndicator width={sw(165)} height={sw(8)} value={t.prossValue} label={t.prossStr} />
       <span className="so-team__text" style={{ fontSize: sw(12) }}>
         {t.prossStr}
       </span>
@@ -140,13 +141,13 @@ export function UserLevel(_props: Record<string, never>) {
       </div>
       <div className="so-progress__levels" style={{ fontSize: sw(13), gap: sw(6), marginTop: sw(8) }}>
         <span>{r.levelch ?? ''}</span>
-        <IconFont code={ICON_ARROW_FORWARD} size={sw(14)} color={0xff35c1f2} />
+        <IconFont code={ICON_ARROW_FORWARD} size={sw(14)} color={ACCENT_TEXT} />
         <span>{r.nextLevelch ?? ''}</span>
       </div>
       <div className="so-progress__row" style={{ gap: sw(8), marginTop: sw(12), fontSize: sw(13) }}>
         <JYSortNumBiaozhi num={1} />
         <span>活跃好友人数:</span>
-        <JYLinearProgressIndicator width={sw(126)} height={sw(8)} value={state._handleJindu()} />
+        <JYLinearProgressIndicator width={sw(126)} height={sw(8)} value={state._handleJindu()} label="活跃好友人数" />
         <span className="so-progress__count" data-testid="hy-count">
           {`${r.hyfriendcnt ?? 0}/${r.needHyfriendcnt ?? 0}人`}
         </span>

@@ -1,4 +1,5 @@
-import { cloneElement, isValidElement, type ReactNode, useMemo } from 'react';
+import { cloneElement, isValidElement, type ReactNode, useMemo, useRef } from 'react';
+import { useFocusTrap } from '../../common/focus';
 import { useNotifier } from '../../common/useNotifier';
 import { overlay as defaultOverlay, type MainItem, OVERLAY_ANIMATION_MS, type OverlayService } from './overlayService';
 
@@ -11,7 +12,19 @@ export function visibleToastText(text: string): string {
   return text.replace(CONTROL_CHARACTERS, '');
 }
 
-function MainLayerItem({ item, leaving, frameKey }: { item: MainItem; leaving: boolean; frameKey?: string }) {
+function MainLayerItem({
+  item,
+  leaving,
+  frameKey,
+  onEscape,
+}: {
+  item: MainItem;
+  leaving: boolean;
+  frameKey?: string;
+  onEscape?: () => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusTrap(box, !leaving, onEscape);
   // A fresh element after a change of the frame lets a panel re-scale its lengths.
   const content = useMemo(
     () => (frameKey !== undefined && isValidElement(item.content) ? cloneElement(item.content) : item.content),
@@ -25,6 +38,7 @@ function MainLayerItem({ item, leaving, frameKey }: { item: MainItem; leaving: b
       inert={leaving ? true : undefined}
     >
       <div
+        ref={box}
         className={`overlay-main__item overlay-main__item--${item.alignment}`}
         style={{ animationDuration: `${OVERLAY_ANIMATION_MS}ms` }}
       >
@@ -50,7 +64,10 @@ export function OverlayHost({
   const masked = !!main || leavingMain.length > 0;
   return (
     <div className="overlay-host">
-      {children}
+      {/* The page behind an open dialog or panel takes neither focus nor clicks. */}
+      <div className="overlay-host__page" inert={main ? true : undefined}>
+        {children}
+      </div>
       {masked && (
         <div
           className={`overlay-mask${main ? '' : ' overlay-mask--leaving'}`}
@@ -62,7 +79,15 @@ export function OverlayHost({
       {leavingMain.map((item) => (
         <MainLayerItem key={item.id} item={item} leaving frameKey={frameKey} />
       ))}
-      {main && <MainLayerItem key={main.id} item={main} leaving={false} frameKey={frameKey} />}
+      {main && (
+        <MainLayerItem
+          key={main.id}
+          item={main}
+          leaving={false}
+          frameKey={frameKey}
+          onEscape={() => service.escapePressed()}
+        />
+      )}
       {leavingToast && (
         <div
           className={`overlay-toast overlay-align-${leavingToast.alignment} overlay-toast--leaving`}

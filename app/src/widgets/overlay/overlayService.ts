@@ -18,6 +18,8 @@ export interface MainItemOptions {
   /** Whether a tap on the mask closes the item (default true). */
   clickMaskDismiss?: boolean;
   onDismiss?: () => void;
+  /** What Escape does (a dialog's cancel); absent, Escape closes the item where a mask tap would. */
+  onEscape?: () => void;
 }
 
 export interface MainItem {
@@ -26,6 +28,7 @@ export interface MainItem {
   alignment: Alignment;
   clickMaskDismiss: boolean;
   onDismiss?: () => void;
+  onEscape?: () => void;
 }
 
 export interface ToastItem {
@@ -60,6 +63,7 @@ export class OverlayService extends ChangeNotifier {
       alignment: options.alignment ?? 'center',
       clickMaskDismiss: options.clickMaskDismiss ?? true,
       onDismiss: options.onDismiss,
+      onEscape: options.onEscape,
     };
     this.notifyListeners();
     return id;
@@ -82,6 +86,13 @@ export class OverlayService extends ChangeNotifier {
 
   maskTapped(): void {
     if (this.main?.clickMaskDismiss) this.dismissMain();
+  }
+
+  escapePressed(): void {
+    const item = this.main;
+    if (!item) return;
+    if (item.onEscape) item.onEscape();
+    else this.maskTapped();
   }
 
   /** Closes the main item and the showing toast at once. */
