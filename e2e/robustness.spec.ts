@@ -28,8 +28,11 @@ test.afterAll(async () => {
 
 const topScreen = (page: Page) => page.locator('.route-layer').last();
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name });
-/** The WeChat login, or the SMS login of review mode (also chosen when the configuration is unreadable). */
-const loginScreen = (page: Page) => topScreen(page).locator('.acc-login').or(heading(page, '登录'));
+/**
+ * The WeChat login, or the SMS login of review mode (also chosen when the configuration is unreadable);
+ * the WeChat login's own heading "微信登录" matches too, hence the first.
+ */
+const loginScreen = (page: Page) => topScreen(page).locator('.acc-login').or(heading(page, '登录')).first();
 
 async function home(page: Page) {
   await page.goto(`${proxy.url}/`);
