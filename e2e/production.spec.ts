@@ -3,7 +3,7 @@
 // WeChat Pay H5. The cashier page of the WeChat Pay double is served through a small front on the
 // app's own origin, as a phone's web view sees every page it loads: the browser build's web view
 // (an iframe) can only follow navigations of its own origin.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
 import { type ProviderDoubles, startProviderDoubles } from '../server/test/doubles';
 import { freePort } from './support/freePort';
+import { type ProductionServer, startProductionServer } from './support/productionServer';
 import { uniqueMobile } from './support/session';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,9 +72,8 @@ async function startFront(routes: { server: string; cashier: string }) {
 
 let doubles: ProviderDoubles;
 let front: Awaited<ReturnType<typeof startFront>>;
-let server: ChildProcess;
+let server: ProductionServer | undefined;
 let dataDir: string;
-let serverLog = '';
 
 let clientDir: string;
 
@@ -81,7 +81,8 @@ test.beforeAll(async () => {
   // A production build of the client with the same keys (a development build is refused).
   test.setTimeout(240_000);
   clientDir = mkdtempSync(join(tmpdir(), 'baro-prod-client-'));
-  const built = spawnSync('npx', ['vite', 'build', 'app', '--outDir', clientDir, '--emptyOutDir'], {
+  // Into a folder of its own, beside the other production test's build: Vite's lock would refuse one.
+  const built = spawnSync('npx', ['vite', 'build', 'app', '--outDir', clientDir, '--emptyOutDir', '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, ...KEYS, BARO_DEV_MODE: '0' },
     encoding: 'utf8',
@@ -92,14 +93,11 @@ test.beforeAll(async () => {
   front = await startFront({ server: `http://127.0.0.1:${port}`, cashier: doubles.wechatPay.origin });
   doubles.wechatPay.setCashierOrigin(front.origin);
   dataDir = mkdtempSync(join(tmpdir(), 'baro-prod-e2e-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
+  server = await startProductionServer({
+    root,
+    port,
+    healthOrigin: front.origin,
     env: {
-      PATH: process.env.PATH ?? '',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      BARO_DEV_MODE: '0',
       ...KEYS,
       BARO_IDENTITY_KEY: randomBytes(32).toString('hex'),
       BARO_DATA_DIR: dataDir,
@@ -107,33 +105,11 @@ test.beforeAll(async () => {
       BARO_CLIENT_DIR: clientDir,
       ...doubles.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server.stdout?.on('data', (d) => {
-    serverLog += d;
-  });
-  server.stderr?.on('data', (d) => {
-    serverLog += d;
-  });
-  await expect
-    .poll(
-      async () => {
-        if (server.exitCode !== null) throw new Error(`server exited: ${serverLog}`);
-        return fetch(`${front.origin}/healthz`).then(
-          (r) => r.status,
-          () => 0,
-        );
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(200);
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    server.kill('SIGTERM');
-    await once(server, 'exit');
-  }
+  await server?.stop();
   await front?.close();
   await doubles?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -4,9 +4,8 @@
 // official-account double), the WeixinJSBridge it puts into the page (checks the signed payment
 // request against the merchant's public key and has the WeChat Pay double pay and notify), and its
 // JS-SDK file (records wx.config and the share card).
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,6 +17,7 @@ import { loadSettings } from '../server/src/settings';
 import { APPS, type ProviderDoubles, startProviderDoubles } from '../server/test/doubles';
 import type { WechatUser } from '../server/test/doubles/wechatOAuth';
 import { freePort } from './support/freePort';
+import { type ProductionServer, startProductionServer } from './support/productionServer';
 import { api, uniqueMobile } from './support/session';
 
 /** Keys of this deployment's own, for the client build and the server: a production server refuses the public development ones. */
@@ -38,19 +38,19 @@ test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true
 test.describe.configure({ mode: 'serial' });
 
 let doubles: ProviderDoubles;
-let server: ChildProcess;
+let server: ProductionServer | undefined;
 let dataDir: string;
 let clientDir: string;
 let origin = '';
-let serverLog = '';
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   // The production web build: WeChat's own authorisation pages, no development stand-ins.
   clientDir = mkdtempSync(join(tmpdir(), 'baro-wechat-client-'));
+  // Into a folder of its own, beside the other production test's build: Vite's lock would refuse one.
   const build = spawnSync(
     'npx',
-    ['vite', 'build', 'app', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', 'app', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: root,
       env: {
@@ -69,14 +69,11 @@ test.beforeAll(async () => {
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
   dataDir = mkdtempSync(join(tmpdir(), 'baro-wechat-e2e-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
+  server = await startProductionServer({
+    root,
+    port,
+    healthOrigin: origin,
     env: {
-      PATH: process.env.PATH ?? '',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      BARO_DEV_MODE: '0',
       ...KEYS,
       BARO_IDENTITY_KEY: randomBytes(32).toString('hex'),
       BARO_DATA_DIR: dataDir,
@@ -84,33 +81,11 @@ test.beforeAll(async () => {
       BARO_CLIENT_DIR: clientDir,
       ...doubles.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server.stdout?.on('data', (d) => {
-    serverLog += d;
-  });
-  server.stderr?.on('data', (d) => {
-    serverLog += d;
-  });
-  await expect
-    .poll(
-      async () => {
-        if (server.exitCode !== null) throw new Error(`server exited: ${serverLog}`);
-        return fetch(`${origin}/healthz`).then(
-          (r) => r.status,
-          () => 0,
-        );
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(200);
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    server.kill('SIGTERM');
-    await once(server, 'exit');
-  }
+  await server?.stop();
   await doubles?.close();
   for (const dir of [dataDir, clientDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });

@@ -22,7 +22,7 @@ export function buildClient(root: string): string {
   if (given && existsSync(join(given, 'index.html'))) return given;
   if (!existsSync(join(root, 'app/public/lib/assets'))) run(root, 'npm', ['run', 'assets']);
   const dir = given ?? join(tmpdir(), 'baro-bench-dist');
-  run(root, 'npx', ['vite', 'build', 'app', '--outDir', dir, '--emptyOutDir']);
+  run(root, 'npx', ['vite', 'build', 'app', '--outDir', dir, '--emptyOutDir', '--bypass-lock']);
   return dir;
 }
 
