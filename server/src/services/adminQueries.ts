@@ -170,24 +170,27 @@ export function normaliseMobile(input: string): string | null {
 
 const levelName = (dig: number) => (levels.find((l) => l.dig === dig) ?? levels[0]).name;
 
+/** What the console shows of a user, in a search and in the list. */
+const USER_ROW = [
+  'uid',
+  'nickname',
+  'mobile',
+  'code',
+  'leveldig',
+  'cash_fen',
+  'qie_centi',
+  'progress',
+  'created_at',
+  'deleted_at',
+] as const;
+
 export async function findUsers(db: Db, query: string) {
   const q = query.trim();
   if (!q) return [];
   const mobile = normaliseMobile(q);
   const rows = await db
     .selectFrom('users')
-    .select([
-      'uid',
-      'nickname',
-      'mobile',
-      'code',
-      'leveldig',
-      'cash_fen',
-      'qie_centi',
-      'progress',
-      'created_at',
-      'deleted_at',
-    ])
+    .select(USER_ROW)
     .where((eb) => {
       const c = [eb('uid', '=', q), eb('code', '=', q.toUpperCase())];
       if (mobile) c.push(eb('mobile', '=', mobile));
@@ -203,18 +206,7 @@ export async function userList(db: Db, page: number, size: number, sort?: ListSo
   const dir = sort?.dir ?? 'desc';
   const rows = await db
     .selectFrom('users')
-    .select([
-      'uid',
-      'nickname',
-      'mobile',
-      'code',
-      'leveldig',
-      'cash_fen',
-      'qie_centi',
-      'progress',
-      'created_at',
-      'deleted_at',
-    ])
+    .select(USER_ROW)
     .orderBy(USER_SORTS[sort?.key ?? 'time'], dir)
     .orderBy('uid', dir)
     .limit(size)
