@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebLifecycle } from '../lifecycle/web';
-import { createWebSystemChrome } from './web';
+import { createWebSystemChrome, FORWARD_WAIT_MS } from './web';
 
 /** Just enough of a browser window: events, a session history and a size. */
 function fakeWindow(opts: {
@@ -14,10 +14,13 @@ function fakeWindow(opts: {
   fullscreen?: boolean;
   /** Started as an installed app ("display-mode: fullscreen"). */
   installed?: boolean;
+  /** The browser's walk forward waits until `arriveForward()` (a busy browser), or never comes. */
+  forward?: 'held' | 'lost';
 }) {
   const target = new EventTarget();
   const entries: unknown[] = opts.history ? [...opts.history] : [null];
   let index = entries.length - 1;
+  let heldForward: (() => void) | null = null;
   const win = {
     innerWidth: opts.width,
     innerHeight: opts.height,
@@ -50,8 +53,9 @@ function fakeWindow(opts: {
       },
       /** A traversal: the browser moves later and then tells the page (popstate). */
       forward() {
-        if (index + 1 >= entries.length) return;
-        setTimeout(() => win.walk(1), 0);
+        if (index + 1 >= entries.length || opts.forward === 'lost') return;
+        if (opts.forward === 'held') heldForward = () => win.walk(1);
+        else setTimeout(() => win.walk(1), 0);
       },
       go: vi.fn(),
       get state() {
@@ -70,6 +74,11 @@ function fakeWindow(opts: {
     /** The user presses the browser's back button. */
     back() {
       win.walk(-1);
+    },
+    arriveForward() {
+      const f = heldForward;
+      heldForward = null;
+      f?.();
     },
     get index() {
       return index;
@@ -128,6 +137,35 @@ describe('web system chrome', () => {
     await flush();
     expect(handler).toHaveBeenCalledTimes(2);
     expect([win.depth, win.index, win.pushes]).toEqual([2, 1, 1]);
+  });
+
+  it('the app is asked once the guard is on top again, or after a bounded wait when the walk never comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const held = fakeWindow({ width: 812, height: 375, touch: false, forward: 'held' });
+      const handler = vi.fn(async () => true);
+      createWebSystemChrome(held as unknown as Window).setBackHandler(handler);
+      held.dispatchEvent(new Event('mousedown'));
+      held.back();
+      // While the browser still walks forward, nothing closes: a next press would leave the page.
+      await vi.advanceTimersByTimeAsync(FORWARD_WAIT_MS - 1);
+      expect(handler).not.toHaveBeenCalled();
+      held.arriveForward();
+      expect(handler).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(FORWARD_WAIT_MS);
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect([held.depth, held.index]).toEqual([2, 1]);
+
+      const lost = fakeWindow({ width: 812, height: 375, touch: false, forward: 'lost' });
+      const answer = vi.fn(async () => true);
+      createWebSystemChrome(lost as unknown as Window).setBackHandler(answer);
+      lost.dispatchEvent(new Event('mousedown'));
+      lost.back();
+      await vi.advanceTimersByTimeAsync(FORWARD_WAIT_MS);
+      expect(answer).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a page touched before (a reload) still waits for the next gesture to add its guard', () => {

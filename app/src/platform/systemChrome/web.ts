@@ -26,6 +26,8 @@ export interface WebSystemChrome extends SystemChromePort {
 
 /** Longest wait for an orientation lock: some browsers answer only after the turn has finished. */
 const LOCK_WAIT_MS = 500;
+/** Longest wait for the walk back onto the guard before the app is asked about a back press. */
+export const FORWARD_WAIT_MS = 300;
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
@@ -158,6 +160,16 @@ export function createWebSystemChrome(win: Window = window): WebSystemChrome {
         else leaveFromGuard = true;
       });
   };
+  // The app is asked once the guard is on top again: a screen closed before that would invite the
+  // next press while the walk forward is still under way, and that press would leave the page.
+  // Should the walk never arrive (no entry ahead any more), the app is asked all the same.
+  let decideTimer: ReturnType<typeof setTimeout> | null = null;
+  const decideNow = () => {
+    if (decideTimer === null) return;
+    clearTimeout(decideTimer);
+    decideTimer = null;
+    decide();
+  };
   const onPopState = (e: PopStateEvent) => {
     if (isGuard(e.state)) {
       guardOnTop = true; // back onto our guard (our own forward, or the user's)
@@ -165,13 +177,14 @@ export function createWebSystemChrome(win: Window = window): WebSystemChrome {
         leaveFromGuard = false;
         win.history.go(-2);
       }
+      decideNow();
       return;
     }
     if (!guardOnTop || !backHandler) return;
     guardOnTop = false;
     win.history.forward();
     // A press while the last one is still being decided is taken by that decision.
-    decide();
+    if (decideTimer === null) decideTimer = setTimeout(decideNow, FORWARD_WAIT_MS);
   };
   const installBack = () => {
     if (backInstalled) return;
