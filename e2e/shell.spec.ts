@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { settle } from './support/settle';
+import { animationsEnded, settle } from './support/settle';
 
 const shots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots/shell');
 mkdirSync(shots, { recursive: true });
@@ -161,7 +161,10 @@ test.describe('back button', () => {
     }
     await expect(activeLayers(page)).toHaveCount(4);
     const length = await historyLength(page);
+    // The new screen has slid in before a tap inside it.
+    await animationsEnded(page);
     await refuse(page).click();
+    await expect(refuse(page)).toHaveText('拦截返回：开');
     await page.goBack();
     await expect(toast(page)).toHaveText('请先关闭“拦截返回”');
     await expect(activeLayers(page)).toHaveCount(4);
