@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { labelContrasts } from './support/pixelContrast';
 import { signIn } from './support/session';
+import { settle } from './support/settle';
 
 /** The controls on screen that a screen reader would announce without a name. */
 function unnamed(page: Page): Promise<string[]> {
@@ -51,15 +52,25 @@ test("home, word list, the three stages and the parents' screens: every control 
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('globe')).toBeVisible();
 
-  for (const entry of ['赚学费', '会员特权', '心愿卡', '邀请好友']) {
+  // Each screen is checked once its content from the server is in and it has slid in.
+  const top = () => page.locator('.route-layer').last();
+  const contents = {
+    赚学费: () => expect(top().locator('.rw-slot')).toHaveCount(5),
+    会员特权: () => expect(top().locator('.so-level')).toHaveCount(4),
+    心愿卡: () => expect(top().getByText('还没有心愿卡快来写下你的心愿吧！')).toBeVisible(),
+    邀请好友: () => expect(top().getByRole('button', { name: '保存图片' })).toBeVisible(),
+  } as const;
+  for (const [entry, shown] of Object.entries(contents)) {
     await page.getByRole('button', { name: entry }).click();
-    await page.waitForTimeout(1200);
+    await shown();
+    await settle(page);
     found[entry] = await unnamed(page);
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByTestId('globe')).toBeVisible();
   }
   await page.locator('.jy-head-com').first().click();
-  await page.waitForTimeout(1200);
+  await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await settle(page);
   found.个人中心 = await unnamed(page);
 
   expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length))).toEqual({});

@@ -9,6 +9,7 @@ import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
 import { api, createUser, devUpdateUser, signIn, smsCode, uniqueMobile } from './support/session';
+import { animationsEnded, settle } from './support/settle';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'account');
@@ -50,17 +51,11 @@ async function openUserCenter(page: Page) {
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
   // Let the slide-in end before anything is measured or photographed.
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
 }
 
 const nickname = (page: Page) => page.getByTestId('uc-nickname');
 const topScreen = (page: Page) => page.locator('.route-layer').last();
-
-/** Transitions have ended and no toast stands over the screen. */
-async function settle(page: Page) {
-  await page.waitForTimeout(650);
-  await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
-}
 
 test('SMS login with the code from the development outbox', async ({ page, baseURL }) => {
   await reviewMode(page);
@@ -115,7 +110,7 @@ test('the simulated WeChat login that needs a mobile number, completed through t
   await screen.getByRole('button', { name: '微信登录' }).click();
   const consent = page.frameLocator('.wechat-sheet iframe');
   await expect(consent.getByRole('button', { name: '允许' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot(page, 'wechat-consent');
   await consent.getByLabel(/新的微信账号/).check();
   await consent.getByRole('button', { name: '允许' }).click();
@@ -331,7 +326,7 @@ test('the help list and the plain screens', async ({ page }) => {
   await cancel.getByRole('button', { name: '下一步' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot(page, 'cancellation-dialog');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();

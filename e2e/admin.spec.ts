@@ -12,6 +12,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { freePort } from './support/freePort';
 import { api, devUpdateUser, type Session, signIn } from './support/session';
+import { animationsEnded, settle } from './support/settle';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -130,7 +131,7 @@ async function openUserCenter(page: Page) {
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
 }
 
 test('an operator approves one withdrawal and rejects another; the app shows both and returns the amount once', async ({
@@ -191,7 +192,7 @@ test('an operator approves one withdrawal and rejects another; the app shows bot
     .locator('.rw-record__price')
     .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
   expect(new Set(colours).size).toBe(2);
-  await app.waitForTimeout(700);
+  await settle(app);
   await app.screenshot({ path: join(shots, 'app-withdrawal-records.png') });
 
   // The audit log lists each change with its operator and the state before and after.

@@ -6,6 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { api, signIn } from './support/session';
+import { animationsEnded, settle } from './support/settle';
+import { curtainClosed, knowFramesShown, wishStarFlown } from './support/stage';
+import { twoFrames } from './support/taps';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'game');
@@ -64,7 +67,7 @@ test('learn "一": globe, word list, know, practise, write, saved on the server,
 
   await page.goto('/');
   await expect(page.locator('.home-page')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page);
   await shot(page, 'home');
 
   await page.getByTestId('globe').click();
@@ -75,17 +78,18 @@ test('learn "一": globe, word list, know, practise, write, saved on the server,
   await expect(tile(0)).not.toHaveAttribute('data-locked', 'true');
   await expect(tile(1)).toHaveAttribute('data-locked', 'true');
   await expect(tile(1).locator('.word-list__clock')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page);
   await shot(page, 'word-list');
 
   // The curtain closes over the first stage, opens, the introduction is spoken, then "know".
   await tile(0).click();
-  await expect(page.getByTestId('curtain')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await curtainClosed(page);
   await shot(page, 'curtain');
   await stageShown(page, 0);
   await expect(page.locator('.stage-indicator')).toHaveAttribute('data-active', '0');
-  await page.waitForTimeout(4000);
+  // The character is drawn; the text column comes after the last frames.
+  await knowFramesShown(page, 0.7);
+  await settle(page, { keepToast: true });
   await shot(page, 'know');
 
   // The narration's end moves on to "practise" by itself: three questions, each answered with 一.
@@ -100,7 +104,8 @@ test('learn "一": globe, word list, know, practise, write, saved on the server,
 
   // "write": trace the stroke along its guide points; the server is told step 0.
   await stageShown(page, 2);
-  await page.waitForTimeout(1200);
+  await expect(page.locator('.write-guide-hand')).toBeVisible();
+  await settle(page, { keepToast: true });
   await shot(page, 'write');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/saveGuanka.do'));
   await trace(page, YI_LUJING);
@@ -109,9 +114,9 @@ test('learn "一": globe, word list, know, practise, write, saved on the server,
   // The wish star glows, then flies to the "心愿" badge; the screen closes 4 s later.
   const star = page.getByTestId('wish-star');
   await expect(star).toBeVisible();
-  await page.waitForTimeout(800);
+  await settle(page, { keepToast: true });
   await shot(page, 'wish-star');
-  await page.waitForTimeout(2400);
+  await wishStarFlown(page, 0.5);
   await shot(page, 'wish-star-flying');
   await expect(star).toBeHidden({ timeout: 5_000 });
 
@@ -126,7 +131,7 @@ test('learn "一": globe, word list, know, practise, write, saved on the server,
   await expect(tile(1)).not.toHaveAttribute('data-locked', 'true');
   await expect(tile(1).locator('.word-list__clock')).toHaveCount(0);
   await expect(tile(2)).toHaveAttribute('data-locked', 'true');
-  await page.waitForTimeout(500);
+  await settle(page);
   await shot(page, 'word-list-after');
   expect(errors).toEqual([]);
 });
@@ -157,7 +162,9 @@ test('locked characters and locked globe areas answer with their toasts', async 
     for (let i = 1; i <= 10; i++) await page.mouse.move(area.x + area.width / 2 + (dx * i) / 10, y);
     await page.mouse.up();
   };
-  await page.waitForTimeout(600);
+  // Swipes are taken once the globe has turned back from the locked area.
+  await expect(globe).not.toHaveAttribute('data-turning', 'true');
+  await animationsEnded(page);
   await swipe(-80);
   await expect(globe).toHaveAttribute('data-map-index', '0');
   await swipe(-160);
@@ -171,7 +178,7 @@ test('locked characters and locked globe areas answer with their toasts', async 
   await page.getByTestId('globe').click();
   await expect(page.locator('.word-list')).toBeVisible();
   await expect(toast(page)).toHaveCount(0, { timeout: 3_000 });
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
   await page.locator('.word-list__tile[data-step="2"]').click();
   await expect(toast(page)).toHaveText('还没有学到这里哦～');
   await expect(page.locator('.word-list__title')).toHaveText('第一周  一二三人个');
@@ -210,7 +217,8 @@ test('the exit question on the back gesture, and the globe in a frame turned on 
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 80 + i * 16);
   await page.mouse.up();
   await expect(globe).toHaveAttribute('data-map-index', '1');
-  await page.waitForTimeout(700);
+  await expect(globe).not.toHaveAttribute('data-turning', 'true');
+  await settle(page);
   await shot(page, 'home-turned-frame');
 
   await page.goBack();
@@ -251,7 +259,8 @@ test.describe('on touch screens', () => {
       await page.goto('/');
       await page.getByTestId('globe').tap();
       await expect(page.locator('.word-list')).toBeVisible();
-      await page.waitForTimeout(500);
+      // A click the touch fired would have been dispatched right after the lift, before these frames.
+      await twoFrames(page);
       expect(await strays(page)).toEqual({ toasts: 0, sheets: 0, details: 0 });
       await page.context().close();
     });
@@ -264,10 +273,11 @@ test.describe('on touch screens', () => {
     await page.getByRole('button', { name: '心愿卡' }).tap();
     await page.getByRole('button', { name: '返回' }).last().tap();
     await expect(page.locator('.app-frame')).toHaveAttribute('data-orientation', 'landscape');
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     await page.getByTestId('globe').tap();
     await expect(page.getByRole('button', { name: /微信登录/ })).toBeVisible();
-    await page.waitForTimeout(500);
+    // A click the touch fired would have been dispatched right after the lift, before these frames.
+    await twoFrames(page);
     expect(await strays(page)).toEqual({ toasts: 0, sheets: 0, details: 0 });
     await page.context().close();
   });

@@ -58,6 +58,7 @@ test('frames download from the tile tap in display order; a late file holds the 
     LATE,
   );
   await expect.poll(async () => Number(await canvas.getAttribute('data-frame')), { timeout: 20_000 }).toBe(LATE - 1);
+  // Time is the stimulus here: the file stays missing for 1.5 s, and the picture must stand still.
   await page.waitForTimeout(1500);
   // still the frame before the missing one
   expect(Number(await canvas.getAttribute('data-frame'))).toBe(LATE - 1);

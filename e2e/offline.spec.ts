@@ -231,11 +231,14 @@ test('a new version waits while a stage plays, is offered on the home screen and
       timeout: 20_000,
     })
     .toBe(true);
-  // The stage plays on in the same page: nothing reloaded it.
-  await page.waitForTimeout(2000);
-  expect(await page.evaluate(() => (window as unknown as { playing?: boolean }).playing)).toBe(true);
+  // The stage plays on in the same page: nothing reloaded it, neither now nor later, once the app
+  // has taken note of the version (it offers it on the home screen).
+  const samePage = async () => {
+    expect(await page.evaluate(() => (window as unknown as { playing?: boolean }).playing)).toBe(true);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(firstWorker);
+  };
   await expect(know).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(firstWorker);
+  await samePage();
 
   // Back on the home screen the new version is offered.
   await page.getByRole('button', { name: '返回' }).first().click();
@@ -243,6 +246,7 @@ test('a new version waits while a stage plays, is offered on the home screen and
   await page.getByRole('button', { name: '返回' }).first().click();
   const offer = page.getByRole('button', { name: '有新版本，点这里更新' });
   await expect(offer).toBeVisible();
+  await samePage();
   await shot(page, 'update-offer');
 
   // Declined: the next start takes it, before the first screen.

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { devUpdateUser, signIn } from './support/session';
+import { animationsEnded } from './support/settle';
 
 const shots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots', 'parents');
 mkdirSync(shots, { recursive: true });
@@ -28,7 +29,7 @@ async function fromHome(page: Page, entry: string) {
 async function fromUserCenter(page: Page, entry: RegExp | string) {
   await fromHome(page, '个人中心');
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
   await topScreen(page).getByRole('button', { name: entry }).first().click();
 }
 

@@ -9,6 +9,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { WordListData } from '../app/src/mock/wordList';
 import { encodeStroke } from '../app/src/models/strokePath';
 import { api, signIn } from './support/session';
+import { settle } from './support/settle';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'report');
@@ -113,7 +114,7 @@ test('learning "一" shows in the report: today marked, the stroke replayed alon
   await expect(page.getByRole('heading', { name: '学习报告' })).toBeVisible();
   const card = page.locator('[data-testid="word-card"][data-word="一"]');
   await expect(card).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(600);
+  await settle(page);
 
   const today = page.locator('[data-testid="calendar"] [data-today="1"]');
   await expect(today).toHaveAttribute('data-learnt', '1');
@@ -209,10 +210,16 @@ test('a character finished offline reaches the report once the connection return
   await context.setOffline(false);
   await stored;
   await expect.poll(held).toHaveLength(0);
-  // A new start of the app sends nothing again.
+  // A new start of the app sends nothing again: its start-up requests are all done (the network
+  // has gone quiet) and none of them was the attempt.
+  const sentAgain: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/saveAttempt.do')) sentAgain.push(r.url());
+  });
   await page.reload();
   await expect(page.getByTestId('globe')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await page.waitForLoadState('networkidle');
+  expect(sentAgain).toEqual([]);
   const report = await api(baseURL as string, session, 'learnReport');
   expect(report.result.attempts).toHaveLength(1);
   expect(report.result.attempts[0]).toMatchObject({ word: '一', know_watched: 0, practise_wrong: [] });

@@ -8,6 +8,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
 import { api, devUpdateUser, type Session, signIn } from './support/session';
+import { animationsEnded, settle } from './support/settle';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'rewards');
@@ -24,13 +25,6 @@ const topScreen = (page: Page) => page.locator('.route-layer').last();
 const videoLayer = (page: Page) => page.getByRole('dialog', { name: '激励视频广告' });
 const slots = (page: Page) => topScreen(page).locator('.rw-slot');
 
-/** Transitions have ended and no toast stands over the screen. */
-async function settle(page: Page) {
-  await page.waitForTimeout(650);
-  await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
-  await expect(page.locator('.overlay-toast')).toHaveCount(0);
-}
-
 async function openFromHome(page: Page, entry: '赚学费' | '心愿卡') {
   await page.goto('/');
   await page.getByRole('button', { name: entry }).first().click();
@@ -40,14 +34,14 @@ async function openScheme(page: Page) {
   await openFromHome(page, '赚学费');
   await expect(topScreen(page).getByRole('button', { name: '活动规则' })).toBeVisible();
   await expect(slots(page)).toHaveCount(5);
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
 }
 
 async function openUserCenter(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
 }
 
 test('a check-in after the simulated video credits penguins that then show in the penguin records', async ({
@@ -65,7 +59,7 @@ test('a check-in after the simulated video credits penguins that then show in th
   await screen.getByRole('button', { name: '活动规则' }).click();
   const rules = page.getByRole('alertdialog', { name: '提示' });
   await expect(rules).toContainText('每天可签到5次');
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot(page, 'assistance-rules');
   await rules.getByRole('button', { name: '确定' }).click();
   await expect(rules).toBeHidden();
@@ -75,10 +69,10 @@ test('a check-in after the simulated video credits penguins that then show in th
   const video = videoLayer(page);
   await expect(video).toBeVisible();
   await expect(video.locator('.rv-sim__count')).toContainText('秒后可领取奖励');
-  await page.waitForTimeout(900);
+  await settle(page);
   await shot(page, 'reward-video');
   await expect(video.locator('.rv-sim__count')).toHaveText('已获得奖励', { timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await settle(page);
   await shot(page, 'reward-video-ended');
   await video.getByRole('button', { name: /关闭广告/ }).click();
   await expect(video).toBeHidden();
@@ -113,7 +107,10 @@ test('an early-closed video credits nothing', async ({ page, baseURL }) => {
   await slots(page).nth(0).click();
   const video = videoLayer(page);
   await expect(video).toBeVisible();
-  await page.waitForTimeout(1200);
+  // Closed once the video has played a while: its countdown has moved on by a second.
+  const left = video.locator('.rv-sim__count b');
+  const atStart = await left.textContent();
+  await expect(left).not.toHaveText(atStart ?? '');
   await video.getByRole('button', { name: '关闭广告' }).click();
   await expect(toast(page)).toHaveText('未看完视频，无法获得奖励');
   await expect(video).toBeHidden();
@@ -175,7 +172,7 @@ test('a wish added and deleted', async ({ page }) => {
   await rows.first().getByRole('button', { name: '删除心愿' }).click();
   const confirm = page.getByRole('alertdialog', { name: '提示' });
   await expect(confirm).toContainText('确定要删除心愿吗？');
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot(page, 'wish-delete-confirm');
   await confirm.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('心愿已删除');
@@ -235,7 +232,7 @@ test('a withdrawal confirmed shows in the withdrawal records and lowers the bala
   await money.getByRole('button', { name: '提现', exact: true }).click();
   const confirm = page.getByRole('alertdialog', { name: '提示' });
   await expect(confirm).toContainText('确定提现?');
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot(page, 'money-confirm');
   await confirm.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('提现申请已提交，请等待审核');
@@ -264,14 +261,15 @@ test('a withdrawal confirmed shows in the withdrawal records and lowers the bala
   await expect(page.getByRole('heading', { name: '余额提现明细' })).toHaveCount(0);
   await money.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '余额', exact: true })).toHaveCount(0);
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
   // Back on the balance movements, the debits are there without a pull-down.
   await expect(balanceList.locator('.rw-record__memo')).toHaveText(['余额提现', '余额提现']);
   await expect(balanceList.locator('.rw-record__price')).toHaveText(['-¥1.00', '-¥1.00']);
   await balanceList.getByRole('button', { name: '提现', exact: true }).click();
   await expect(topScreen(page).getByTestId('money-balance')).toHaveText('¥10.50');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
-  await page.waitForTimeout(600);
+  await expect(page.getByRole('heading', { name: '余额', exact: true })).toHaveCount(0);
+  await animationsEnded(page);
 
   // A pull-down reads the same.
   await expect(balanceList.getByRole('heading', { name: '余额明细' })).toBeVisible();
@@ -285,11 +283,13 @@ test('a withdrawal confirmed shows in the withdrawal records and lowers the bala
 });
 
 test('in review mode the balance list offers no withdrawal', async ({ page }) => {
+  let configAnswered = false;
   await page.route('**/api/sysJYconfig.do', async (route) => {
     const res = await route.fetch();
     const envelope = JSON.parse(wire.decodeData(await res.text()));
     for (const entry of envelope.result ?? []) if (entry.cfg_key === 'k0') entry.cfg_value = 1;
     await route.fulfill({ response: res, body: wire.encodeData(JSON.stringify(envelope)) });
+    configAnswered = true;
   });
   await signIn(page);
   await openUserCenter(page);
@@ -297,7 +297,10 @@ test('in review mode the balance list offers no withdrawal', async ({ page }) =>
   const list = topScreen(page);
   await expect(list.getByRole('heading', { name: '余额明细' })).toBeVisible();
   await expect(list.getByText('暂无数据哦～')).toBeVisible();
-  await page.waitForTimeout(800);
+  // The review-mode check reads the configuration: once it is answered and the list has slid in,
+  // the action would be there outside review mode (as the withdrawal test sees it).
+  await expect.poll(() => configAnswered).toBe(true);
+  await animationsEnded(page);
   await expect(list.getByRole('button', { name: '提现', exact: true })).toHaveCount(0);
 });
 

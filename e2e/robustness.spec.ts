@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dropKeys, type Fault, type FaultProxy, retype, startFaultProxy } from './support/faultProxy';
 import { signIn } from './support/session';
+import { animationsEnded, settle } from './support/settle';
 
 const shots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots', 'robustness');
 mkdirSync(shots, { recursive: true });
@@ -48,7 +49,7 @@ async function userCenter(page: Page) {
   await fromHome(page, '个人中心');
   await expect(heading(page, '个人中心')).toBeVisible();
   // let the slide-in end before tapping inside it
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
 }
 
 async function fromUserCenter(page: Page, name: string | RegExp) {
@@ -103,7 +104,7 @@ const screens: Screen[] = [
     open: async (p) => {
       await fromUserCenter(p, /余额/);
       await expect(heading(p, '余额明细')).toBeVisible();
-      await p.waitForTimeout(600);
+      await animationsEnded(p);
       await topScreen(p).getByRole('button', { name: '提现', exact: true }).click();
     },
     landmark: (p) => heading(p, '余额'),
@@ -115,7 +116,7 @@ const screens: Screen[] = [
     open: async (p) => {
       await fromUserCenter(p, '设置');
       await expect(heading(p, '设置')).toBeVisible();
-      await p.waitForTimeout(600);
+      await animationsEnded(p);
       await topScreen(p)
         .getByRole('button', { name: /^个人资料/ })
         .click();
@@ -127,7 +128,7 @@ const screens: Screen[] = [
     open: async (p) => {
       await fromUserCenter(p, '设置');
       await expect(heading(p, '设置')).toBeVisible();
-      await p.waitForTimeout(600);
+      await animationsEnded(p);
       await topScreen(p)
         .getByRole('button', { name: /^账号注销/ })
         .click();
@@ -139,7 +140,8 @@ const screens: Screen[] = [
     name: 'VIP offer',
     open: async (p) => {
       await fromHome(p, '会员特权');
-      await p.waitForTimeout(600);
+      await expect(topScreen(p).locator('.so-level__button').first()).toBeVisible();
+      await animationsEnded(p);
       await topScreen(p).locator('.so-level__button').first().click();
     },
     landmark: (p) => heading(p, '会员中心'),
@@ -220,7 +222,7 @@ for (const screen of screens) {
       }
       await expectIdle(page);
       await expect(screen.landmark(page)).toBeVisible();
-      await page.waitForTimeout(600); // the slide-in has ended
+      await settle(page, { keepToast: true });
       await page.screenshot({ path: join(shots, `${screen.name}-${name}.png`.replace(/ /g, '-')) });
       expect(
         errors,

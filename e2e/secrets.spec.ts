@@ -13,6 +13,7 @@ import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
 import { freePort } from './support/freePort';
 import { smsCode, uniqueMobile } from './support/session';
+import { animationsEnded } from './support/settle';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = loadSettings();
@@ -89,7 +90,7 @@ async function openUserCenter(page: Page) {
   await page.goto(`${base}/`);
   await page.getByRole('button', { name: '个人中心' }).first().click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
 }
 
 /** The code the server has just sent to `mobile`, once the development outbox has it. */

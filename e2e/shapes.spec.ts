@@ -8,6 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { api, signIn } from './support/session';
+import { ownAnimationsEnded, settle } from './support/settle';
+import { curtainClosed, knowFramesShown, wishStarFlown } from './support/stage';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'shapes');
@@ -152,30 +154,29 @@ for (const [shape, width, height] of SHAPES) {
 
     await page.goto('/');
     await expect(page.locator('.home-page')).toBeVisible();
-    await page.waitForTimeout(700);
+    await settle(page);
     await shot('1-home');
     // A turn and back: the globe's pictures must come back whole.
     const globe = page.locator('.home-globe');
     await page.getByRole('button', { name: '向左转' }).click();
     await expect(globe).toHaveAttribute('data-map-index', '1');
     await expect(globe).not.toHaveAttribute('data-turning', 'true');
-    await page.waitForTimeout(300);
+    await settle(page);
     await shot('1b-home-turned');
     await page.getByRole('button', { name: '向右转' }).click();
     await expect(globe).toHaveAttribute('data-map-index', '0');
     await expect(globe).not.toHaveAttribute('data-turning', 'true');
-    await page.waitForTimeout(300);
+    await settle(page);
     await shot('1c-home-turned-back');
     await page.getByTestId('globe').click();
     await expect(page.locator('.word-list')).toBeVisible();
-    await page.waitForTimeout(700);
+    await settle(page);
     await shot('2-word-list');
     await page.locator('.word-list__tile[data-step="0"]').click();
 
     // Taps on the closed curtain change nothing, but a ring and the indicator's pulse answer them.
     const detail = page.locator('.word-detail');
-    await expect(page.getByTestId('curtain')).toBeVisible();
-    await page.waitForTimeout(1100);
+    await curtainClosed(page);
     await page.mouse.click(width / 2, height / 2);
     await expect(page.getByTestId('tap-ring')).toBeAttached();
     await expect(page.locator('.stage-indicator')).toHaveClass(/stage-indicator--pulse/);
@@ -183,7 +184,9 @@ for (const [shape, width, height] of SHAPES) {
     await page.getByRole('button', { name: '下一步' }).click({ force: true });
     await expect(detail).toHaveAttribute('data-active-type', '0');
     await stageShown(page, 0);
-    await page.waitForTimeout(4000);
+    // The character is drawn; the text column comes after the last frames.
+    await knowFramesShown(page, 0.7);
+    await settle(page, { keepToast: true });
     await shot('4-know');
 
     // Practise: the tiles wait dimmed while the prompt plays and light up when they can be tapped.
@@ -217,15 +220,17 @@ for (const [shape, width, height] of SHAPES) {
 
     // Write: the stroke's name is said to its end, then the celebration, then the wish star.
     await stageShown(page, 2);
-    await page.waitForTimeout(1200);
+    await expect(page.locator('.write-guide-hand')).toBeVisible();
+    await settle(page, { keepToast: true });
     await shot('8-write');
     await trace(page);
     await expect(page.getByTestId('celebration')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    // The character has popped up; the glow behind it goes on a while.
+    await ownAnimationsEnded(page.locator('.word-celebration__word'));
     await shot('9-celebration');
     const star = page.getByTestId('wish-star');
     await expect(star).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(700);
+    await settle(page, { keepToast: true });
     const box = await star.locator('.wish-star__box').boundingBox();
     const picture = await star.locator('img[src$="bg-xing.png"]').boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(40);
@@ -240,7 +245,7 @@ for (const [shape, width, height] of SHAPES) {
     }
     await shot('10-wish-star');
     await expect(star.locator('.wish-star__box')).not.toHaveAttribute('data-flight', '0.00', { timeout: 5_000 });
-    await page.waitForTimeout(600);
+    await wishStarFlown(page, 0.3);
     const flying = await star.locator('.wish-star__box').boundingBox();
     expect(flying?.width).toBeGreaterThan(0);
     expect((flying?.y ?? 0) + (flying?.height ?? 0)).toBeLessThanOrEqual(height);

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { animationsEnded, settle } from './support/settle';
 
 const shots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots/shell');
 mkdirSync(shots, { recursive: true });
@@ -24,7 +25,7 @@ const kitchen = (page: Page) => page.locator('.jy-scaffold', { hasText: '组件�
 async function waitForKitchen(page: Page) {
   await expect(kitchen(page)).toBeVisible();
   // Let the 500 ms entry transition and the picture fade-ins finish before measuring or shooting.
-  await page.waitForTimeout(1200);
+  await settle(page);
 }
 
 test.describe('orientation', () => {
@@ -34,14 +35,14 @@ test.describe('orientation', () => {
     await expect(frame(page)).toHaveAttribute('data-orientation', 'landscape');
     await expect(frame(page)).toHaveAttribute('data-rotation', '0');
     expect(await frame(page).boundingBox()).toEqual({ x: 0, y: 0, width: 812, height: 375 });
-    await page.waitForTimeout(800);
+    await settle(page);
     await page.screenshot({ path: join(shots, 'home-landscape-812x375.png') });
   });
 
   test('the home screen on a phone held upright is turned into landscape', async ({ browser }) => {
     const page = await openPage(browser, PHONE_PORTRAIT, '/');
     await expect(frame(page)).toHaveAttribute('data-rotation', '90');
-    await page.waitForTimeout(800);
+    await settle(page);
     await page.screenshot({ path: join(shots, 'home-turned-375x812-touch.png') });
   });
 
@@ -160,7 +161,10 @@ test.describe('back button', () => {
     }
     await expect(activeLayers(page)).toHaveCount(4);
     const length = await historyLength(page);
+    // The new screen has slid in before a tap inside it.
+    await animationsEnded(page);
     await refuse(page).click();
+    await expect(refuse(page)).toHaveText('拦截返回：开');
     await page.goBack();
     await expect(toast(page)).toHaveText('请先关闭“拦截返回”');
     await expect(activeLayers(page)).toHaveCount(4);
@@ -204,7 +208,7 @@ test.describe('overlay', () => {
     await page.getByRole('button', { name: '对话框' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('确定要删除心愿吗？');
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(shots, 'dialog-landscape-812x375.png') });
     await page.mouse.click(20, 360);
     await expect(dialog).toBeVisible();
@@ -213,7 +217,7 @@ test.describe('overlay', () => {
 
     await page.getByRole('button', { name: '加载中' }).click();
     await expect(page.getByText('正在查询支付结果')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(shots, 'loading-landscape-812x375.png') });
     await expect(page.getByText('正在查询支付结果')).toHaveCount(0, { timeout: 3000 });
   });

@@ -12,6 +12,8 @@ import { PNG } from 'pngjs';
 import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
 import { api, devAddFriends, devUpdateUser, signIn } from './support/session';
+import { animationsEnded, settle } from './support/settle';
+import { apiCallsDuring } from './support/taps';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'social');
@@ -25,12 +27,6 @@ test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true
 
 const toast = (page: Page) => page.getByTestId('toast');
 const topScreen = (page: Page) => page.locator('.route-layer').last();
-
-/** Transitions have ended and no toast stands over the screen. */
-async function settle(page: Page) {
-  await page.waitForTimeout(650);
-  await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
-}
 
 async function fromHome(page: Page, entry: '邀请好友' | '会员特权') {
   await page.goto('/');
@@ -232,9 +228,10 @@ test.describe('member levels', () => {
     await settle(page);
     await shot(page, 'levels-non-member');
 
-    // Other cards do nothing.
-    await cards.nth(2).getByRole('button').click();
-    await page.waitForTimeout(600);
+    // Other cards do nothing: no screen pushed, nothing asked.
+    const layers = await page.locator('.route-layer').count();
+    expect(await apiCallsDuring(page, () => cards.nth(2).getByRole('button').click())).toEqual([]);
+    await expect(page.locator('.route-layer')).toHaveCount(layers);
     await expect(page.getByRole('heading', { name: '会员中心' })).toHaveCount(0);
 
     await cards.nth(0).getByRole('button').click();
@@ -271,9 +268,10 @@ test.describe('member levels', () => {
     await settle(page);
     await shot(page, 'levels-member');
 
-    // A member's first card leads nowhere.
-    await cards.nth(0).getByRole('button').click();
-    await page.waitForTimeout(600);
+    // A member's first card leads nowhere: no screen pushed, nothing asked.
+    const layers = await page.locator('.route-layer').count();
+    expect(await apiCallsDuring(page, () => cards.nth(0).getByRole('button').click())).toEqual([]);
+    await expect(page.locator('.route-layer')).toHaveCount(layers);
     await expect(page.getByRole('heading', { name: '会员中心' })).toHaveCount(0);
   });
 
@@ -291,7 +289,8 @@ test.describe('member levels', () => {
     await signIn(page);
     await fromHome(page, '会员特权');
     await expect(topScreen(page).getByText('敬请期待')).toBeVisible();
-    await page.waitForTimeout(800);
+    // The screen has decided (it shows review mode's text) and slid in: a request would be out.
+    await animationsEnded(page);
     expect(levelAsked).toBe(false);
     await settle(page);
     await shot(page, 'levels-review-mode');
@@ -304,7 +303,7 @@ test('VIP payment through the development payment page, answered "已完成支�
   const levels = topScreen(page);
   await levels.locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
   await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
   await topScreen(page).getByRole('button', { name: '立即开通' }).click();
 
   // The payment screen took the offer's place.
@@ -354,7 +353,8 @@ test('VIP payment answered "未完成支付" closes without asking the server', 
   await fromHome(page, '会员特权');
   const levels = topScreen(page);
   await levels.locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
-  await page.waitForTimeout(600);
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+  await animationsEnded(page);
   await topScreen(page).getByRole('button', { name: '立即开通' }).click();
   await expect(page.frameLocator('iframe.platform-webview').locator('#order-no')).toBeVisible();
   let asked = false;
@@ -377,7 +377,7 @@ test('paid on the payment page and left with the back arrow: the levels show "�
   const levels = topScreen(page);
   await levels.locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
   await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
   await topScreen(page).getByRole('button', { name: '立即开通' }).click();
   const checkout = page.frameLocator('iframe.platform-webview');
   await checkout.getByRole('button', { name: /模拟支付成功/ }).click();
@@ -403,7 +403,8 @@ test("an order the server refuses shows the server's reason on the payment scree
   });
   await fromHome(page, '会员特权');
   await topScreen(page).locator('.so-level').nth(0).getByRole('button', { name: '立即开通' }).click();
-  await page.waitForTimeout(600);
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+  await animationsEnded(page);
   await topScreen(page).getByRole('button', { name: '立即开通' }).click();
   await expect(page.locator('.so-pay__hint')).toHaveText('您已经是VIP会员了');
 });

@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { signIn } from './support/session';
+import { settle } from './support/settle';
+import { sweptShare } from './support/stage';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'stages');
@@ -148,7 +150,7 @@ test('know, practise and write "一" in the word detail flow', async ({ page }) 
   // Write: the hand shows the way; the stroke is traced with pointer moves.
   const write = await waitForStage(page, 'write');
   await expect(write.locator('.write-guide-hand')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await settle(page, { keepToast: true });
   await shot(page, 'write-1-guide');
   const toPage = await padToPage(page);
   await traceStroke(page, toPage, YI_STROKE);
@@ -172,13 +174,13 @@ test('the character, term and sentence are swept in red after the frames', async
   await expect(sweeps.first()).toBeVisible({ timeout: 20_000 });
   await expect(sweeps.first()).toHaveAttribute('data-sweep-ended', 'true');
   await expect(sweeps).toHaveCount(2);
-  await page.waitForTimeout(500);
+  await sweptShare(sweeps.nth(1), 0.5);
   await shot(page, 'know-3-sweep');
   // The character is all red, the term half-way: the gradient's red end lies inside the text.
   const gradients = await sweeps.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
   expect(gradients[0]).toContain('rgb(244, 67, 54)');
   await expect(sweeps).toHaveCount(3, { timeout: 5_000 });
-  await page.waitForTimeout(900);
+  await sweptShare(sweeps.nth(2), 0.25);
   await shot(page, 'know-4-sentence-sweep');
 });
 
