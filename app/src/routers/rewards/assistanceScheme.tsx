@@ -1,4 +1,5 @@
 import { useBuildContext } from '../../common/buildContext';
+import { ACCENT_TEXT } from '../../common/color';
 import { size } from '../../common/size';
 import { useScreenState } from '../../common/useScreenState';
 import { formatReal, moneyDigits } from '../../common/utils';
@@ -15,8 +16,8 @@ import { _AssistanceSchemeState, progressOf, qiandaoImage } from './assistanceSc
 import './rewards.css';
 
 export const ASSISTANCE_BACKGROUND = 'lib/assets/assistance/as-bg.png';
-/** Dark enough for the white labels on the bar's open part. */
-const PARTICIPANT_TRACK = 0xff9fb9cc;
+/** The white counts sit on the bar: its open part and its fill dark enough for 4.5:1. */
+const PARTICIPANT_TRACK = 0xff56758b;
 export const TIPS_BACKGROUND = 'lib/assets/assistance/tips-bg.png';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -84,6 +85,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
         rightLabel={String(qiemax)}
         label={`${item.nickname ?? ''}的企鹅`}
         backgroundColor={PARTICIPANT_TRACK}
+        valueColor={ACCENT_TEXT}
       />
     </div>
   );
