@@ -27,6 +27,7 @@ const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../../..');
 export const LOOKUP_FILE = join(root, 'app/public/assets/lookup/lookup.json');
+export const WORDS_FILE = join(root, 'app/src/models/lookupWords.json');
 export const LOOKUP_SIZE = 3500;
 
 // Terms a child of four to seven should not meet in a game: hurt, death, fear, adult matters,
@@ -293,6 +294,8 @@ export function build() {
   const json = `{"strokeNames":${JSON.stringify(strokeNames)},\n"rows":[\n${rows.map((r) => JSON.stringify(r)).join(',\n')}\n]}\n`;
   mkdirSync(dirname(LOOKUP_FILE), { recursive: true });
   writeFileSync(LOOKUP_FILE, json);
+  // the server checks a looked-up character against this list before it stores it
+  writeFileSync(WORDS_FILE, `${JSON.stringify({ words: rows.map((r) => r.word).join('') })}\n`);
   const noTerm = rows.filter((r) => !r.terms).map((r) => r.word);
   console.log(
     `lookup: ${rows.length} rows, ${json.length} bytes; passed over (stroke data unfit): ${skipped.length} ${skipped.slice(0, 40).join('')}; no term: ${noTerm.length} ${noTerm.slice(0, 60).join('')}`,

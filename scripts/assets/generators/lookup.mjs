@@ -1,0 +1,28 @@
+// The 查字 characters' stroke data (outlines and medians from hanzi-writer-data, Arphic PL), one
+// small file per character of the lookup list under lib/assets/lookup/<code point>.json: the
+// live-drawn know stage fetches the character's and its term's files when it is looked up.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+export const lookupStrokeName = (ch) => `lib/assets/lookup/${ch.codePointAt(0).toString(16)}.json`;
+
+export async function build({ publicDir }) {
+  const data = JSON.parse(readFileSync(join(publicDir, 'assets/lookup/lookup.json'), 'utf8'));
+  mkdirSync(join(publicDir, 'lib/assets/lookup'), { recursive: true });
+  let bytes = 0;
+  for (const { word } of data.rows) {
+    const raw = require(`hanzi-writer-data/${word}.json`);
+    const json = JSON.stringify({
+      strokes: raw.strokes.map((d) => d.replace(/(\d+)\.\d+/g, '$1')),
+      medians: raw.medians.map((m) => m.map(([x, y]) => [Math.round(x), Math.round(y)])),
+    });
+    writeFileSync(join(publicDir, lookupStrokeName(word)), json);
+    bytes += json.length;
+  }
+  console.log(
+    `lookup strokes: ${data.rows.length} files, ${bytes} bytes (${Math.round(bytes / data.rows.length)} a character)`,
+  );
+}
