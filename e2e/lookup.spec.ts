@@ -67,6 +67,13 @@ test('查字: a character outside the curriculum learnt in three stages, listed 
   await page.getByRole('button', { name: '查', exact: true }).click();
   await expect(screen.getByRole('status').first()).toContainText('查不到');
   await page.getByTestId('lookup-input').fill(WORD);
+  // the screen's fade-in has ended: the word list no longer shows through
+  await page.waitForFunction(() => {
+    const screen = document.querySelector('.lookup-page');
+    return document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.contains(screen));
+  });
   await shot(page, 'search');
   await page.getByRole('button', { name: '查', exact: true }).click();
 

@@ -1,17 +1,20 @@
 // The 查字 characters' stroke data (outlines and medians from hanzi-writer-data, Arphic PL), one
 // small file per character of the lookup list under lib/assets/lookup/<code point>.json: the
 // live-drawn know stage fetches the character's and its term's files when it is looked up.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+const here = dirname(fileURLToPath(import.meta.url));
 
 export const lookupStrokeName = (ch) => `lib/assets/lookup/${ch.codePointAt(0).toString(16)}.json`;
 
 export async function build({ publicDir }) {
   const data = JSON.parse(readFileSync(join(publicDir, 'assets/lookup/lookup.json'), 'utf8'));
   mkdirSync(join(publicDir, 'lib/assets/lookup'), { recursive: true });
+  copyFileSync(join(here, '../game/ARPHICPL.TXT'), join(publicDir, 'lib/assets/lookup/ARPHICPL.TXT'));
   let bytes = 0;
   for (const { word } of data.rows) {
     const raw = require(`hanzi-writer-data/${word}.json`);

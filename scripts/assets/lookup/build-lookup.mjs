@@ -32,10 +32,10 @@ export const LOOKUP_SIZE = 3500;
 
 // Terms a child of four to seven should not meet in a game: hurt, death, fear, adult matters,
 // vices, swearing. Any term holding one of these characters is passed over for the next one.
-const UNFIT_CHARS = [
+export const UNFIT_CHARS = [
   ...'死杀枪尸血毒鬼魔奸淫娼妓嫖赌烟酒醉屎尿屁癌葬坟棺丧囚狱刑绞斩砍炸暴凶屠戮谋虐婚嫁孕胎乳裸欲骚贱婊蠢傻笨滚操屄肏兵战军炮捕罪犯诱睾瘤揍歹夭阉痞俘嗣嚎祭擒毙仇',
 ];
-const UNFIT_WORDS = new Set([
+export const UNFIT_WORDS = new Set([
   '战争',
   '战斗',
   '军队',
