@@ -71,12 +71,19 @@ function levels(file) {
   return { rms, max };
 }
 
+/** The 查字 syllables and the stroke names its rows use, for the check. */
+function lookupSoundNames() {
+  const data = JSON.parse(readFileSync(join(root, 'app/public/assets/lookup/lookup.json'), 'utf8'));
+  const strokes = Object.keys(data.strokeNames).map(strokeAudioName);
+  return [...lookupSyllables(data).map(syllableAudioName), ...strokes.filter((n) => !soundNames().includes(n))];
+}
+
 function check() {
   let bad = 0;
   let bytes = 0;
   const rows = [];
   const narrations = [];
-  for (const name of soundNames()) {
+  for (const name of [...soundNames(), ...lookupSoundNames()]) {
     const file = join(outRoot, name);
     if (!existsSync(file)) {
       rows.push(`MISSING ${name}`);
@@ -107,7 +114,9 @@ function check() {
   console.log(rows.join('\n'));
   console.log('\nnarrations (seconds): character, animation, sweeps start, timeline total, file');
   console.log(narrations.join('\n'));
-  console.log(`audio: ${soundNames().length} files, ${(bytes / 1024).toFixed(0)} KiB in all, ${bad} problems`);
+  console.log(
+    `audio: ${soundNames().length + lookupSoundNames().length} files, ${(bytes / 1024).toFixed(0)} KiB in all, ${bad} problems`,
+  );
   return bad;
 }
 

@@ -57,7 +57,7 @@ describe('the rows', () => {
   it.each([
     ['鹅', 'é', '企鹅'],
     ['猫', 'māo', '熊猫'],
-    ['桥', 'qiáo', '桥梁'],
+    ['桥', 'qiáo', '天桥'],
     // a character of several readings is read as in its term
     ['行', 'xíng', '进行'],
     ['长', 'zhǎng', '增长'],
