@@ -45,12 +45,13 @@ afterEach(() => {
 });
 
 describe('查字', () => {
-  it('offers common characters the curriculum does not teach', async () => {
+  it('offers characters the child met in the curriculum’s terms but was not taught', async () => {
     const s = open();
     await vi.waitFor(() => expect(s.phase).toBe('pick'));
     const taught = new Set(CURRICULUM_ROWS.map((r) => r.word));
+    const met = new Set(CURRICULUM_ROWS.flatMap((r) => [...r.terms]));
     expect(s.suggestions).toHaveLength(SUGGESTIONS);
-    expect(s.suggestions.filter((c) => taught.has(c))).toEqual([]);
+    expect(s.suggestions.filter((c) => taught.has(c) || !met.has(c))).toEqual([]);
   });
 
   it.each([

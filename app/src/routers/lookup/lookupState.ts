@@ -1,8 +1,7 @@
 // 查字: the child or a parent types or picks one of the 3,500 most common characters and learns
 // it in the three stages. The list is fetched when the screen opens (the browser keeps it once
-// used). A learnt character is reported for the parents' learning report only: the curriculum's
-// progress, attempt records and review cards are never touched.
-import { ApiRequest } from '../../api';
+// used). A learnt character goes through the device outbox for the parents' learning report only:
+// the curriculum's progress, attempt records and review cards are never touched.
 import { type BuildContext, Navigator } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
 import { log } from '../../common/log';
@@ -11,6 +10,7 @@ import type { MoWordDetail } from '../../models/MoWordList';
 import { platform } from '../../platform';
 import type { AudioCache, AudioPlayer, AudioPort } from '../../platform/audio/types';
 import { StateUserInfo } from '../../states/StateUserInfo';
+import { enqueueLookup } from '../../sync/lookupOutbox';
 import { LOOKUP_DATA, type LookupRow, lookupWordDetail, parseLookupData } from './lookupWord';
 
 export type LookupPhase = 'loading' | 'failed' | 'pick' | 'learn' | 'learnt';
@@ -81,9 +81,12 @@ export class _LookupState extends ChangeNotifier {
       return;
     }
     if (this.disposed) return;
+    // characters the child has met in the curriculum's terms but not learnt, most common first;
+    // then other common ones
     const taught = new Set(CURRICULUM_ROWS.map((r) => r.word));
-    this.suggestions = [...this._rows.values()]
-      .filter((r) => !taught.has(r.word) && r.terms)
+    const met = new Set(CURRICULUM_ROWS.flatMap((r) => [...r.terms]));
+    const untaught = [...this._rows.values()].filter((r) => !taught.has(r.word) && r.terms);
+    this.suggestions = [...untaught.filter((r) => met.has(r.word)), ...untaught.filter((r) => !met.has(r.word))]
       .slice(0, SUGGESTIONS)
       .map((r) => r.word);
     this.phase = 'pick';
@@ -142,12 +145,8 @@ export class _LookupState extends ChangeNotifier {
     this.learnt.push(row.word);
     this.query = '';
     void this._sayPraise();
-    if (this._context.stores.read(StateUserInfo).isLogin) {
-      const report = this._deps.report ?? ((word: string) => ApiRequest.submitLookup({ word }));
-      void report(row.word).catch((e) =>
-        log.printLog(`lookup not reported: ${e instanceof Error ? e.message : String(e)}`),
-      );
-    }
+    const store = this._context.stores.read(StateUserInfo);
+    if (store.isLogin) void (this._deps.report ?? ((word: string) => enqueueLookup(store, word)))(row.word);
   }
 
   private async _sayPraise(): Promise<void> {
