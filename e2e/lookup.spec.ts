@@ -16,9 +16,40 @@ mkdirSync(shots, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
 
 const WORD = '鹅';
-const lookup = JSON.parse(readFileSync(join(here, '../app/public/assets/lookup/lookup.json'), 'utf8')) as {
+const lookup = JSON.parse(readFileSync(join(here, '../scripts/assets/lookup/lookup-rows.json'), 'utf8')) as {
   rows: { word: string; trajectory: [string, string][] }[];
 };
+const fileOf = (ch: string) => `/lib/assets/lookup/${(ch.codePointAt(0) ?? 0).toString(16)}.json`;
+
+/** The paths the page asked for under /assets/lookup/ and /lib/assets/lookup/. */
+function lookupRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/assets\/lookup\//.test(path)) paths.push(path);
+  });
+  return paths;
+}
+
+/** The screen's fade-in has ended: the word list no longer shows through. */
+async function faded(page: Page) {
+  await page.waitForFunction(() => {
+    const screen = document.querySelector('.lookup-page');
+    return document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.contains(screen));
+  });
+}
+
+async function openLookup(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('globe').click();
+  await expect(page.locator('.word-list')).toBeVisible();
+  await page.getByTestId('word-list-lookup').click();
+  const screen = page.locator('.lookup-page');
+  await expect(screen).toHaveAttribute('data-phase', 'pick', { timeout: 20_000 });
+  return screen;
+}
 
 test.use({ viewport: { width: 812, height: 375 } });
 
@@ -55,25 +86,16 @@ test('查字: a character outside the curriculum learnt in three stages, listed 
   page.on('pageerror', (e) => errors.push(e.message));
   const session = await signIn(page);
   expect((await api(base, session, 'saveGuanka', { step: 0 })).status).toBe(0);
+  const requests = lookupRequests(page);
 
-  await page.goto('/');
-  await page.getByTestId('globe').click();
-  await expect(page.locator('.word-list')).toBeVisible();
-  await page.getByTestId('word-list-lookup').click();
-
-  const screen = page.locator('.lookup-page');
-  await expect(screen).toHaveAttribute('data-phase', 'pick', { timeout: 20_000 });
+  const screen = await openLookup(page);
+  // the picker is up from the light index alone
+  expect(requests).toEqual(['/assets/lookup/index.json']);
   await page.getByTestId('lookup-input').fill('龘');
   await page.getByRole('button', { name: '查', exact: true }).click();
   await expect(screen.getByRole('status').first()).toContainText('查不到');
   await page.getByTestId('lookup-input').fill(WORD);
-  // the screen's fade-in has ended: the word list no longer shows through
-  await page.waitForFunction(() => {
-    const screen = document.querySelector('.lookup-page');
-    return document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.contains(screen));
-  });
+  await faded(page);
   await shot(page, 'search');
   await page.getByRole('button', { name: '查', exact: true }).click();
 
@@ -85,6 +107,9 @@ test('查字: a character outside the curriculum learnt in three stages, listed 
     .poll(async () => Number(await canvas.getAttribute('data-frame')), { timeout: 20_000 })
     .toBeGreaterThan(60);
   await shot(page, 'know');
+  // one fetch of the character's file (stage data and strokes), and its term's other character
+  expect(requests.filter((p) => p === fileOf(WORD))).toHaveLength(1);
+  expect(requests).toContain(fileOf('企'));
 
   // practise: the right tile of each question
   await expect(screen).toHaveAttribute('data-stage', '1', { timeout: 40_000 });
@@ -139,5 +164,32 @@ test('查字: a character outside the curriculum learnt in three stages, listed 
   await expect(listed).toContainText(WORD, { timeout: 15_000 });
   await listed.scrollIntoViewIfNeeded();
   await shot(page, 'report');
+  expect(errors).toEqual([]);
+});
+
+test('查字: a character whose file cannot be fetched says it needs the network, and goes back to the search', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  // offline for this character's file only: the index is already on the device
+  await page.route(`**${fileOf('猫')}`, (route) => route.abort('internetdisconnected'));
+  const screen = await openLookup(page);
+  await page.getByTestId('lookup-input').fill('猫');
+  await page.getByRole('button', { name: '查', exact: true }).click();
+  const notice = page.getByTestId('frames-missing');
+  await expect(notice).toContainText('需要联网');
+  await expect(screen).toHaveAttribute('data-phase', 'missing');
+  await expect(page.locator('[data-stage="know"], [data-stage="practise"], [data-stage="write"]')).toHaveCount(0);
+  await faded(page);
+  await shot(page, 'missing');
+  await notice.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toHaveAttribute('data-phase', 'pick');
+  // once online again the same character opens
+  await page.unroute(`**${fileOf('猫')}`);
+  await page.getByTestId('lookup-input').fill('猫');
+  await page.getByRole('button', { name: '查', exact: true }).click();
+  await expect(screen).toHaveAttribute('data-stage', '0');
   expect(errors).toEqual([]);
 });

@@ -73,7 +73,7 @@ function levels(file) {
 
 /** The 查字 syllables and the stroke names its rows use, for the check. */
 function lookupSoundNames() {
-  const data = JSON.parse(readFileSync(join(root, 'app/public/assets/lookup/lookup.json'), 'utf8'));
+  const data = JSON.parse(readFileSync(join(root, 'scripts/assets/lookup/lookup-rows.json'), 'utf8'));
   const strokes = Object.keys(data.strokeNames).map(strokeAudioName);
   return [...lookupSyllables(data).map(syllableAudioName), ...strokes.filter((n) => !soundNames().includes(n))];
 }
@@ -396,7 +396,7 @@ if (liveOnly) {
 }
 
 if (lookupOnly) {
-  const data = JSON.parse(readFileSync(join(root, 'app/public/assets/lookup/lookup.json'), 'utf8'));
+  const data = JSON.parse(readFileSync(join(root, 'scripts/assets/lookup/lookup-rows.json'), 'utf8'));
   for (const syl of lookupSyllables(data)) {
     const name = syllableAudioName(syl);
     if (!existsSync(join(outRoot, name))) encode(pad(speak(syl, { speed: 120 })), name, { small: true });

@@ -94,8 +94,9 @@ for (const e of LIVE) {
   }
 }
 
-// 查字: every listed character's stroke file, matching its guide paths stroke for stroke
-const lookup = JSON.parse(readFileSync(join(pub, 'assets/lookup/lookup.json'), 'utf8'));
+// 查字: every listed character's stroke file, carrying its row's stage data, matching its guide
+// paths stroke for stroke
+const lookup = JSON.parse(readFileSync(join(root, 'scripts/assets/lookup/lookup-rows.json'), 'utf8'));
 let lookupBytes = 0;
 for (const r of lookup.rows) {
   const name = lookupStrokeName(r.word);
@@ -108,6 +109,8 @@ for (const r of lookup.rows) {
   const d = JSON.parse(readFileSync(file, 'utf8'));
   if (d.strokes.length !== r.trajectory.length || d.medians.length !== r.trajectory.length)
     problems.push(`${name} does not match ${r.word}'s ${r.trajectory.length} strokes`);
+  const { word, pinyin, ...row } = r;
+  if (JSON.stringify(d.row) !== JSON.stringify(row)) problems.push(`${name} does not carry ${r.word}'s row`);
 }
 
 let soundBytes = 0;

@@ -1,6 +1,7 @@
 // The 查字 characters' stroke data (outlines and medians from hanzi-writer-data, Arphic PL), one
-// small file per character of the lookup list under lib/assets/lookup/<code point>.json: the
-// live-drawn know stage fetches the character's and its term's files when it is looked up.
+// small file per character of the lookup list under lib/assets/lookup/<code point>.json, with the
+// row's stage data (reading, term, tiles, guide paths, animation length): the screen fetches the
+// character's file when it is chosen, the know stage its term's files too.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -12,15 +13,16 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const lookupStrokeName = (ch) => `lib/assets/lookup/${ch.codePointAt(0).toString(16)}.json`;
 
 export async function build({ publicDir }) {
-  const data = JSON.parse(readFileSync(join(publicDir, 'assets/lookup/lookup.json'), 'utf8'));
+  const data = JSON.parse(readFileSync(join(here, '../lookup/lookup-rows.json'), 'utf8'));
   mkdirSync(join(publicDir, 'lib/assets/lookup'), { recursive: true });
   copyFileSync(join(here, '../game/ARPHICPL.TXT'), join(publicDir, 'lib/assets/lookup/ARPHICPL.TXT'));
   let bytes = 0;
-  for (const { word } of data.rows) {
+  for (const { word, pinyin, ...row } of data.rows) {
     const raw = require(`hanzi-writer-data/${word}.json`);
     const json = JSON.stringify({
       strokes: raw.strokes.map((d) => d.replace(/(\d+)\.\d+/g, '$1')),
       medians: raw.medians.map((m) => m.map(([x, y]) => [Math.round(x), Math.round(y)])),
+      row,
     });
     writeFileSync(join(publicDir, lookupStrokeName(word)), json);
     bytes += json.length;

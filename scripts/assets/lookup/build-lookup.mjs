@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Writes the "查字" data app/public/assets/lookup/lookup.json: the 3,500 most common characters
+// Writes the "查字" data scripts/assets/lookup/lookup-rows.json: the 3,500 most common characters
 // (Jun Da's and SUBTLEX-CH's frequencies through chinese-lexicon, CC-CEDICT data under CC BY-SA)
 // with their pinyin, the most frequent child-fit term holding each one, practise tiles and the
-// write stage's guide paths (hanzi-writer-data, Arphic PL), made as the curriculum's are. The app
-// fetches it when 查字 opens; it is not part of the first screen's bundle.
+// write stage's guide paths (hanzi-writer-data, Arphic PL), made as the curriculum's are. It is not
+// served whole: app/public/assets/lookup/index.json (character, pinyin, whether it has a term, in
+// order of commonness) is fetched when 查字 opens, and `npm run assets` puts each row's stage data
+// into the character's stroke file, fetched when it is chosen.
 //
 //   node scripts/assets/lookup/build-lookup.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -26,7 +28,8 @@ import {
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../../..');
-export const LOOKUP_FILE = join(root, 'app/public/assets/lookup/lookup.json');
+export const LOOKUP_FILE = join(here, 'lookup-rows.json');
+export const INDEX_FILE = join(root, 'app/public/assets/lookup/index.json');
 export const WORDS_FILE = join(root, 'app/src/models/lookupWords.json');
 export const LOOKUP_SIZE = 3500;
 
@@ -149,6 +152,25 @@ function strokesOf(ch) {
   return { kinds, guides };
 }
 
+/** The light list the picker and the search need; columns, to stay small. */
+export function lookupIndex(rows) {
+  return {
+    words: rows.map((r) => r.word).join(''),
+    pinyin: rows.map((r) => r.pinyin).join(' '),
+    termless: rows
+      .filter((r) => !r.terms)
+      .map((r) => r.word)
+      .join(''),
+  };
+}
+
+export function writeIndex(rows) {
+  const json = `${JSON.stringify(lookupIndex(rows))}\n`;
+  mkdirSync(dirname(INDEX_FILE), { recursive: true });
+  writeFileSync(INDEX_FILE, json);
+  return json;
+}
+
 export function build() {
   const order = charOrder();
   const picked = [];
@@ -193,11 +215,12 @@ export function build() {
   const json = `{"strokeNames":${JSON.stringify(strokeNames)},\n"rows":[\n${rows.map((r) => JSON.stringify(r)).join(',\n')}\n]}\n`;
   mkdirSync(dirname(LOOKUP_FILE), { recursive: true });
   writeFileSync(LOOKUP_FILE, json);
+  const index = writeIndex(rows);
   // the server checks a looked-up character against this list before it stores it
   writeFileSync(WORDS_FILE, `${JSON.stringify({ words: rows.map((r) => r.word).join('') })}\n`);
   const noTerm = rows.filter((r) => !r.terms).map((r) => r.word);
   console.log(
-    `lookup: ${rows.length} rows, ${json.length} bytes; passed over (stroke data unfit): ${skipped.length} ${skipped.slice(0, 40).join('')}; no term: ${noTerm.length} ${noTerm.slice(0, 60).join('')}`,
+    `lookup: ${rows.length} rows, ${json.length} bytes, index ${index.length} bytes; passed over (stroke data unfit): ${skipped.length} ${skipped.slice(0, 40).join('')}; no term: ${noTerm.length} ${noTerm.slice(0, 60).join('')}`,
   );
   return rows;
 }

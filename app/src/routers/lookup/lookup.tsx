@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { H, readable, V } from '../../common/size';
+import { FramesMissingNotice } from '../../widgets/framesMissingNotice';
 import { JYWordDetailCelebration } from '../../widgets/jyWordDetailCelebration';
 import { JYWordDetailKnow } from '../../widgets/jyWordDetailKnow';
 import { JYWordDetailPractise } from '../../widgets/jyWordDetailPractise';
@@ -78,6 +79,13 @@ export function Lookup() {
     );
   } else if (state.phase === 'pick') {
     panel = WordDetailUtils.typeWidgetBg(<Search state={state} />, { alignment: 'center' });
+  } else if (state.phase === 'opening') {
+    panel = WordDetailUtils.typeWidgetBg(<div className="lookup-note">正在准备「{state.entry?.word}」…</div>, {
+      alignment: 'center',
+    });
+  } else if (state.phase === 'missing' && state.entry) {
+    // offline, and this character was never learnt on the device
+    panel = <FramesMissingNotice word={state.entry.word} onBack={() => state.another()} />;
   } else if (state.phase === 'learn' && state.word) {
     const Stage = STAGES[state.stage] as (typeof STAGES)[number];
     panel = (
@@ -97,7 +105,7 @@ export function Lookup() {
     );
   }
 
-  const back = () => (state.phase === 'learn' || state.phase === 'learnt' ? state.another() : state.close());
+  const back = () => (state.entry ? state.another() : state.close());
   return (
     <div
       className="lookup-page word-detail"

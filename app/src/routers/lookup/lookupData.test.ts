@@ -1,28 +1,55 @@
-// The content check of the 查字 data: 3,500 rows complete and fit for a child, every practise
-// question fair, every guide path traceable by the write stage's own class, and every sound
-// the screen plays there, decodable and heard.
-import { existsSync, readFileSync } from 'node:fs';
+// The content check of the 查字 data as the app reads it (the index, and each character's file as
+// `npm run assets` writes it): 3,500 rows complete and fit for a child, every practise question
+// fair, every guide path traceable by the write stage's own class, and every sound the screen
+// plays there, decodable and heard.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toneMarks } from '../../../../scripts/assets/curriculum/build-curriculum.mjs';
-import { LOOKUP_SIZE, UNFIT_CHARS, UNFIT_WORDS } from '../../../../scripts/assets/lookup/build-lookup.mjs';
+import { build as buildCharacterFiles, lookupStrokeName } from '../../../../scripts/assets/generators/lookup.mjs';
+import {
+  INDEX_FILE,
+  LOOKUP_FILE,
+  LOOKUP_SIZE,
+  lookupIndex,
+  UNFIT_CHARS,
+  UNFIT_WORDS,
+} from '../../../../scripts/assets/lookup/build-lookup.mjs';
 import { lookupSyllables } from '../../../../scripts/assets/lookup/sounds.mjs';
 import lookupWords from '../../models/lookupWords.json' with { type: 'json' };
 import type { MoWordDetail, PadPoint } from '../../models/MoWordList';
 import { FakeAudioPort } from '../../platform/audio/fake';
 import { mixFiles, parseMix } from '../../platform/audio/mix';
 import { _JYWordDetailWriteState } from '../../widgets/jyWordDetailWriteState';
-import { type LookupRow, lookupNarration, lookupWordDetail, parseLookupData, syllableAudio } from './lookupWord';
+import {
+  type LookupRow,
+  lookupNarration,
+  lookupWordDetail,
+  parseLookupCharacter,
+  parseLookupIndex,
+  syllableAudio,
+} from './lookupWord';
 
 const root = join(import.meta.dirname, '../../../..');
 const assets = join(root, 'app/public/assets');
-const data = JSON.parse(readFileSync(join(assets, 'lookup/lookup.json'), 'utf8')) as {
+const data = JSON.parse(readFileSync(LOOKUP_FILE, 'utf8')) as {
   strokeNames: Record<string, unknown>;
   rows: LookupRow[];
 };
-const rows = data.rows;
-const byWord = parseLookupData(data);
+const indexJson = JSON.parse(readFileSync(INDEX_FILE, 'utf8'));
+const index = parseLookupIndex(indexJson);
+
+// each row as the app reads it: the index's entry and the character's file from the generator
+const out = mkdtempSync(join(tmpdir(), 'lookup-files-'));
+await buildCharacterFiles({ publicDir: out });
+const rows = [...index.values()].map((e) =>
+  parseLookupCharacter(e, JSON.parse(readFileSync(join(out, lookupStrokeName(e.word)), 'utf8'))),
+);
+rmSync(out, { recursive: true, force: true });
+const byWord = new Map(rows.map((r) => [r.word, r]));
 const SYLLABLE = /^[a-zü]+[1-5]$/;
 
 describe('the rows', () => {
@@ -31,6 +58,19 @@ describe('the rows', () => {
     expect(byWord.size).toBe(LOOKUP_SIZE);
     expect(rows.every((r) => /^\p{Script=Han}$/u.test(r.word))).toBe(true);
     expect(lookupWords.words).toBe(rows.map((r) => r.word).join(''));
+  });
+
+  it('are, through the index and the character files, the generated rows exactly', () => {
+    expect(rows).toEqual(data.rows);
+    expect(indexJson).toEqual(lookupIndex(data.rows));
+    expect([...index.values()].filter((e) => !e.hasTerm).map((e) => e.word)).toEqual(
+      rows.filter((r) => !r.terms).map((r) => r.word),
+    );
+  });
+
+  it('keep the index small enough for a slow phone connection', () => {
+    // measured as `gzip -9c` would
+    expect(gzipSync(readFileSync(INDEX_FILE), { level: 9 }).length).toBeLessThan(60_000);
   });
 
   it('give each character its reading in both forms and a term that holds it, or none', () => {

@@ -1,6 +1,6 @@
 // 查字: the child or a parent types or picks one of the 3,500 most common characters and learns
-// it in the three stages. The list is fetched when the screen opens (the browser keeps it once
-// used). A learnt character goes through the device outbox for the parents' learning report only:
+// it in the three stages. A light index is fetched when the screen opens, a character's own file
+// (strokes and stage data) when it is chosen; the service worker keeps both once used. A learnt character goes through the device outbox for the parents' learning report only:
 // the curriculum's progress, attempt records and review cards are never touched.
 import { type BuildContext, Navigator } from '../../common/buildContext';
 import { ChangeNotifier } from '../../common/changeNotifier';
@@ -11,9 +11,19 @@ import { platform } from '../../platform';
 import type { AudioCache, AudioPlayer, AudioPort } from '../../platform/audio/types';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { enqueueLookup } from '../../sync/lookupOutbox';
-import { LOOKUP_DATA, type LookupRow, lookupWordDetail, parseLookupData } from './lookupWord';
+import { loadStrokeFile } from '../../widgets/jyLiveAnimation';
+import {
+  LOOKUP_INDEX,
+  type LookupEntry,
+  type LookupRow,
+  lookupStrokeFile,
+  lookupWordDetail,
+  parseLookupCharacter,
+  parseLookupIndex,
+} from './lookupWord';
 
-export type LookupPhase = 'loading' | 'failed' | 'pick' | 'learn' | 'learnt';
+/** `opening`: the chosen character's file is on its way; `missing`: it could not be fetched. */
+export type LookupPhase = 'loading' | 'failed' | 'pick' | 'opening' | 'missing' | 'learn' | 'learnt';
 
 export const PRAISE_SOUND = 'audio/com/praise.mp3';
 export const NOT_FOUND_TEXT = '这个字还查不到，换一个字试试吧';
@@ -24,16 +34,21 @@ export const SUGGESTIONS = 24;
 const HAN = /\p{Script=Han}/u;
 
 export interface LookupDeps {
-  loadData?: () => Promise<unknown>;
+  loadIndex?: () => Promise<unknown>;
+  /** The character's file; only ever asked for a character of the index. */
+  loadCharacter?: (ch: string) => Promise<unknown>;
   audio?: AudioPort;
   report?: (word: string) => Promise<unknown>;
 }
 
-async function fetchLookupData(): Promise<unknown> {
-  const res = await fetch(LOOKUP_DATA);
-  if (!res.ok) throw new Error(`HTTP ${res.status} for ${LOOKUP_DATA}`);
+async function fetchLookupIndex(): Promise<unknown> {
+  const res = await fetch(LOOKUP_INDEX);
+  if (!res.ok) throw new Error(`HTTP ${res.status} for ${LOOKUP_INDEX}`);
   return res.json();
 }
+
+// the know stage asks for the same file through the same cache: one fetch per character
+const fetchCharacter = (ch: string): Promise<unknown> => loadStrokeFile(lookupStrokeFile(ch));
 
 export class _LookupState extends ChangeNotifier {
   phase: LookupPhase = 'loading';
@@ -41,6 +56,8 @@ export class _LookupState extends ChangeNotifier {
   /** What the last search said (not found, no character), or "". */
   message = '';
   suggestions: string[] = [];
+  /** The chosen character, from its choice on (before its file is in). */
+  entry: LookupEntry | null = null;
   row: LookupRow | null = null;
   word: MoWordDetail | null = null;
   /** 0 know, 1 practise, 2 write. */
@@ -51,7 +68,7 @@ export class _LookupState extends ChangeNotifier {
   private readonly _context: BuildContext;
   private readonly _deps: LookupDeps;
   private readonly _audio: AudioCache;
-  private _rows = new Map<string, LookupRow>();
+  private _index = new Map<string, LookupEntry>();
   private _started = false;
   private _praise: AudioPlayer | null = null;
 
@@ -72,7 +89,7 @@ export class _LookupState extends ChangeNotifier {
     this.phase = 'loading';
     this.notifyListeners();
     try {
-      this._rows = parseLookupData(await (this._deps.loadData ?? fetchLookupData)());
+      this._index = parseLookupIndex(await (this._deps.loadIndex ?? fetchLookupIndex)());
     } catch (e) {
       log.printLog(`lookup data not loaded: ${e instanceof Error ? e.message : String(e)}`);
       if (this.disposed) return;
@@ -85,7 +102,7 @@ export class _LookupState extends ChangeNotifier {
     // then other common ones
     const taught = new Set(CURRICULUM_ROWS.map((r) => r.word));
     const met = new Set(CURRICULUM_ROWS.flatMap((r) => [...r.terms]));
-    const untaught = [...this._rows.values()].filter((r) => !taught.has(r.word) && r.terms);
+    const untaught = [...this._index.values()].filter((r) => !taught.has(r.word) && r.hasTerm);
     this.suggestions = [...untaught.filter((r) => met.has(r.word)), ...untaught.filter((r) => !met.has(r.word))]
       .slice(0, SUGGESTIONS)
       .map((r) => r.word);
@@ -115,17 +132,38 @@ export class _LookupState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the stages of `ch`; false when it is not in the list. */
+  /** Fetches `ch`'s file and opens its stages; false when it is not in the list. */
   learn(ch: string): boolean {
-    const row = this._rows.get(ch);
-    if (!row || (this.phase !== 'pick' && this.phase !== 'learnt')) return false;
+    const entry = this._index.get(ch);
+    if (!entry || (this.phase !== 'pick' && this.phase !== 'learnt')) return false;
+    this.entry = entry;
+    this.row = null;
+    this.word = null;
+    this.message = '';
+    this.phase = 'opening';
+    this.notifyListeners();
+    void this._open(entry);
+    return true;
+  }
+
+  private async _open(entry: LookupEntry): Promise<void> {
+    let row: LookupRow;
+    try {
+      row = parseLookupCharacter(entry, await (this._deps.loadCharacter ?? fetchCharacter)(entry.word));
+    } catch (e) {
+      log.printLog(`lookup file of ${entry.word} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      if (this.disposed || this.entry !== entry || this.phase !== 'opening') return;
+      this.phase = 'missing';
+      this.notifyListeners();
+      return;
+    }
+    // the child may have gone back, or chosen another, meanwhile
+    if (this.disposed || this.entry !== entry || this.phase !== 'opening') return;
     this.row = row;
     this.word = lookupWordDetail(row);
     this.stage = 0;
-    this.message = '';
     this.phase = 'learn';
     this.notifyListeners();
-    return true;
   }
 
   handleStageSuccess = ({ index }: { index: number }): void => {
@@ -159,10 +197,11 @@ export class _LookupState extends ChangeNotifier {
     }
   }
 
-  /** Back to the search: from a character's stages, or after one was learnt. */
+  /** Back to the search: from a character's stages (or its file's wait), or after one was learnt. */
   another(): void {
-    if (this.phase !== 'learn' && this.phase !== 'learnt') return;
+    if (!['opening', 'missing', 'learn', 'learnt'].includes(this.phase)) return;
     this.phase = 'pick';
+    this.entry = null;
     this.row = null;
     this.word = null;
     this.notifyListeners();

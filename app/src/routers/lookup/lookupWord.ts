@@ -1,14 +1,22 @@
-// The 查字 list (fetched when the screen opens) and a looked-up character as a word record the
-// three stages play: its sounds are its syllables, its strokes one small file per character, and
-// it has no picture and no sentence.
+// The 查字 list (a light index fetched when the screen opens), a chosen character's file (its
+// strokes and its stage data, fetched when it is chosen) and the character as a word record the
+// three stages play: its sounds are its syllables, and it has no picture and no sentence.
 import { MoWordDetail } from '../../models/MoWordList';
 import { mixName } from '../../platform/audio/mix';
 
-export const LOOKUP_DATA = 'assets/lookup/lookup.json';
+export const LOOKUP_INDEX = 'assets/lookup/index.json';
+
+/** What the picker and the search know of a character. */
+export interface LookupEntry {
+  word: string;
+  /** Tone marks, for display. */
+  pinyin: string;
+  /** Whether it has a term (characters without one are not offered to pick). */
+  hasTerm: boolean;
+}
 
 export interface LookupRow {
   word: string;
-  /** Tone marks, for display. */
   pinyin: string;
   /** Tone number, for speech ("mao1"). */
   say: string;
@@ -21,17 +29,42 @@ export interface LookupRow {
   trajectory: [type: string, lujing: string][];
 }
 
-/** The rows by character; a file that is not the list throws. */
-export function parseLookupData(json: unknown): Map<string, LookupRow> {
-  const rows = (json as { rows?: unknown })?.rows;
-  if (!Array.isArray(rows) || rows.length === 0) throw new TypeError('lookup data: no rows');
-  const out = new Map<string, LookupRow>();
-  for (const r of rows as LookupRow[]) {
-    if (typeof r?.word !== 'string' || !Array.isArray(r.trajectory) || !Array.isArray(r.chooseList))
-      throw new TypeError('lookup data: a row without its fields');
-    out.set(r.word, r);
-  }
-  return out;
+/** The index's characters in order of commonness; a file that is not the index throws. */
+export function parseLookupIndex(json: unknown): Map<string, LookupEntry> {
+  const { words, pinyin, termless } = (json ?? {}) as Record<string, unknown>;
+  if (typeof words !== 'string' || typeof pinyin !== 'string' || typeof termless !== 'string' || !words)
+    throw new TypeError('lookup index: not the index');
+  const chars = [...words];
+  const readings = pinyin.split(' ');
+  if (readings.length !== chars.length) throw new TypeError('lookup index: a character without its pinyin');
+  const noTerm = new Set(termless);
+  return new Map(chars.map((word, i) => [word, { word, pinyin: readings[i] as string, hasTerm: !noTerm.has(word) }]));
+}
+
+/** A chosen character's row from its file; a file without the stage data throws. */
+export function parseLookupCharacter(entry: LookupEntry, json: unknown): LookupRow {
+  const r = (json as { row?: Partial<LookupRow> } | null)?.row;
+  if (
+    !r ||
+    typeof r.say !== 'string' ||
+    typeof r.terms !== 'string' ||
+    typeof r.termsSay !== 'string' ||
+    typeof r.framesNums !== 'number' ||
+    !Array.isArray(r.trajectory) ||
+    r.trajectory.length === 0 ||
+    !Array.isArray(r.chooseList)
+  )
+    throw new TypeError(`lookup file of ${entry.word}: no stage data`);
+  return {
+    word: entry.word,
+    pinyin: entry.pinyin,
+    say: r.say,
+    terms: r.terms,
+    termsSay: r.termsSay,
+    chooseList: r.chooseList,
+    framesNums: r.framesNums,
+    trajectory: r.trajectory,
+  };
 }
 
 const hex = (ch: string) => (ch.codePointAt(0) ?? 0).toString(16);
