@@ -220,7 +220,7 @@ export function build() {
   writeFileSync(WORDS_FILE, `${JSON.stringify({ words: rows.map((r) => r.word).join('') })}\n`);
   const noTerm = rows.filter((r) => !r.terms).map((r) => r.word);
   console.log(
-    `lookup: ${rows.length} rows, ${json.length} bytes, index ${index.length} bytes; passed over (stroke data unfit): ${skipped.length} ${skipped.slice(0, 40).join('')}; no term: ${noTerm.length} ${noTerm.slice(0, 60).join('')}`,
+    `lookup: ${rows.length} rows, ${Buffer.byteLength(json)} bytes, index ${Buffer.byteLength(index)} bytes; passed over (stroke data unfit): ${skipped.length} ${skipped.slice(0, 40).join('')}; no term: ${noTerm.length} ${noTerm.slice(0, 60).join('')}`,
   );
   return rows;
 }
