@@ -147,6 +147,8 @@ export function installableApp() {
         'assets/devKitchen-*',
         'assets/devLiveSheet-*',
         'lib/assets/worddetail/!(word)/*',
+        // 查字's sounds come when a character is looked up (its data and strokes are JSON, never precached)
+        'assets/audio/syllables/*',
         '**/*.{gz,br}',
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -164,6 +166,17 @@ export function installableApp() {
             cacheName: 'baro-frames',
             // 15 characters of up to ~240 frames each; the bound only guards against runaway growth.
             expiration: { maxEntries: 6000 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // 查字: its list, a looked-up character's strokes and syllables, kept once used
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /\/(assets\/lookup|lib\/assets\/lookup|assets\/audio\/syllables)\/[^/]+$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'baro-lookup',
+            expiration: { maxEntries: 3000 },
             cacheableResponse: { statuses: [200] },
           },
         },

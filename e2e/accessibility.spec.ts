@@ -191,6 +191,9 @@ for (const shape of SHAPES) {
     await page.getByTestId('globe').click();
     await expect(page.locator('.word-list')).toBeVisible();
     await scan(page, found, 'word list');
+    await page.getByTestId('word-list-lookup').click();
+    await expect(page.locator('.lookup-page')).toHaveAttribute('data-phase', 'pick', { timeout: 20_000 });
+    await scan(page, found, 'word list → 查字');
     for (const journey of JOURNEYS) {
       await backHome(page);
       for (const step of journey) {

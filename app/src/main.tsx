@@ -16,6 +16,7 @@ import { StateConfig } from './states/StateConfig';
 import { StateUserInfo } from './states/StateUserInfo';
 import { StateUserLevel } from './states/StateUserLevel';
 import { registerAttemptSender } from './sync/attemptOutbox';
+import { registerLookupSender } from './sync/lookupOutbox';
 import { outbox } from './sync/outbox';
 import { registerReviewSender } from './sync/reviewOutbox';
 import { keepOfflineProgress, SAVE_GUANKA_OP, sendSaveGuanka } from './sync/saveGuankaOutbox';
@@ -101,6 +102,7 @@ export function startOutbox(stores: StoreRegistry): () => void {
   const user = stores.read(StateUserInfo);
   const unregister = outbox.register(SAVE_GUANKA_OP, sendSaveGuanka);
   const unregisterAttempts = registerAttemptSender();
+  const unregisterLookups = registerLookupSender();
   const unregisterReviews = registerReviewSender(() => (user.isLogin ? user.userInfo.uid || null : null));
   const stop = outbox.start(() => (user.isLogin ? user.userInfo.uid || null : null));
   const unkeep = keepOfflineProgress(user);
@@ -108,6 +110,7 @@ export function startOutbox(stores: StoreRegistry): () => void {
     unkeep();
     stop();
     unregisterAttempts();
+    unregisterLookups();
     unregisterReviews();
     unregister();
   };

@@ -8,6 +8,7 @@ import * as m0006 from './0006_security';
 import * as m0007 from './0007_wechat_web';
 import * as m0008 from './0008_review';
 import * as m0009 from './0009_hosts';
+import * as m0010 from './0010_lookups';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_wechat_web': m0007,
   '0008_review': m0008,
   '0009_hosts': m0009,
+  '0010_lookups': m0010,
 };

@@ -125,6 +125,7 @@ export {
   addToReportDay,
   attemptJsonSchema,
   emptyReportDay,
+  lookupJsonSchema,
   REPORT_PAGE_SIZE,
   type ReportDayJson,
   reportDaysOf,

@@ -92,6 +92,7 @@ beforeAll(async () => {
     jywxjssdk: { url: 'https://baro.example.cn/' },
     reviewCards: {},
     saveReview: reviewResult(),
+    saveLookup: { word: '猫' },
   };
 });
 

@@ -309,6 +309,7 @@ function validValues(path: string): Record<string, unknown> {
     jywxjsapi: { out_trade_no: '123456781700000000000' },
     jywxopenid: { code: 'c' },
     saveReview: reviewResult(),
+    saveLookup: { word: '猫' },
   };
   return table[path] ?? {};
 }

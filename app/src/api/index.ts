@@ -214,6 +214,10 @@ export const ApiRequest = {
   submitAttempt(values: Record<string, unknown>): Promise<MoCurrencyResult> {
     return call(null, 'saveAttempt', { ...values }, false, MoCurrencyResult.fromJson, true);
   },
+  /** A character learnt through 查字; quiet: the child's screen shows no failure of it. */
+  submitLookup(values: { word: string }): Promise<MoCurrencyResult> {
+    return call(null, 'saveLookup', { ...values }, false, MoCurrencyResult.fromJson, true);
+  },
   /** Page `pindex` (from 1) of the report's records; every page also brings the days and the week. */
   getLearnReport(context: Context, pindex = 1): Promise<MoLearnReport> {
     return call(context, 'learnReport', pindex > 1 ? { pindex } : {}, false, MoLearnReport.fromJson);

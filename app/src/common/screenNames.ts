@@ -31,6 +31,7 @@ export interface ScreenParams {
   openVip: None;
   learningReport: None;
   review: None;
+  lookup: None;
   opinion: None;
   accountCancellation: None;
 }

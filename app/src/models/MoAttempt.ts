@@ -204,6 +204,9 @@ export function reportDaysOf(records: readonly { day: string; record: AttemptJso
 /** Full records (with their strokes' paths) in one page of the report. */
 export const REPORT_PAGE_SIZE = 5;
 
+/** A character learnt through 查字 (sent with "saveLookup"): the server checks it is in its list. */
+export const lookupJsonSchema = z.object({ word: z.string().check(z.minLength(1), z.maxLength(2)) });
+
 export class MoLearnReportResult {
   /** The server's today (China), "YYYY-MM-DD". */
   declare today: string;
@@ -217,6 +220,8 @@ export class MoLearnReportResult {
   declare more: number;
   /** What is remembered now and when each character comes back; null from a server without reviews. */
   declare memory: MoMemory | null;
+  /** Characters learnt through 查字, most recent first (none from a server before it). */
+  declare lookups: { word: string; at: number }[];
 
   constructor(f: Fields<MoLearnReportResult>) {
     Object.assign(this, f);
@@ -260,6 +265,7 @@ export const moLearnReportResultSchema = z.lazy(() =>
         z.int(),
       ),
       memory: objectOrNull(moMemorySchema),
+      lookups: list(z.object({ word: text, at: z.number() })),
     }),
     z.transform((o) => new MoLearnReportResult(o)),
   ),

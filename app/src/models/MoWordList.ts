@@ -140,6 +140,13 @@ export class MoWordDetail {
   get strokeData(): string {
     return strokeDataName(this.path);
   }
+  /**
+   * Stroke files of the term's other characters, each a file of its own; null where `strokeData`
+   * holds them already (the curriculum's files do).
+   */
+  get termStrokeData(): Record<string, string> | null {
+    return null;
+  }
 
   /** The character read aloud. */
   get wordAudio(): string {

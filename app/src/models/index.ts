@@ -70,6 +70,7 @@ export const wireSchemas = {
   jypayResult: moCurrencyResultSchema,
   saveAttempt: moCurrencyResultSchema,
   learnReport: moLearnReportSchema,
+  saveLookup: moCurrencyResultSchema,
   jywxjsapi: moWxJsapiSchema,
   jywxopenid: moCurrencyResultSchema,
   jywxjssdk: moWxJsSdkSchema,

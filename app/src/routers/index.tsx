@@ -9,6 +9,7 @@ import {
   Friends,
   InvityFriend,
   LearningReport,
+  Lookup,
   Money,
   NewHelp,
   OpenVip,
@@ -56,6 +57,7 @@ export const Routers = {
     openVip: () => <OpenVip />,
     learningReport: () => <LearningReport />,
     review: () => <Review />,
+    lookup: () => <Lookup />,
   } satisfies Record<string, () => ReactElement>,
 };
 
@@ -84,6 +86,7 @@ const SCREENS: { [N in ScreenName]: ComponentType<ScreenParams[N]> } = {
   openVip: OpenVip,
   learningReport: LearningReport,
   review: Review,
+  lookup: Lookup,
   opinion: Opinion,
   accountCancellation: AccountCancellation,
 };

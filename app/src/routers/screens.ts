@@ -21,6 +21,7 @@ export const UserLogin = lazyScreen('UserLogin', () => import('./account/login')
 export const LearningReport = lazyScreen('LearningReport', () =>
   import('./report/learningReport').then((m) => m.LearningReport),
 );
+export const Lookup = lazyScreen('Lookup', () => import('./lookup/lookup').then((m) => m.Lookup));
 export const Money = lazyScreen('Money', () => import('./rewards/money').then((m) => m.Money));
 export const NewHelp = lazyScreen('NewHelp', () => import('./account/newHelp').then((m) => m.NewHelp));
 export const OpenVip = lazyScreen('OpenVip', () => import('./social/openVip').then((m) => m.OpenVip));

@@ -42,9 +42,25 @@ async function loadPicture(url: string): Promise<CanvasImageSource | null> {
   }
 }
 
+/** The character's file, with its term's characters from their own files where they have them. */
+async function loadStrokes(d: MoWordDetail): Promise<LiveStrokeFile> {
+  const termFiles = d.termStrokeData;
+  if (!termFiles) return loadStrokeFile(d.strokeData);
+  const entries = Object.entries(termFiles);
+  const [own, ...others] = await Promise.all([d.strokeData, ...entries.map(([, url]) => url)].map(loadStrokeFile));
+  const term: LiveStrokeFile['term'] = {};
+  entries.forEach(([ch], i) => {
+    term[ch] = others[i] as LiveStrokeFile;
+  });
+  return { ...(own as LiveStrokeFile), word: d.word, term };
+}
+
 /** Everything the animation paints from, ready; started as the stage opens. */
 export async function loadLiveScene(d: MoWordDetail): Promise<LiveScene> {
-  const [file, picture] = await Promise.all([loadStrokeFile(d.strokeData), loadPicture(d.practisePicture)]);
+  const [file, picture] = await Promise.all([
+    loadStrokes(d),
+    d.practisePicture ? loadPicture(d.practisePicture) : Promise.resolve(null),
+  ]);
   return liveScene(file, d.terms, d.framesNums, picture);
 }
 

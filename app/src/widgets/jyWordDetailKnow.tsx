@@ -110,29 +110,34 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
         {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
           <SweptText kind="word" text={d.word} phase={state._wordPhase} onEnd={() => state.handleWordSweepEnd()} />,
         )}
-        {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
-          <div className="know-terms" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-            <SweptText
-              kind="terms"
-              text={d.terms}
-              phase={state._termsPhase}
-              onEnd={() => state.handleTermsSweepEnd()}
-            />
-          </div>,
-          { width: H(359), height: H(145) },
-        )}
+        {/* a looked-up character may have no term and has no sentence: no empty card for them */}
+        {d.terms
+          ? WordDetailUtils.wordWhiteBgBorderRadiusContainer(
+              <div className="know-terms" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+                <SweptText
+                  kind="terms"
+                  text={d.terms}
+                  phase={state._termsPhase}
+                  onEnd={() => state.handleTermsSweepEnd()}
+                />
+              </div>,
+              { width: H(359), height: H(145) },
+            )
+          : null}
       </div>
-      {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
-        <div className="know-sentence" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-          <SweptText
-            kind="sentence"
-            text={d.sentence}
-            phase={state._sentencePhase}
-            onEnd={() => state.handleSentenceSweepEnd()}
-          />
-        </div>,
-        { width: H(520), height: H(145), margin: { top: V(16) } },
-      )}
+      {d.sentence
+        ? WordDetailUtils.wordWhiteBgBorderRadiusContainer(
+            <div className="know-sentence" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+              <SweptText
+                kind="sentence"
+                text={d.sentence}
+                phase={state._sentencePhase}
+                onEnd={() => state.handleSentenceSweepEnd()}
+              />
+            </div>,
+            { width: H(520), height: H(145), margin: { top: V(16) } },
+          )
+        : null}
     </div>
   );
 

@@ -157,10 +157,13 @@ export class _JYWordDetailKnowState extends ChangeNotifier {
 
   handleWordSweepEnd(): void {
     this._setPhases({ word: 2, terms: 1 });
+    // no term card to sweep next (a looked-up character without one)
+    if (!this._wordDetail.terms) this.handleTermsSweepEnd();
   }
 
   handleTermsSweepEnd(): void {
     this._setPhases({ terms: 2, sentence: 1 });
+    if (!this._wordDetail.sentence) this.handleSentenceSweepEnd();
   }
 
   handleSentenceSweepEnd(): void {

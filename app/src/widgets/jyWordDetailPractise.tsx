@@ -29,13 +29,33 @@ export function JYWordDetailPractise({ wordDetail, onSuccess, recorder }: StageP
         alignItems: 'center',
       }}
     >
-      <img
-        className="practise-picture"
-        src={d.practisePicture}
-        alt={d.terms}
-        draggable={false}
-        style={{ width: H(196), height: H(140), objectFit: 'contain', display: 'block' }}
-      />
+      {d.practisePicture ? (
+        <img
+          className="practise-picture"
+          src={d.practisePicture}
+          alt={d.terms}
+          draggable={false}
+          style={{ width: H(196), height: H(140), objectFit: 'contain', display: 'block' }}
+        />
+      ) : (
+        // a looked-up character has no picture: its reading stands in the picture's place
+        <div
+          className="practise-picture practise-picture--reading"
+          lang="zh-Latn-pinyin"
+          style={{
+            width: H(196),
+            height: H(140),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: H(48),
+            fontWeight: 'bold',
+            color: '#1b5e78',
+          }}
+        >
+          {d.pinyin}
+        </div>
+      )}
       <div style={{ width: '100%' }}>
         <JYSeparator height={H(2)} color={0xff000000} />
       </div>

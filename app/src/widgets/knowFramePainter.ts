@@ -255,7 +255,8 @@ export function paintKnowFrame(ctx: CanvasRenderingContext2D, scene: LiveScene, 
 
   // grid placement: pops in, stays centred while writing, then glides aside
   const pIn = clamp01(k / tl.intro);
-  const pMove = easeInOut(clamp01((k - tl.transitionStart) / tl.transition));
+  // without a picture the animation ends on the written character, in the middle
+  const pMove = scene.picture ? easeInOut(clamp01((k - tl.transitionStart) / tl.transition)) : 0;
   let size = lerp(CENTRE.size, ASIDE.size, pMove);
   const cx = lerp(CENTRE.x, ASIDE.x, pMove);
   const cy = lerp(CENTRE.y, ASIDE.y, pMove);
@@ -334,18 +335,16 @@ export function paintKnowFrame(ctx: CanvasRenderingContext2D, scene: LiveScene, 
   }
 
   // the picture of the term, then the term itself with the character in coral
-  if (k >= tl.transitionStart + 6) {
+  if (scene.picture && k >= tl.transitionStart + 6) {
     const p = clamp01((k - tl.transitionStart - 6) / 12);
     const s = 0.4 + 0.6 * easeOutBack(p);
     const pcx = PIC.x + PIC.w / 2;
     const pcy = PIC.y + PIC.h / 2;
-    if (scene.picture) {
-      ctx.globalAlpha = clamp01(p * 3);
-      const w = PIC.w * s;
-      const h = PIC.h * s;
-      ctx.drawImage(scene.picture, pcx - w / 2, pcy - h / 2, w, h);
-      ctx.globalAlpha = 1;
-    }
+    ctx.globalAlpha = clamp01(p * 3);
+    const w = PIC.w * s;
+    const h = PIC.h * s;
+    ctx.drawImage(scene.picture, pcx - w / 2, pcy - h / 2, w, h);
+    ctx.globalAlpha = 1;
     const chars = [...scene.terms];
     const cs = 58;
     const gap = 10;

@@ -10,6 +10,10 @@
 //   node scripts/assets/audio/build-audio.mjs --live [--shard=K/N]
 //                                   only the live-drawn characters' sounds (the K-th of N parts)
 //                                   and stroke names not made yet; --only=PATH,… picks rows by path
+//   node scripts/assets/audio/build-audio.mjs --lookup
+//                                   only the 查字 sounds: one per toned syllable of the lookup data
+//                                   (its terms are played as their syllables in turn) and its
+//                                   stroke names not made yet
 //
 // The know stage ends when its narration ("<path>trim.mp3") ends, so each narration covers the
 // frame animation and the red sweeps after it. During the animation (framesNums / 24 s) the
@@ -18,7 +22,7 @@
 // sweep starts, the term as its sweep starts, and the sentence slowly over its whole sweep;
 // a short tail closes it. The times come from knowTimeline() of the curriculum.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +42,7 @@ import {
   wordAudioName,
 } from '../game/curriculum.mjs';
 import { FPS, timeline } from '../game/timeline.mjs';
+import { lookupSyllables, syllableAudioName } from '../lookup/sounds.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../..');
 const outRoot = join(root, 'app/public/assets');
@@ -66,12 +71,19 @@ function levels(file) {
   return { rms, max };
 }
 
+/** The 查字 syllables and the stroke names its rows use, for the check. */
+function lookupSoundNames() {
+  const data = JSON.parse(readFileSync(join(root, 'scripts/assets/lookup/lookup-rows.json'), 'utf8'));
+  const strokes = Object.keys(data.strokeNames).map(strokeAudioName);
+  return [...lookupSyllables(data).map(syllableAudioName), ...strokes.filter((n) => !soundNames().includes(n))];
+}
+
 function check() {
   let bad = 0;
   let bytes = 0;
   const rows = [];
   const narrations = [];
-  for (const name of soundNames()) {
+  for (const name of [...soundNames(), ...lookupSoundNames()]) {
     const file = join(outRoot, name);
     if (!existsSync(file)) {
       rows.push(`MISSING ${name}`);
@@ -102,7 +114,9 @@ function check() {
   console.log(rows.join('\n'));
   console.log('\nnarrations (seconds): character, animation, sweeps start, timeline total, file');
   console.log(narrations.join('\n'));
-  console.log(`audio: ${soundNames().length} files, ${(bytes / 1024).toFixed(0)} KiB in all, ${bad} problems`);
+  console.log(
+    `audio: ${soundNames().length + lookupSoundNames().length} files, ${(bytes / 1024).toFixed(0)} KiB in all, ${bad} problems`,
+  );
   return bad;
 }
 
@@ -346,6 +360,7 @@ const effects = {
 };
 
 const liveOnly = process.argv.includes('--live');
+const lookupOnly = process.argv.includes('--lookup');
 const shardArg = /^--shard=(\d+)\/(\d+)$/.exec(process.argv.find((a) => a.startsWith('--shard=')) ?? '');
 const onlyArg = process.argv
   .find((a) => a.startsWith('--only='))
@@ -380,8 +395,22 @@ if (liveOnly) {
   }
 }
 
+if (lookupOnly) {
+  const data = JSON.parse(readFileSync(join(root, 'scripts/assets/lookup/lookup-rows.json'), 'utf8'));
+  for (const syl of lookupSyllables(data)) {
+    const name = syllableAudioName(syl);
+    if (!existsSync(join(outRoot, name))) encode(pad(speak(syl, { speed: 120 })), name, { small: true });
+  }
+  for (const [type, s] of Object.entries(data.strokeNames)) {
+    if (existsSync(join(outRoot, strokeAudioName(type)))) continue;
+    encode(concat([effects.pop(), silence(0.08), pad(speak(s.say, { speed: 130 }), 0, 0.12)]), strokeAudioName(type));
+  }
+  rmSync(work, { recursive: true, force: true });
+  process.exit(0);
+}
+
 // the fixed part: characters, strokes, game phrases
-if (!process.argv.includes('--narrations') && !liveOnly) {
+if (!process.argv.includes('--narrations') && !liveOnly && !lookupOnly) {
   for (const e of CURRICULUM) encode(pad(speak(e.say.word, { speed: 120 })), wordAudioName(e));
   for (const [type, s] of Object.entries(STROKE_NAMES)) {
     encode(concat([effects.pop(), silence(0.08), pad(speak(s.say, { speed: 130 }), 0, 0.12)]), strokeAudioName(type));

@@ -138,7 +138,7 @@ export function toneMarks(syllable) {
 }
 
 /** The character's own reading in its term, in citation tone (no sandhi), tone-number form. */
-function readingInTerm(word, terms) {
+export function readingInTerm(word, terms) {
   const i = [...terms].indexOf(word);
   const override = Object.entries(PINYIN_OVERRIDES).find(([w, r]) => r && w === terms);
   const inTerm = override
@@ -156,7 +156,7 @@ cnchar.use(require('cnchar-order'));
 const strokeKey = (name) => pinyin(name, { toneType: 'none', type: 'array' }).join('');
 
 /** Stroke names in pinyin ("hengzhegou"), their characters and reading, in writing order. */
-function strokeKinds(ch) {
+export function strokeKinds(ch) {
   // "横撇|横钩": the first reading; "点2": a variant of the dot, named as the dot
   const names = cnchar.stroke(ch, 'order', 'name')[0].map((n) => n.split('|')[0].replace(/\d/g, ''));
   return names.map((hanzi) => ({
@@ -172,7 +172,7 @@ export function toPad([x, y]) {
 }
 
 /** The first direction a stroke takes must fit its kind, or the order or kinds are off. */
-function directionFits(kind, median) {
+export function directionFits(kind, median) {
   // past the brush's entry: the point 180 units along the median
   const [ax, ay] = toPad(median[0]);
   let want = 180;
@@ -374,9 +374,9 @@ function searchGuide(path) {
 }
 
 // --- practise tiles ------------------------------------------------------------------------
-const toneless = (s) => s.replace(/[1-5]$/, '');
+export const toneless = (s) => s.replace(/[1-5]$/, '');
 /** Characters that look alike: kinds of strokes shared, and a close stroke count. */
-function lookAlike(a, b) {
+export function lookAlike(a, b) {
   const ka = a.strokes;
   const kb = [...b.strokes];
   let shared = 0;
@@ -402,7 +402,7 @@ function seeded(word) {
  * Two questions of four tiles: the answer once and three characters that sound or look like it
  * (other curriculum characters, learnt ones first), none in the row's own term.
  */
-function tiles(row, pool) {
+export function tiles(row, pool) {
   const others = pool.filter((o) => o.word !== row.word && !row.terms.includes(o.word));
   const sound = others.filter((o) => toneless(o.reading) === toneless(row.reading));
   const looks = [...others].sort((a, b) => lookAlike(row, b) - lookAlike(row, a) || a.index - b.index);
@@ -427,7 +427,7 @@ function tiles(row, pool) {
 
 // --- the live animation's length -----------------------------------------------------------
 /** Last frame number of a live-drawn know animation (24 per second), by how much there is to write. */
-function liveFrames(strokes) {
+export function liveFrames(strokes) {
   return Math.max(110, Math.min(260, Math.round((8 + strokes * 16) / 0.42)));
 }
 

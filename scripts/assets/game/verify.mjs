@@ -7,6 +7,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { lookupStrokeName } from '../generators/lookup.mjs';
 import { CURRICULUM, frameName, LIVE, soundNames, wordPictureName } from './curriculum.mjs';
 import { GAME_PICTURES } from './pictures.mjs';
 
@@ -93,6 +94,25 @@ for (const e of LIVE) {
   }
 }
 
+// 查字: every listed character's stroke file, carrying its row's stage data, matching its guide
+// paths stroke for stroke
+const lookup = JSON.parse(readFileSync(join(root, 'scripts/assets/lookup/lookup-rows.json'), 'utf8'));
+let lookupBytes = 0;
+for (const r of lookup.rows) {
+  const name = lookupStrokeName(r.word);
+  const file = join(pub, name);
+  if (!existsSync(file)) {
+    problems.push(`missing ${name} (${r.word})`);
+    continue;
+  }
+  lookupBytes += statSync(file).size;
+  const d = JSON.parse(readFileSync(file, 'utf8'));
+  if (d.strokes.length !== r.trajectory.length || d.medians.length !== r.trajectory.length)
+    problems.push(`${name} does not match ${r.word}'s ${r.trajectory.length} strokes`);
+  const { word, pinyin, ...row } = r;
+  if (JSON.stringify(d.row) !== JSON.stringify(row)) problems.push(`${name} does not carry ${r.word}'s row`);
+}
+
 let soundBytes = 0;
 for (const name of soundNames()) {
   const file = join(pub, 'assets', name);
@@ -102,13 +122,14 @@ for (const name of soundNames()) {
 for (const lic of [
   'lib/assets/worddetail/ARPHICPL.TXT',
   'lib/assets/strokes/ARPHICPL.TXT',
+  'lib/assets/lookup/ARPHICPL.TXT',
   'lib/assets/licences/LICENSE-noto-emoji.txt',
 ])
   if (!existsSync(join(pub, lic))) problems.push(`missing ${lic}`);
 
 const mb = (b) => `${(b / 1048576).toFixed(1)} MiB`;
 console.log(
-  `pictures ${GAME_PICTURES.length} (${mb(pictureBytes)}), frames ${frames} (${mb(frameBytes)}), live characters ${LIVE.length} (${mb(liveBytes)}), sounds ${soundNames().length} (${mb(soundBytes)})`,
+  `pictures ${GAME_PICTURES.length} (${mb(pictureBytes)}), frames ${frames} (${mb(frameBytes)}), live characters ${LIVE.length} (${mb(liveBytes)}), sounds ${soundNames().length} (${mb(soundBytes)}), 查字 stroke files ${lookup.rows.length} (${mb(lookupBytes)})`,
 );
 if (problems.length) {
   console.log(problems.join('\n'));

@@ -308,6 +308,15 @@ export interface ReviewCardsTable {
   updated_at: number;
 }
 
+/** A character learnt through 查字 (outside the curriculum's progress). */
+export interface LookupsTable {
+  uid: string;
+  word: string;
+  first_at: number;
+  last_at: number;
+  times: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -336,4 +345,5 @@ export interface Database {
   operator_signin_tries: OperatorSigninTriesTable;
   review_logs: ReviewLogsTable;
   review_cards: ReviewCardsTable;
+  lookups: LookupsTable;
 }

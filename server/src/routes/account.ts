@@ -5,6 +5,7 @@ import { type WechatClient, WechatRefusal, wechatClientOf } from '../providers/w
 import { cancellation, feedbackMessages } from '../seed';
 import { type EndpointRequest, endpoint, fail, ok, Status, type UserRow } from '../services/context';
 import { bindInvitation } from '../services/invitations';
+import { deleteLookups } from '../services/lookups';
 import { deleteAttempts } from '../services/report';
 import { deleteReviews } from '../services/review';
 import { consumeSmsCode, issueSmsCode, MOBILE_PATTERN } from '../services/sms';
@@ -257,6 +258,7 @@ const jyzhuxiao = endpoint({
       await revokeSessions(trx, uid, req.now);
       await deleteAttempts(trx, uid);
       await deleteReviews(trx, uid);
+      await deleteLookups(trx, uid);
       return ok(undefined, cancellation.done);
     });
   },

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import { endpoint, fail, Status } from '../services/context';
+import { reportLookups, storeLookup } from '../services/lookups';
 import { learnReport, mayReadReport, readsUsedUp, reportMessages, storeAttempt } from '../services/report';
 import { memoryReport, reviewFromAttempt, reviewNow } from '../services/review';
 import { paging } from '../services/tx';
-import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText } from '../wire';
+import { ATTEMPT_LIMITS, attemptJsonSchema, isStrokeText, lookupJsonSchema } from '../wire';
 import { CURRICULUM_LENGTH } from './game';
 
 /** One finished character's record; the same attempt id stores once. */
@@ -42,9 +43,21 @@ const learnReportEndpoint = endpoint({
     if (answer.status !== 0 || !answer.result) return answer;
     return {
       ...answer,
-      result: { ...answer.result, memory: await memoryReport(req.services.db, req.user.uid, reviewNow(req)) },
+      result: {
+        ...answer.result,
+        memory: await memoryReport(req.services.db, req.user.uid, reviewNow(req)),
+        lookups: await reportLookups(req.services.db, req.user.uid),
+      },
     };
   },
 });
 
-export const reportEndpoints = [saveAttempt, learnReportEndpoint];
+/** A character learnt through 查字: listed in the report; the curriculum's progress stays. */
+const saveLookup = endpoint({
+  path: 'saveLookup',
+  auth: true,
+  schema: lookupJsonSchema,
+  handle: (req) => storeLookup(req.services.db, req.user.uid, req.values.word, req.now),
+});
+
+export const reportEndpoints = [saveAttempt, learnReportEndpoint, saveLookup];

@@ -4,7 +4,21 @@
 // yet, a suspended context), a player still runs for the sound's length and reports "completed",
 // silently, so that the game never waits for a sound that cannot be heard.
 import { type Clock, systemClock } from '../clock';
+import { type Mix, mixFiles, mixSamples, parseMix } from './mix';
 import type { AudioCache, AudioPlayer, AudioPort, PlayerState } from './types';
+
+/** Linear resampling: the pieces of a mix all come from one encoder setting, so this is rare. */
+function resample(data: Float32Array, from: number, to: number): Float32Array {
+  const out = new Float32Array(Math.round((data.length * to) / from));
+  for (let i = 0; i < out.length; i++) {
+    const x = (i * from) / to;
+    const j = Math.floor(x);
+    const a = data[j] ?? 0;
+    const b = data[j + 1] ?? a;
+    out[i] = a + (b - a) * (x - j);
+  }
+  return out;
+}
 
 /** The parts of an AudioContext the player uses. */
 export interface AudioContextLike {
@@ -248,6 +262,25 @@ export function createWebAudio(overrides: Partial<WebAudioDeps> = {}): WebAudioP
 
   const resolveUrl = (prefix: string, name: string) => new URL(prefix + name, deps.baseUrl()).href;
 
+  // pieces are joined in Web Audio only; without it the mix is not played (the stage goes on)
+  const playMix = async (prefix: string, mix: Mix): Promise<AudioPlayer> => {
+    const c = context();
+    if (!c) throw new Error('no Web Audio for a mixed sound');
+    const files = [...new Set(mix.pieces.flatMap((p) => p.files))];
+    const buffers = await Promise.all(files.map((f) => buffer(c, resolveUrl(prefix, f))));
+    const rate = buffers[0]?.sampleRate ?? 22050;
+    const decoded = new Map<string, Float32Array>();
+    files.forEach((f, i) => {
+      const b = buffers[i] as AudioBuffer;
+      decoded.set(f, b.sampleRate === rate ? b.getChannelData(0) : resample(b.getChannelData(0), b.sampleRate, rate));
+    });
+    const samples = mixSamples(mix, decoded, rate);
+    const out = c.createBuffer(1, Math.max(1, samples.length), rate);
+    out.getChannelData(0).set(samples);
+    await ensureRunning(c);
+    return new BufferPlayer(c, out, deps.clock);
+  };
+
   return {
     get context() {
       return ctx ?? null;
@@ -256,6 +289,8 @@ export function createWebAudio(overrides: Partial<WebAudioDeps> = {}): WebAudioP
     createCache(prefix: string): AudioCache {
       return {
         async play(name) {
+          const mix = parseMix(name);
+          if (mix) return playMix(prefix, mix);
           const url = resolveUrl(prefix, name);
           const c = context();
           if (!c) return playElement(url);
@@ -266,9 +301,13 @@ export function createWebAudio(overrides: Partial<WebAudioDeps> = {}): WebAudioP
         async load(name) {
           const c = context();
           if (!c) return;
-          await buffer(c, resolveUrl(prefix, name)).then(
-            () => undefined,
-            () => undefined,
+          await Promise.all(
+            mixFiles(name).map((f) =>
+              buffer(c, resolveUrl(prefix, f)).then(
+                () => undefined,
+                () => undefined,
+              ),
+            ),
           );
         },
       };

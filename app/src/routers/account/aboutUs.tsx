@@ -23,6 +23,12 @@ const CREDITS: { what: string; source: string; licence: string; href: string }[]
     licence: 'CC BY-SA 4.0',
     href: 'https://creativecommons.org/licenses/by-sa/4.0/',
   },
+  {
+    what: '查字的常用字与词语',
+    source: 'chinese-lexicon（Jun Da 字词频、SUBTLEX-CH 词频、CC-CEDICT）',
+    licence: 'CC BY-SA 4.0',
+    href: 'https://creativecommons.org/licenses/by-sa/4.0/',
+  },
   { what: '拼音与笔画名称', source: 'pinyin-pro、cnchar', licence: 'MIT', href: 'https://opensource.org/license/mit' },
   {
     what: '字体',

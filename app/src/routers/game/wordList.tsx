@@ -237,6 +237,22 @@ export function WordList(_props: Record<string, never>) {
           <img src="lib/assets/ass/back.png" alt="" draggable={false} style={{ width: H(44), display: 'block' }} />
         </JYBoxShadow>
       </button>
+      <button
+        type="button"
+        className="game-button word-list__lookup"
+        data-testid="word-list-lookup"
+        onClick={() => state.openLookup()}
+        style={{
+          position: 'absolute',
+          right: H(44),
+          bottom: V(14),
+          padding: `${V(6)}px ${V(14)}px`,
+          borderRadius: V(20),
+          fontSize: `max(12px, ${V(14)}px)`,
+        }}
+      >
+        查字
+      </button>
       {state.canReview ? (
         <button
           type="button"

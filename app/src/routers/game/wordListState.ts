@@ -167,6 +167,11 @@ export class _WordListState extends ChangeNotifier {
     RouterAnimation.pageRouteBuilder(this._context, screenElement('review'));
   }
 
+  /** 查字: any common character, learnt outside the curriculum's progress. */
+  openLookup(): void {
+    RouterAnimation.pageRouteBuilder(this._context, screenElement('lookup'));
+  }
+
   /** The child's progress: the step of the next character to learn. */
   /** Learnt already: its progress report has been made (locally or on the server). */
   isLearnt(step: number): boolean {

@@ -84,6 +84,22 @@ function SummaryCard({ summary }: { summary: WeekSummary }) {
   );
 }
 
+/** The characters learnt through 查字, outside the curriculum, most recent first. */
+function LookupCard({ lookups }: { lookups: { word: string }[] }) {
+  return (
+    <section className="lr-box lr-lookups" data-testid="report-lookups" style={{ padding: w(16), gap: w(10) }}>
+      <h2 className="lr-box__title" style={{ fontSize: w(16) }}>
+        查字学会的字
+      </h2>
+      <p className="lr-lookups__words" lang="zh-CN" style={{ fontSize: w(22), gap: w(8) }}>
+        {lookups.map((l) => (
+          <span key={l.word}>{l.word}</span>
+        ))}
+      </p>
+    </section>
+  );
+}
+
 function CalendarCard({
   month,
   streak,
@@ -285,6 +301,7 @@ export function LearningReport(_props: Record<string, never>) {
           <>
             <SummaryCard summary={load.summary} />
             {load.report.memory ? <MemoryCard memory={load.report.memory} /> : null}
+            {load.report.lookups.length > 0 ? <LookupCard lookups={load.report.lookups} /> : null}
             <CalendarCard
               month={load.calendar}
               streak={load.streak}
