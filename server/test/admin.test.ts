@@ -404,6 +404,38 @@ describe('withdrawal review', () => {
     expect((await send(a, 'POST', `/admin/api/withdrawals/${id}/reject`, { reason: '' })).statusCode).toBe(400);
     expect((await send(a, 'POST', '/admin/api/withdrawals/999/approve', { payoutRef: 'P' })).statusCode).toBe(404);
   });
+  it('answers each refusal with its reason, and audits approvals and rejections by withdrawal', async () => {
+    const a = await operator('ada', 'operator');
+    const w1 = await withdrawalOf(1);
+    const w2 = await withdrawalOf(1);
+    const post = async (id: number, what: 'approve' | 'reject', payload: object) => {
+      const r = await send(a, 'POST', `/admin/api/withdrawals/${id}/${what}`, payload);
+      return [r.statusCode, r.json().error ?? null];
+    };
+    const x = (n: number) => 'x'.repeat(n);
+    expect(await post(w1.id, 'approve', { payoutRef: x(101) })).toEqual([400, '请填写打款流水号']);
+    expect(await post(w1.id, 'reject', { reason: ' ' })).toEqual([400, '请填写驳回原因']);
+    expect(await post(w1.id, 'reject', { reason: x(201) })).toEqual([400, '请填写驳回原因']);
+    expect(await post(999, 'reject', { reason: '重复' })).toEqual([404, '提现记录不存在']);
+    expect(await post(999, 'approve', { payoutRef: 'P' })).toEqual([404, '提现记录不存在']);
+    expect(await post(w1.id, 'approve', { payoutRef: x(100) })).toEqual([200, null]);
+    expect(await post(w1.id, 'approve', { payoutRef: 'P' })).toEqual([409, '该提现已处理（已到账）']);
+    expect(await post(w2.id, 'reject', { reason: ` ${x(200)} ` })).toEqual([200, null]);
+    expect(await post(w2.id, 'reject', { reason: '重复' })).toEqual([409, '该提现已处理（已驳回）']);
+
+    const records = await t.call('xjtixianList', { pindex: 1, psize: 10 }, { session: w2.session });
+    expect(records.result[0]).toMatchObject({ txstatus: '已驳回', txreason: x(200) });
+    const audits = (await send(a, 'GET', '/admin/api/audit')).json().rows;
+    const byAction = Object.fromEntries(audits.map((r: { action: string }) => [r.action, r]));
+    expect(byAction['withdrawal.approve']).toMatchObject({
+      target: `withdrawal:${w1.id}`,
+      after: { payout_ref: x(100) },
+    });
+    expect(byAction['withdrawal.reject']).toMatchObject({
+      target: `withdrawal:${w2.id}`,
+      after: { state: '已驳回', payout_ref: null, reject_reason: x(200), returned_fen: 100 },
+    });
+  });
 });
 
 describe('users, balance and orders', () => {
@@ -492,6 +524,66 @@ describe('users, balance and orders', () => {
     ).toEqual({
       DUE1: 'refunded',
       PAID1: 'paid',
+    });
+  });
+  it('answers each balance refusal with its reason and audits the change by user', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    await setBalances(t, s.uid, { cashFen: 50 });
+    const gone = await t.signUp();
+    expect((await t.call('jyzhuxiao', {}, { session: gone })).status).toBe(0);
+    const adjust = async (uid: string, amountFen: number, reason = '活动补发') => {
+      const r = await send(a, 'POST', `/admin/api/users/${uid}/balance`, { amountFen, reason });
+      return [r.statusCode, r.json().error ?? null];
+    };
+    const cases: [string, number, string, [number, string | null]][] = [
+      [s.uid, 100, 'x'.repeat(201), [400, '请填写调整原因']],
+      [s.uid, 0, '补发', [400, '请填写调整金额']],
+      [s.uid, 1.5, '补发', [400, '请填写调整金额']],
+      [s.uid, 10_000_001, '补发', [400, '请填写调整金额']],
+      [s.uid, -10_000_001, '补发', [400, '请填写调整金额']],
+      ['nobody', 100, '补发', [404, '用户不存在']],
+      [gone.uid, 100, '补发', [409, '该用户已注销，不能调整余额']],
+      [s.uid, -51, '扣回', [409, '余额不足，无法扣减']],
+      [s.uid, 10_000_000, 'x'.repeat(200), [200, null]],
+    ];
+    for (const [uid, fen, why, expected] of cases)
+      expect(await adjust(uid, fen, why), `${fen} ${why}`).toEqual(expected);
+    expect((await userRow(t, s.uid)).cash_fen).toBe(10_000_050);
+    const audit = (await send(a, 'GET', '/admin/api/audit')).json().rows[0];
+    expect(audit).toMatchObject({ action: 'user.balance', target: `user:${s.uid}` });
+  });
+
+  it('answers each refund refusal with its reason and audits the refund by order', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    await t.db
+      .insertInto('orders')
+      .values({
+        out_trade_no: 'DUE2',
+        uid: s.uid,
+        ptype: 1,
+        amount_fen: 6800,
+        status: 'refund_due',
+        token: 't',
+        created_at: t.clock.t,
+        paid_at: t.clock.t,
+      })
+      .execute();
+    const refund = async (no: string, reason: string) => {
+      const r = await send(a, 'POST', `/admin/api/orders/${no}/refund`, { reason });
+      return [r.statusCode, r.json().error ?? null];
+    };
+    expect(await refund('DUE2', ' ')).toEqual([400, '请填写退款原因']);
+    expect(await refund('DUE2', 'x'.repeat(201))).toEqual([400, '请填写退款原因']);
+    expect(await refund('NONE', '已是会员')).toEqual([404, '订单不存在']);
+    expect(await refund('DUE2', ` ${'x'.repeat(200)} `)).toEqual([200, null]);
+    const audit = (await send(a, 'GET', '/admin/api/audit')).json().rows[0];
+    expect(audit).toMatchObject({
+      action: 'order.refund',
+      target: 'order:DUE2',
+      before: { status: 'refund_due' },
+      after: { status: 'refunded', reason: 'x'.repeat(200) },
     });
   });
 });
