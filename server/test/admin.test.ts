@@ -1,6 +1,15 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../src/db/schema';
-import { LOCK_AFTER_FAILURES, LOCK_MS, type Role, saveOperator } from '../src/plugins/adminAuth';
+import {
+  hashPassword,
+  LOCK_AFTER_FAILURES,
+  LOCK_MS,
+  passwordProblem,
+  type Role,
+  saveOperator,
+  verifyPassword,
+} from '../src/plugins/adminAuth';
 import { normaliseMobile } from '../src/services/adminQueries';
 import { buildApp, setBalances, type TestApp, userRow } from './helpers';
 
@@ -318,6 +327,119 @@ describe('operator sign-in', () => {
     expect(last).toBe(429);
     // Another address is not held back by it.
     expect((await signIn('wrong', '10.9.9.9')).statusCode).toBe(401);
+  });
+});
+
+describe('operator passwords and sessions', () => {
+  const signIn = (password: string, remoteAddress = '127.0.0.1') =>
+    t.fastify.inject({ method: 'POST', url: '/admin/api/session', remoteAddress, payload: { name: 'ada', password } });
+
+  it.each([
+    ['x'.repeat(9), '密码至少10位'],
+    ['x'.repeat(10), null],
+    ['😀'.repeat(10), null],
+    ['x'.repeat(200), null],
+    ['x'.repeat(201), '密码太长'],
+  ])('a password of %s has the problem %s', (password, problem) => {
+    expect(passwordProblem(password)).toBe(problem);
+  });
+
+  it('checks only a complete scrypt record', async () => {
+    const stored = await hashPassword(PASSWORD);
+    expect(await verifyPassword(PASSWORD, stored)).toBe(true);
+    expect(await verifyPassword('another long secret', stored)).toBe(false);
+    const parts = stored.split('$');
+    const without = (i: number, v: string) => parts.map((p, j) => (j === i ? v : p)).join('$');
+    expect(await verifyPassword(PASSWORD, without(0, 'bcrypt'))).toBe(false);
+    expect(await verifyPassword(PASSWORD, without(5, ''))).toBe(false);
+    expect(await verifyPassword(PASSWORD, without(4, ''))).toBe(false);
+  });
+
+  it('refuses a bad name or password, creates an operator as "operator" and then updates it', async () => {
+    await expect(saveOperator(t.db, { name: 'a b', password: PASSWORD }, t.clock.t)).rejects.toThrow('名称');
+    await expect(saveOperator(t.db, { name: 'ada', password: 'short' }, t.clock.t)).rejects.toThrow('密码至少10位');
+    expect(await saveOperator(t.db, { name: 'ada', password: PASSWORD }, t.clock.t)).toBe('created');
+    expect((await signIn(PASSWORD)).json().operator.role).toBe('operator');
+    for (let i = 1; i < LOCK_AFTER_FAILURES; i++) expect((await signIn(`wrong ${i}`)).statusCode).toBe(401);
+    expect((await signIn('wrong again')).statusCode).toBe(423);
+    // a new password also ends the lock
+    expect(await saveOperator(t.db, { name: 'ada', password: 'another long secret' }, t.clock.t)).toBe('updated');
+    expect((await signIn('another long secret')).statusCode).toBe(200);
+  });
+
+  it('a console session kept as the hex SHA-256 of its cookie signs in until the twelfth hour', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'viewer' }, t.clock.t);
+    const op = await t.db.selectFrom('operators').select('id').executeTakeFirstOrThrow();
+    const value = 'kept-console-cookie';
+    await t.db
+      .insertInto('operator_sessions')
+      .values({
+        id_hash: createHash('sha256').update(value).digest('hex'),
+        operator_id: op.id,
+        created_at: t.clock.t,
+        expires_at: t.clock.t + 12 * 3_600_000,
+      })
+      .execute();
+    const me = () => send({ cookie: `theme=dark; baro_admin=${value}`, csrf: '' }, 'GET', '/admin/api/me');
+    t.clock.t += 12 * 3_600_000 - 1;
+    expect((await me()).statusCode).toBe(200);
+    t.clock.t += 1;
+    const ended = await me();
+    expect(ended.statusCode).toBe(401);
+    expect(ended.headers['cache-control']).toBe('no-store');
+  });
+
+  it('sets a cookie of twelve hours, not Secure in development', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    const cookie = String((await signIn(PASSWORD)).headers['set-cookie']);
+    expect(cookie).toContain('Max-Age=43200');
+    expect(cookie).not.toMatch(/Secure/);
+  });
+
+  it('tells how long a lock lasts, counted from the try that used up the allowance', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    expect((await signIn('wrong 1')).statusCode).toBe(401);
+    t.clock.t += 10 * 60_000;
+    for (let i = 2; i < LOCK_AFTER_FAILURES; i++) expect((await signIn(`wrong ${i}`)).statusCode).toBe(401);
+    const locked = await signIn('wrong again');
+    expect([locked.statusCode, locked.json().error]).toEqual([423, '密码错误次数过多，账号已锁定，请15分钟后再试']);
+    t.clock.t += 6 * 60_000;
+    expect((await signIn(PASSWORD)).json().error).toBe('密码错误次数过多，账号已锁定，请9分钟后再试');
+    t.clock.t += 8 * 60_000 + 30_000;
+    expect((await signIn(PASSWORD)).json().error).toBe('密码错误次数过多，账号已锁定，请1分钟后再试');
+    t.clock.t += 30_000;
+    expect((await signIn(PASSWORD)).statusCode).toBe(200);
+    const actions = await t.db.selectFrom('audit_log').select('action').orderBy('id').execute();
+    expect(actions.map((a) => a.action)).toContain('operator.signin_failed');
+  });
+
+  it("limits one address's sign-ins for a quarter of an hour", async () => {
+    const attempt = () =>
+      t.fastify.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        remoteAddress: '10.1.2.3',
+        payload: { name: 'nobody', password: 'x' },
+      });
+    for (let i = 0; i < 30; i++) await attempt();
+    const held = await attempt();
+    expect([held.statusCode, held.json().error]).toEqual([429, '尝试次数过多，请稍后再试']);
+    t.clock.t += 15 * 60_000 - 1;
+    expect((await attempt()).statusCode).toBe(429);
+  });
+
+  it('refuses a CSRF token of another length, and an Origin that is not a URL or of another host', async () => {
+    const a = await operator('ada', 'admin');
+    const { id } = await withdrawalOf(1);
+    const url = `/admin/api/withdrawals/${id}/approve`;
+    for (const headers of [
+      { cookie: a.cookie, 'x-csrf-token': 'short' },
+      { cookie: a.cookie, 'x-csrf-token': a.csrf, host: 'console.example', origin: 'not a url' },
+      { cookie: a.cookie, 'x-csrf-token': a.csrf, host: 'console.example', origin: 'http://evil.example' },
+    ]) {
+      const res = await t.fastify.inject({ method: 'POST', url, payload: { payoutRef: 'P1' }, headers });
+      expect(res.statusCode, JSON.stringify(headers)).toBe(403);
+    }
   });
 });
 
