@@ -172,8 +172,10 @@ describe('results through the outbox', () => {
   });
 
   it('a refusal, or an answer without a card, leaves the kept cards alone', async () => {
-    api.on('saveReview', { status: 1, message: '不能复习', result: null });
-    expect(await sendReview('u1', { ...result('r1', T0 + DAY), grade: 3 })).toBe('drop');
+    for (const refused of [null, { card: serverCard(card) }]) {
+      api.on('saveReview', { status: 1, message: '不能复习', result: refused });
+      expect(await sendReview('u1', { ...result('r1', T0 + DAY), grade: 3 })).toBe('drop');
+    }
     api.on('saveReview', { status: 0, message: '', result: { card: null } });
     expect(await sendReview('u1', { ...result('r2', T0 + DAY), grade: 3 })).toBe('sent');
     expect((await readStored('u1')).cards).toEqual([]);
