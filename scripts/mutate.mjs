@@ -19,6 +19,9 @@ const MONEY_AND_DATA = [
   'server/src/plugins/adminAuth.ts',
   'app/src/common/signData.ts',
   'app/src/sync/outbox.ts',
+  'app/src/sync/attemptOutbox.ts',
+  'app/src/sync/saveGuankaOutbox.ts',
+  'app/src/sync/reviewOutbox.ts',
 ];
 const files = process.argv.slice(2);
 const mutate = files.length > 0 ? files : MONEY_AND_DATA;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MoUserInfo } from '../src/wire';
 import { buildApp, freshMobile, type TestApp, userRow } from './helpers';
@@ -335,5 +336,36 @@ describe('profile and account', () => {
     expect(await t.call('feedback', { content }, { session: s })).toMatchObject({ status, message });
     const rows = await t.db.selectFrom('feedback').select('content').execute();
     expect(rows.map((r) => r.content)).toEqual(status === 0 ? [content.trim()] : []);
+  });
+});
+
+describe('sessions', () => {
+  it('a session kept as the hex SHA-256 of its id, as stored sessions are, still signs in', async () => {
+    t = await buildApp();
+    const a = await t.signUp();
+    const rid = 'kept-session-id-0001';
+    await t.db
+      .insertInto('sessions')
+      .values({
+        rid_hash: createHash('sha256').update(rid).digest('hex'),
+        uid: a.uid,
+        created_at: t.clock.t,
+        expires_at: t.clock.t + 86_400_000,
+        revoked_at: null,
+      })
+      .execute();
+    expect((await t.call('jyuserInfo', {}, { session: { uid: a.uid, rid } })).status).toBe(0);
+  });
+
+  it('marks the user active at most once per ten minutes of requests', async () => {
+    t = await buildApp();
+    const a = await t.signUp();
+    const signedIn = (await userRow(t, a.uid)).active_at;
+    t.clock.t = signedIn + 10 * 60_000;
+    expect((await t.call('jyuserInfo', {}, { session: a })).status).toBe(0);
+    expect((await userRow(t, a.uid)).active_at).toBe(signedIn);
+    t.clock.t += 1;
+    expect((await t.call('jyuserInfo', {}, { session: a })).status).toBe(0);
+    expect((await userRow(t, a.uid)).active_at).toBe(t.clock.t);
   });
 });

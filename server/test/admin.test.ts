@@ -1,6 +1,15 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderStatus } from '../src/db/schema';
-import { LOCK_AFTER_FAILURES, LOCK_MS, type Role, saveOperator } from '../src/plugins/adminAuth';
+import {
+  hashPassword,
+  LOCK_AFTER_FAILURES,
+  LOCK_MS,
+  passwordProblem,
+  type Role,
+  saveOperator,
+  verifyPassword,
+} from '../src/plugins/adminAuth';
 import { normaliseMobile } from '../src/services/adminQueries';
 import { buildApp, setBalances, type TestApp, userRow } from './helpers';
 
@@ -321,6 +330,119 @@ describe('operator sign-in', () => {
   });
 });
 
+describe('operator passwords and sessions', () => {
+  const signIn = (password: string, remoteAddress = '127.0.0.1') =>
+    t.fastify.inject({ method: 'POST', url: '/admin/api/session', remoteAddress, payload: { name: 'ada', password } });
+
+  it.each([
+    ['x'.repeat(9), '密码至少10位'],
+    ['x'.repeat(10), null],
+    ['😀'.repeat(10), null],
+    ['x'.repeat(200), null],
+    ['x'.repeat(201), '密码太长'],
+  ])('a password of %s has the problem %s', (password, problem) => {
+    expect(passwordProblem(password)).toBe(problem);
+  });
+
+  it('checks only a complete scrypt record', async () => {
+    const stored = await hashPassword(PASSWORD);
+    expect(await verifyPassword(PASSWORD, stored)).toBe(true);
+    expect(await verifyPassword('another long secret', stored)).toBe(false);
+    const parts = stored.split('$');
+    const without = (i: number, v: string) => parts.map((p, j) => (j === i ? v : p)).join('$');
+    expect(await verifyPassword(PASSWORD, without(0, 'bcrypt'))).toBe(false);
+    expect(await verifyPassword(PASSWORD, without(5, ''))).toBe(false);
+    expect(await verifyPassword(PASSWORD, without(4, ''))).toBe(false);
+  });
+
+  it('refuses a bad name or password, creates an operator as "operator" and then updates it', async () => {
+    await expect(saveOperator(t.db, { name: 'a b', password: PASSWORD }, t.clock.t)).rejects.toThrow('名称');
+    await expect(saveOperator(t.db, { name: 'ada', password: 'short' }, t.clock.t)).rejects.toThrow('密码至少10位');
+    expect(await saveOperator(t.db, { name: 'ada', password: PASSWORD }, t.clock.t)).toBe('created');
+    expect((await signIn(PASSWORD)).json().operator.role).toBe('operator');
+    for (let i = 1; i < LOCK_AFTER_FAILURES; i++) expect((await signIn(`wrong ${i}`)).statusCode).toBe(401);
+    expect((await signIn('wrong again')).statusCode).toBe(423);
+    // a new password also ends the lock
+    expect(await saveOperator(t.db, { name: 'ada', password: 'another long secret' }, t.clock.t)).toBe('updated');
+    expect((await signIn('another long secret')).statusCode).toBe(200);
+  });
+
+  it('a console session kept as the hex SHA-256 of its cookie signs in until the twelfth hour', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'viewer' }, t.clock.t);
+    const op = await t.db.selectFrom('operators').select('id').executeTakeFirstOrThrow();
+    const value = 'kept-console-cookie';
+    await t.db
+      .insertInto('operator_sessions')
+      .values({
+        id_hash: createHash('sha256').update(value).digest('hex'),
+        operator_id: op.id,
+        created_at: t.clock.t,
+        expires_at: t.clock.t + 12 * 3_600_000,
+      })
+      .execute();
+    const me = () => send({ cookie: `theme=dark; baro_admin=${value}`, csrf: '' }, 'GET', '/admin/api/me');
+    t.clock.t += 12 * 3_600_000 - 1;
+    expect((await me()).statusCode).toBe(200);
+    t.clock.t += 1;
+    const ended = await me();
+    expect(ended.statusCode).toBe(401);
+    expect(ended.headers['cache-control']).toBe('no-store');
+  });
+
+  it('sets a cookie of twelve hours, not Secure in development', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    const cookie = String((await signIn(PASSWORD)).headers['set-cookie']);
+    expect(cookie).toContain('Max-Age=43200');
+    expect(cookie).not.toMatch(/Secure/);
+  });
+
+  it('tells how long a lock lasts, counted from the try that used up the allowance', async () => {
+    await saveOperator(t.db, { name: 'ada', password: PASSWORD, role: 'admin' }, t.clock.t);
+    expect((await signIn('wrong 1')).statusCode).toBe(401);
+    t.clock.t += 10 * 60_000;
+    for (let i = 2; i < LOCK_AFTER_FAILURES; i++) expect((await signIn(`wrong ${i}`)).statusCode).toBe(401);
+    const locked = await signIn('wrong again');
+    expect([locked.statusCode, locked.json().error]).toEqual([423, '密码错误次数过多，账号已锁定，请15分钟后再试']);
+    t.clock.t += 6 * 60_000;
+    expect((await signIn(PASSWORD)).json().error).toBe('密码错误次数过多，账号已锁定，请9分钟后再试');
+    t.clock.t += 8 * 60_000 + 30_000;
+    expect((await signIn(PASSWORD)).json().error).toBe('密码错误次数过多，账号已锁定，请1分钟后再试');
+    t.clock.t += 30_000;
+    expect((await signIn(PASSWORD)).statusCode).toBe(200);
+    const actions = await t.db.selectFrom('audit_log').select('action').orderBy('id').execute();
+    expect(actions.map((a) => a.action)).toContain('operator.signin_failed');
+  });
+
+  it("limits one address's sign-ins for a quarter of an hour", async () => {
+    const attempt = () =>
+      t.fastify.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        remoteAddress: '10.1.2.3',
+        payload: { name: 'nobody', password: 'x' },
+      });
+    for (let i = 0; i < 30; i++) await attempt();
+    const held = await attempt();
+    expect([held.statusCode, held.json().error]).toEqual([429, '尝试次数过多，请稍后再试']);
+    t.clock.t += 15 * 60_000 - 1;
+    expect((await attempt()).statusCode).toBe(429);
+  });
+
+  it('refuses a CSRF token of another length, and an Origin that is not a URL or of another host', async () => {
+    const a = await operator('ada', 'admin');
+    const { id } = await withdrawalOf(1);
+    const url = `/admin/api/withdrawals/${id}/approve`;
+    for (const headers of [
+      { cookie: a.cookie, 'x-csrf-token': 'short' },
+      { cookie: a.cookie, 'x-csrf-token': a.csrf, host: 'console.example', origin: 'not a url' },
+      { cookie: a.cookie, 'x-csrf-token': a.csrf, host: 'console.example', origin: 'http://evil.example' },
+    ]) {
+      const res = await t.fastify.inject({ method: 'POST', url, payload: { payoutRef: 'P1' }, headers });
+      expect(res.statusCode, JSON.stringify(headers)).toBe(403);
+    }
+  });
+});
+
 describe('console input', () => {
   it.each([
     ['GET', '/admin/api/users?q=a%00b', undefined],
@@ -403,6 +525,38 @@ describe('withdrawal review', () => {
     expect((await send(a, 'POST', `/admin/api/withdrawals/${id}/approve`, { payoutRef: '  ' })).statusCode).toBe(400);
     expect((await send(a, 'POST', `/admin/api/withdrawals/${id}/reject`, { reason: '' })).statusCode).toBe(400);
     expect((await send(a, 'POST', '/admin/api/withdrawals/999/approve', { payoutRef: 'P' })).statusCode).toBe(404);
+  });
+  it('answers each refusal with its reason, and audits approvals and rejections by withdrawal', async () => {
+    const a = await operator('ada', 'operator');
+    const w1 = await withdrawalOf(1);
+    const w2 = await withdrawalOf(1);
+    const post = async (id: number, what: 'approve' | 'reject', payload: object) => {
+      const r = await send(a, 'POST', `/admin/api/withdrawals/${id}/${what}`, payload);
+      return [r.statusCode, r.json().error ?? null];
+    };
+    const x = (n: number) => 'x'.repeat(n);
+    expect(await post(w1.id, 'approve', { payoutRef: x(101) })).toEqual([400, '请填写打款流水号']);
+    expect(await post(w1.id, 'reject', { reason: ' ' })).toEqual([400, '请填写驳回原因']);
+    expect(await post(w1.id, 'reject', { reason: x(201) })).toEqual([400, '请填写驳回原因']);
+    expect(await post(999, 'reject', { reason: '重复' })).toEqual([404, '提现记录不存在']);
+    expect(await post(999, 'approve', { payoutRef: 'P' })).toEqual([404, '提现记录不存在']);
+    expect(await post(w1.id, 'approve', { payoutRef: x(100) })).toEqual([200, null]);
+    expect(await post(w1.id, 'approve', { payoutRef: 'P' })).toEqual([409, '该提现已处理（已到账）']);
+    expect(await post(w2.id, 'reject', { reason: ` ${x(200)} ` })).toEqual([200, null]);
+    expect(await post(w2.id, 'reject', { reason: '重复' })).toEqual([409, '该提现已处理（已驳回）']);
+
+    const records = await t.call('xjtixianList', { pindex: 1, psize: 10 }, { session: w2.session });
+    expect(records.result[0]).toMatchObject({ txstatus: '已驳回', txreason: x(200) });
+    const audits = (await send(a, 'GET', '/admin/api/audit')).json().rows;
+    const byAction = Object.fromEntries(audits.map((r: { action: string }) => [r.action, r]));
+    expect(byAction['withdrawal.approve']).toMatchObject({
+      target: `withdrawal:${w1.id}`,
+      after: { payout_ref: x(100) },
+    });
+    expect(byAction['withdrawal.reject']).toMatchObject({
+      target: `withdrawal:${w2.id}`,
+      after: { state: '已驳回', payout_ref: null, reject_reason: x(200), returned_fen: 100 },
+    });
   });
 });
 
@@ -492,6 +646,66 @@ describe('users, balance and orders', () => {
     ).toEqual({
       DUE1: 'refunded',
       PAID1: 'paid',
+    });
+  });
+  it('answers each balance refusal with its reason and audits the change by user', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    await setBalances(t, s.uid, { cashFen: 50 });
+    const gone = await t.signUp();
+    expect((await t.call('jyzhuxiao', {}, { session: gone })).status).toBe(0);
+    const adjust = async (uid: string, amountFen: number, reason = '活动补发') => {
+      const r = await send(a, 'POST', `/admin/api/users/${uid}/balance`, { amountFen, reason });
+      return [r.statusCode, r.json().error ?? null];
+    };
+    const cases: [string, number, string, [number, string | null]][] = [
+      [s.uid, 100, 'x'.repeat(201), [400, '请填写调整原因']],
+      [s.uid, 0, '补发', [400, '请填写调整金额']],
+      [s.uid, 1.5, '补发', [400, '请填写调整金额']],
+      [s.uid, 10_000_001, '补发', [400, '请填写调整金额']],
+      [s.uid, -10_000_001, '补发', [400, '请填写调整金额']],
+      ['nobody', 100, '补发', [404, '用户不存在']],
+      [gone.uid, 100, '补发', [409, '该用户已注销，不能调整余额']],
+      [s.uid, -51, '扣回', [409, '余额不足，无法扣减']],
+      [s.uid, 10_000_000, 'x'.repeat(200), [200, null]],
+    ];
+    for (const [uid, fen, why, expected] of cases)
+      expect(await adjust(uid, fen, why), `${fen} ${why}`).toEqual(expected);
+    expect((await userRow(t, s.uid)).cash_fen).toBe(10_000_050);
+    const audit = (await send(a, 'GET', '/admin/api/audit')).json().rows[0];
+    expect(audit).toMatchObject({ action: 'user.balance', target: `user:${s.uid}` });
+  });
+
+  it('answers each refund refusal with its reason and audits the refund by order', async () => {
+    const a = await operator('ada', 'admin');
+    const s = await t.signUp();
+    await t.db
+      .insertInto('orders')
+      .values({
+        out_trade_no: 'DUE2',
+        uid: s.uid,
+        ptype: 1,
+        amount_fen: 6800,
+        status: 'refund_due',
+        token: 't',
+        created_at: t.clock.t,
+        paid_at: t.clock.t,
+      })
+      .execute();
+    const refund = async (no: string, reason: string) => {
+      const r = await send(a, 'POST', `/admin/api/orders/${no}/refund`, { reason });
+      return [r.statusCode, r.json().error ?? null];
+    };
+    expect(await refund('DUE2', ' ')).toEqual([400, '请填写退款原因']);
+    expect(await refund('DUE2', 'x'.repeat(201))).toEqual([400, '请填写退款原因']);
+    expect(await refund('NONE', '已是会员')).toEqual([404, '订单不存在']);
+    expect(await refund('DUE2', ` ${'x'.repeat(200)} `)).toEqual([200, null]);
+    const audit = (await send(a, 'GET', '/admin/api/audit')).json().rows[0];
+    expect(audit).toMatchObject({
+      action: 'order.refund',
+      target: 'order:DUE2',
+      before: { status: 'refund_due' },
+      after: { status: 'refunded', reason: 'x'.repeat(200) },
     });
   });
 });

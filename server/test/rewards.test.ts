@@ -84,6 +84,18 @@ describe('assistance plan and check-in', () => {
     const second = await t.call('zhuxueJihua', { pindex: 2, psize: 2 }, { session: s });
     expect(second.result.userlist.map((u: { qiecnt: number }) => u.qiecnt)).toEqual([2.5]);
   });
+
+  it('counts every family with penguins and the whole pool, and shows the default avatar of one without a picture', async () => {
+    const other = await t.signUp();
+    expect((await t.call('adsAixin', { step: 1 }, { session: s })).status).toBe(0);
+    for (const step of [1, 2]) expect((await t.call('adsAixin', { step }, { session: other })).status).toBe(0);
+    const plan = (await t.call('zhuxueJihua', page1, { session: s })).result;
+    expect(plan).toMatchObject({ total: 6, readycnt: 6, yizhuxue: '已有2个家庭参与助学' });
+    expect(plan.userlist.map((u: { headimg: string }) => u.headimg)).toEqual([
+      expect.stringMatching(new RegExp(`/media/avatar/${other.uid}\\.svg$`)),
+      expect.stringMatching(new RegExp(`/media/avatar/${s.uid}\\.svg$`)),
+    ]);
+  });
 });
 
 describe('withdrawal', () => {
@@ -125,6 +137,25 @@ describe('withdrawal', () => {
     expect(await t.call('xjtixian', { price }, { session: s })).toMatchObject({ status: 1, message });
     expect((await userRow(t, s.uid)).cash_fen).toBe(100);
     expect((await t.call('xjtixianList', page1, { session: s })).result).toEqual([]);
+  });
+
+  it('a one-time amount kept as taken by an earlier withdrawal stays taken, and is listed as paid out', async () => {
+    await setBalances(t, s.uid, { cashFen: 1000 });
+    await t.db
+      .insertInto('withdrawals')
+      .values({
+        uid: s.uid,
+        amount_fen: 30,
+        rmb: '0.3元',
+        state: '已到账',
+        once_key: 'amount-30',
+        created_at: t.clock.t,
+      })
+      .execute();
+    expect((await t.call('xjtixianIndex', {}, { session: s })).result.steps[0].ifget).toBe(1);
+    expect((await t.call('xjtixian', { price: 0.3 }, { session: s })).message).toBe('该金额仅可提现一次');
+    const list = await t.call('xjtixianList', page1, { session: s });
+    expect(list.result).toEqual([expect.objectContaining({ price: '-0.30', txstatus: '已到账', txreason: null })]);
   });
 
   it('parallel withdrawals never take the balance below zero', async () => {

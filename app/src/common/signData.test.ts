@@ -111,6 +111,8 @@ describe('query-component coding', () => {
     ['a b', 'a+b'],
     ['+/=', '%2B%2F%3D'],
     ['-._~', '-._~'],
+    // left alone by encodeURIComponent, escaped by the query-component rule
+    ["!'()*", '%21%27%28%29%2A'],
     ['识', '%E8%AF%86'],
   ])('%j ↔ %j', (plain, coded) => {
     expect(queryComponentEncode(plain)).toBe(coded);

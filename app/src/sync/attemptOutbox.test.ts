@@ -7,6 +7,7 @@ import { HttpManager } from '../common/httpManager';
 import { AppNavigator } from '../common/navigator';
 import { StoreRegistry } from '../common/storeRegistry';
 import { WordListData } from '../mock/wordList';
+import { MoAttempt } from '../models/MoAttempt';
 import { MoSaveGuanka } from '../models/MoSaveGuanka';
 import { MoUserInfo } from '../models/MoUserInfo';
 import { decodeStroke } from '../models/strokePath';
@@ -17,8 +18,8 @@ import { _WordDetailState } from '../routers/game/wordDetailState';
 import { StateUserInfo } from '../states/StateUserInfo';
 import { JYDialog } from '../widgets/jyDialog';
 import { OverlayService } from '../widgets/overlay/overlayService';
-import { registerAttemptSender } from './attemptOutbox';
-import { outbox } from './outbox';
+import { enqueueAttempt, registerAttemptSender } from './attemptOutbox';
+import { OutboxQueue, outbox } from './outbox';
 import { SAVE_GUANKA_OP, sendSaveGuanka } from './saveGuankaOutbox';
 
 describe('a finished character', () => {
@@ -101,5 +102,32 @@ describe('a finished character', () => {
     expect(sent[0]!.values).toMatchObject({ attempt_id: s.recorder.attemptId, step: 0, word: '一' });
     expect(decodeStroke((sent[0]!.values.strokes as { path: string }[])[0]!.path)).toHaveLength(21);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("a guest's record is not kept, and a device that cannot keep one carries on", async () => {
+    const queue = new OutboxQueue(() => port);
+    const attempt = new MoAttempt({
+      attemptId: 'guest-attempt-1',
+      step: 0,
+      word: '一',
+      startedAt: 1,
+      finishedAt: 2,
+      knowWatched: 1,
+      practiseWrong: [],
+      writeMs: 1,
+      strokes: [],
+      day: null,
+    });
+    const store = new StateUserInfo();
+    store.userInfo = new MoUserInfo({ uid: 'u1', shiziguanka: 0 });
+    store.isLogin = false;
+    await enqueueAttempt(store, attempt, queue);
+    expect(await queue.pending()).toEqual([]);
+
+    store.isLogin = true;
+    vi.spyOn(port, 'put').mockRejectedValueOnce(new Error('quota'));
+    await expect(enqueueAttempt(store, attempt, queue)).resolves.toBeUndefined();
+    await enqueueAttempt(store, attempt, queue);
+    expect((await queue.pending()).map((i) => [i.key, i.uid])).toEqual([['attempt:guest-attempt-1', 'u1']]);
   });
 });

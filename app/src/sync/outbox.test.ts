@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
 import type { Clock } from '../platform/clock';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeOutbox } from '../platform/outbox/fake';
 import { attemptOutcome } from './attemptOutbox';
-import { answerOutcome, type OutboxOutcome, OutboxQueue, RETRY_FIRST_MS, RETRY_MAX_MS } from './outbox';
+import { answerOutcome, type OutboxOutcome, OutboxQueue, outbox, RETRY_FIRST_MS, RETRY_MAX_MS } from './outbox';
 import { saveGuankaOutcome } from './saveGuankaOutbox';
 
 function setup(uid: string | null = 'u1') {
@@ -81,6 +82,83 @@ describe('OutboxQueue', () => {
     t.answer('sent');
     await t.queue.flush();
     expect(t.sent).toEqual(['1']);
+  });
+
+  it('lists what waits for one sender, and keeps, without blocking the others, items nobody sends', async () => {
+    const t = setup();
+    await t.queue.enqueue({ key: 'x', op: 'unknown', body: {}, uid: 'u1', createdAt: 1 });
+    await t.queue.enqueue({ ...item('a', 1), createdAt: 2 });
+    await t.queue.flush();
+    expect(t.sent).toEqual(['1']);
+    expect((await t.queue.pending()).map((i) => i.key)).toEqual(['x']);
+    expect(await t.queue.pending('saveGuanka')).toEqual([]);
+    expect((await t.queue.pending('unknown')).map((i) => i.key)).toEqual(['x']);
+  });
+
+  it("a sender's unregister removes only itself, not one registered after it", async () => {
+    const t = setup();
+    const later: number[] = [];
+    const offOld = t.queue.register('attempt', async () => 'sent');
+    const offNew = t.queue.register('attempt', async (body) => {
+      later.push(Number(body.n));
+      return 'sent';
+    });
+    offOld();
+    await t.queue.enqueue({ key: 'a1', op: 'attempt', body: { n: 1 }, uid: 'u1' });
+    await t.queue.flush();
+    expect(later).toEqual([1]);
+
+    offNew();
+    await t.queue.enqueue({ key: 'a2', op: 'attempt', body: { n: 2 }, uid: 'u1' });
+    await t.queue.flush();
+    expect(later).toEqual([1]);
+    expect((await t.queue.pending('attempt')).map((i) => i.key)).toEqual(['a2']);
+  });
+
+  it("the app's queue keeps items in the platform's outbox and wakes when the page comes back", async () => {
+    const port = new FakeOutbox();
+    const life = new FakeLifecycle();
+    const restore = installPlatform({ outbox: port, lifecycle: life });
+    let asked = 0;
+    const stop = outbox.start(() => {
+      asked++;
+      return null;
+    });
+    try {
+      await outbox.flush();
+      const before = asked;
+      life.emit('resumed');
+      expect(asked).toBe(before + 1);
+
+      const own = new OutboxQueue();
+      await own.enqueue(item('a', 1));
+      expect([...port.items.keys()]).toEqual(['a']);
+    } finally {
+      stop();
+      restore();
+    }
+  });
+
+  it('once stopped, a reconnect or the page coming back starts no round, and a second stop is harmless', async () => {
+    const port = new FakeOutbox();
+    const life = new FakeLifecycle();
+    const queue = new OutboxQueue(() => port, { lifecycle: () => life });
+    let asked = 0;
+    const stop = queue.start(() => {
+      asked++;
+      return 'u1';
+    });
+    await queue.flush();
+    const before = asked;
+    port.reconnect();
+    expect(asked).toBe(before + 1); // a round begins at once, asking who is signed in
+    await queue.flush();
+    stop();
+    const stopped = asked;
+    port.reconnect();
+    life.emit('resumed');
+    expect(asked).toBe(stopped);
+    expect(() => stop()).not.toThrow();
   });
 
   describe('tries again by itself while items wait', () => {
@@ -174,6 +252,37 @@ describe('OutboxQueue', () => {
       await t.queue.flush();
       expect(t.sent).toEqual([1]);
       expect(t.pending()).toBeNull();
+    });
+
+    it('the timer itself sends the waiting item, with no other wake-up', async () => {
+      const t = retrying();
+      await t.queue.enqueue(item('a', 1));
+      await t.queue.flush();
+      t.answer('sent');
+      await t.fire();
+      await vi.waitFor(async () => expect(await t.queue.pending()).toEqual([]));
+      expect(t.sent).toEqual([1]);
+    });
+
+    it('an outbox that cannot be read is tried again later', async () => {
+      const t = retrying();
+      const list = vi.spyOn(t.port, 'list').mockRejectedValueOnce(new Error('storage closed'));
+      await t.queue.flush();
+      expect(list).toHaveBeenCalled();
+      expect(t.pending()).toBe(2_000);
+    });
+
+    it('nobody signed in: items wait for the sign-in and no timer runs', async () => {
+      const c = manualClock();
+      const port = new FakeOutbox();
+      const queue = new OutboxQueue(() => port, { clock: c.clock });
+      queue.register('saveGuanka', async () => 'retry');
+      const stop = queue.start(() => null);
+      await queue.enqueue(item('a', 1));
+      await queue.flush();
+      expect(c.pending()).toBeNull();
+      expect((await queue.pending()).map((i) => i.key)).toEqual(['a']);
+      stop();
     });
 
     it('nothing waiting, no one signed in, or stopped: no timer is left', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeApi } from '../api/testing';
 import { HttpManager } from '../common/httpManager';
-import type { ReviewResultJson } from '../models/MoReview';
+import { MoReviewCard, type ReviewResultJson } from '../models/MoReview';
 import {
   applyReview,
   behaviourOfAttempt,
@@ -16,7 +16,14 @@ import { FakeOutbox } from '../platform/outbox/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { OutboxQueue } from './outbox';
 import { loadDeck, withPending } from './reviewDeck';
-import { enqueueReview, registerReviewSender } from './reviewOutbox';
+import {
+  enqueueReview,
+  readStored,
+  registerReviewSender,
+  reviewChanges,
+  sendReview,
+  writeStored,
+} from './reviewOutbox';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2024, 5, 1, 2, 0, 0);
@@ -115,6 +122,7 @@ describe('results through the outbox', () => {
   });
   afterEach(() => {
     restore();
+    vi.restoreAllMocks();
     HttpManager.resetInstance();
   });
 
@@ -151,5 +159,61 @@ describe('results through the outbox', () => {
     online = false;
     const after = await loadDeck('u1', deps);
     expect(after.cards[0]).toMatchObject(expected);
+  });
+
+  it("keeps each user's cards apart, one per character, the server's latest", async () => {
+    await writeStored('u1', { cards: [new MoReviewCard(serverCard(learnt, 5, '五'))], offsetMs: 0 });
+    expect(await sendReview('u1', { ...result('r1', T0 + DAY), grade: 3 })).toBe('sent');
+    expect(await sendReview('u1', { ...result('r2', T0 + 2 * DAY), grade: 3 })).toBe('sent');
+    const kept = (await readStored('u1')).cards.sort((a, b) => a.step - b.step);
+    expect(kept.map((c) => c.step)).toEqual([0, 5]);
+    expect(kept[0]).toMatchObject(serverCard(card));
+    expect(await readStored('u2')).toEqual({ cards: [], offsetMs: 0 });
+  });
+
+  it('a refusal, or an answer without a card, leaves the kept cards alone', async () => {
+    for (const refused of [null, { card: serverCard(card) }]) {
+      api.on('saveReview', { status: 1, message: '不能复习', result: refused });
+      expect(await sendReview('u1', { ...result('r1', T0 + DAY), grade: 3 })).toBe('drop');
+    }
+    api.on('saveReview', { status: 0, message: '', result: { card: null } });
+    expect(await sendReview('u1', { ...result('r2', T0 + DAY), grade: 3 })).toBe('sent');
+    expect((await readStored('u1')).cards).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['no card list', '{"cards":"x","offsetMs":1}'],
+    ['no offset', '{"cards":[]}'],
+    ['an offset that is not a number', '{"cards":[],"offsetMs":"5"}'],
+    ['nothing', '{}'],
+  ])('a kept deck with %s reads as empty', async (_what, text) => {
+    await writeStored('u1', { cards: [], offsetMs: 7 });
+    expect(await readStored('u1')).toEqual({ cards: [], offsetMs: 7 });
+    for (const k of prefs.values.keys()) prefs.values.set(k, text);
+    expect(await readStored('u1')).toEqual({ cards: [], offsetMs: 0 });
+  });
+
+  it('each result is kept apart; with nobody signed in it waits; a device that cannot keep it still tells the screens', async () => {
+    const queue = new OutboxQueue(() => port);
+    const off = registerReviewSender(() => null, queue);
+    const stop = queue.start(() => 'u1');
+    onTestFinished(() => {
+      stop();
+      off();
+    });
+    await enqueueReview('u1', result('r1', T0), ReviewGrade.good, queue);
+    await enqueueReview('u1', result('r2', T0 + 1), ReviewGrade.good, queue);
+    await queue.flush();
+    expect((await queue.pending('review')).map((i) => i.key)).toEqual(['review:r1', 'review:r2']);
+    expect(api.callsTo('saveReview')).toEqual([]);
+
+    let told = 0;
+    const listener = () => told++;
+    reviewChanges.addListener(listener);
+    onTestFinished(() => reviewChanges.removeListener(listener));
+    vi.spyOn(port, 'put').mockRejectedValueOnce(new Error('quota'));
+    await expect(enqueueReview('u1', result('r3', T0 + 2), ReviewGrade.good, queue)).resolves.toBeUndefined();
+    expect(told).toBe(1);
   });
 });

@@ -96,4 +96,83 @@ describe('the finished character through the outbox', () => {
     await vi.waitFor(async () => expect(await lastKnownProgress('u1')).toBe(7));
     expect(store.userInfo.shiziguanka).toBe(7);
   });
+
+  it('a report that is not a whole step is dropped unsent; an answer that cannot be read is tried again', async () => {
+    const save = answer({ status: 0, message: '', result: null });
+    for (const step of ['3', 1.5, null, undefined]) expect(await sendSaveGuanka({ step })).toBe('drop');
+    expect(save).not.toHaveBeenCalled();
+    save.mockRejectedValueOnce(new Error('bad json'));
+    expect(await sendSaveGuanka({ step: 2 })).toBe('retry');
+  });
+
+  it('two reports waiting at once each hear their own answer', async () => {
+    vi.spyOn(ApiRequest, 'submitSaveGuanka').mockImplementation(async (_ctx, v) =>
+      MoSaveGuanka.fromJson({ status: 0, message: `step ${v.step}`, result: null }),
+    );
+    undo.push(queue.start(() => 'u1'));
+    const [one, two] = await Promise.all([
+      reportSaveGuanka('u1', 1, { outbox: queue, waitMs: 60_000 }),
+      reportSaveGuanka('u1', 2, { outbox: queue, waitMs: 60_000 }),
+    ]);
+    expect([one.answer?.message, two.answer?.message]).toEqual(['step 1', 'step 2']);
+  });
+
+  it('a device that cannot keep the report sends it once at once', async () => {
+    const save = answer({ status: 0, message: '', result: null });
+    vi.spyOn(device, 'put').mockRejectedValue(new Error('quota'));
+    const got = await reportSaveGuanka('u1', 6, { outbox: queue, waitMs: 60_000 });
+    expect(got.outcome).toBe('sent');
+    expect(save.mock.calls.map((c) => c[1])).toEqual([{ step: 6 }]);
+  });
+
+  it.each([
+    ['5', 5],
+    ['0', 0],
+    ['-3', 0],
+    ['2.5', 0],
+    ['abc', 0],
+    [null, 0],
+  ])('a kept progress of %j reads as %i', async (kept, shown) => {
+    if (kept !== null) prefs.values.set(progressPreference('u1'), kept);
+    expect(await lastKnownProgress('u1')).toBe(shown);
+  });
+
+  it('an unreadable preference reads as no progress', async () => {
+    vi.spyOn(prefs, 'getString').mockRejectedValue(new Error('closed'));
+    expect(await lastKnownProgress('u1')).toBe(0);
+  });
+
+  it('an outbox that cannot be listed, or a kept report without a step, does not stop the progress being kept', async () => {
+    await device.put({ key: 'saveGuanka:u1:x', op: SAVE_GUANKA_OP, body: { step: 'x' }, uid: 'u1', createdAt: 1 });
+    const pending = vi.spyOn(queue, 'pending').mockRejectedValueOnce(new Error('closed'));
+    const store = new StateUserInfo();
+    undo.push(keepOfflineProgress(store, queue));
+    store.isLogin = true;
+    void store.setUserInfo(new MoUserInfo({ uid: 'u1', shiziguanka: 2 }));
+    await vi.waitFor(async () => expect(await lastKnownProgress('u1')).toBe(2));
+    void store.setUserInfo(new MoUserInfo({ uid: 'u1', shiziguanka: 3 }));
+    await vi.waitFor(async () => expect(await lastKnownProgress('u1')).toBe(3));
+    expect(pending.mock.calls.length).toBeGreaterThan(1);
+    expect(store.userInfo.shiziguanka).toBe(3);
+  });
+
+  it("a user switched while the kept reports are read does not get the last user's progress", async () => {
+    await device.put({ key: saveGuankaKey('u1', 3), op: SAVE_GUANKA_OP, body: { step: 3 }, uid: 'u1', createdAt: 1 });
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const list = device.list.bind(device);
+    vi.spyOn(device, 'list').mockImplementation(async () => {
+      await gate;
+      return list();
+    });
+    const store = new StateUserInfo();
+    undo.push(keepOfflineProgress(store, queue));
+    store.isLogin = true;
+    void store.setUserInfo(new MoUserInfo({ uid: 'u1', shiziguanka: 0 }));
+    await vi.waitFor(() => expect(device.list).toHaveBeenCalled());
+    void store.setUserInfo(new MoUserInfo({ uid: 'u2', shiziguanka: 0 }));
+    release();
+    await vi.waitFor(() => expect(prefs.values.get(progressPreference('u2'))).toBe('0'));
+    expect(store.userInfo.shiziguanka).toBe(0);
+  });
 });
