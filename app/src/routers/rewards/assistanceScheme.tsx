@@ -92,7 +92,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
   const cardPad = { padding: `${sw(14)}px ${sw(14)}px` };
 
   return (
-    <JYscaffold titleColor={0xffffffff} backgroundImage={ASSISTANCE_BACKGROUND} actions={titleAction}>
+    <JYscaffold heading="赚学费" titleColor={0xffffffff} backgroundImage={ASSISTANCE_BACKGROUND} actions={titleAction}>
       <div className="rw-scheme" style={{ padding: `${sw(8)}px ${sw(16)}px ${sw(16)}px`, gap: sw(12) }}>
         <JYContainerBgBlur blur style={cardPad} className="rw-card">
           <div className="rw-card__head">
