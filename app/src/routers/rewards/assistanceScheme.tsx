@@ -15,7 +15,7 @@ import { _AssistanceSchemeState, progressOf, qiandaoImage } from './assistanceSc
 import './rewards.css';
 
 export const ASSISTANCE_BACKGROUND = 'lib/assets/assistance/as-bg.png';
-/** Dark enough for the white labels on the bar's open part. */
+/** The bar's open part, under its dark labels (5.9:1). */
 const PARTICIPANT_TRACK = 0xff9fb9cc;
 export const TIPS_BACKGROUND = 'lib/assets/assistance/tips-bg.png';
 
