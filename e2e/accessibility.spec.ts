@@ -9,6 +9,13 @@ import { encodeStroke } from '../app/src/models/strokePath';
 import { labelContrasts } from './support/pixelContrast';
 import { api, devUpdateUser, type Session, signIn } from './support/session';
 
+/** A screen opened from home has its heading up and has come to rest. */
+async function opened(page: Page): Promise<void> {
+  await expect(page.locator('.route-layer')).toHaveCount(2);
+  await expect(page.locator('.route-layer:not([inert])').last().getByRole('heading').first()).toBeAttached();
+  await settled(page);
+}
+
 /** The controls on screen that a screen reader would announce without a name. */
 function unnamed(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -55,13 +62,13 @@ test("home, word list, the three stages and the parents' screens: every control 
 
   for (const entry of ['赚学费', '会员特权', '心愿卡', '邀请好友']) {
     await page.getByRole('button', { name: entry }).click();
-    await page.waitForTimeout(1200);
+    await opened(page);
     found[entry] = await unnamed(page);
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByTestId('globe')).toBeVisible();
   }
   await page.locator('.jy-head-com').first().click();
-  await page.waitForTimeout(1200);
+  await opened(page);
   found.个人中心 = await unnamed(page);
 
   expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length))).toEqual({});
@@ -295,8 +302,9 @@ async function daysOn(page: Page, uid: string, days: number): Promise<void> {
   await page.goto('/');
 }
 
-/** Signed in, with a balance, a wish and a character learnt (so the report and review have rows). */
+/** Signed in, with penguins, a balance, a wish, a withdrawal and a character learnt, so that lists have rows. */
 const SIGNED_IN = (uid: string): readonly Deep[] => [
+  { name: 'assistance: participants', steps: ['赚学费'], open: (p) => p.locator('.rw-participant').first() },
   { name: 'wish editor', steps: ['心愿卡', '写心愿'], open: (p) => p.getByLabel('心愿内容') },
   { name: 'wish: delete confirm', steps: ['心愿卡', '删除心愿'], open: dialog('alertdialog', '提示') },
   { name: 'withdrawal', steps: ['个人中心', '余额', '提现'], open: heading('余额') },
@@ -419,7 +427,7 @@ for (const shape of SHAPES) {
     test.setTimeout(300_000);
     await page.setViewportSize({ width: shape.width, height: shape.height });
     const session = await signIn(page);
-    await devUpdateUser(baseURL!, session.uid, { cash: 12.5 });
+    await devUpdateUser(baseURL!, session.uid, { cash: 12.5, qie: 3 });
     expect((await api(baseURL!, session, 'xinyuanAdd', { content: '想和爸爸妈妈一起去海边看日出' })).status).toBe(0);
     expect((await api(baseURL!, session, 'xjtixian', { price: 1 })).status).toBe(0);
     await learnFirst(baseURL!, session);
