@@ -340,6 +340,21 @@ const SIGNED_IN = (uid: string): readonly Deep[] => [
     ],
     open: (p) => p.getByRole('alertdialog').filter({ hasText: '是否完成支付' }),
   },
+  // After the other VIP entries: once paid, the offer's button reads 已开通.
+  {
+    name: 'checkout: paid',
+    steps: [
+      '会员特权',
+      '立即开通',
+      '立即开通',
+      (p) =>
+        p
+          .frameLocator('iframe.platform-webview')
+          .getByRole('button', { name: /模拟支付成功/ })
+          .click(),
+    ],
+    open: (p) => p.frameLocator('iframe.platform-webview').getByRole('heading', { name: '支付成功' }),
+  },
   { name: 'user info', steps: ['个人中心', byTestId('uc-nickname')], open: heading('个人资料') },
   { name: 'invitation code panel', steps: ['个人中心', '设置邀请人'], open: dialog('dialog', '新人大礼包') },
   {
