@@ -391,8 +391,18 @@ const SIGNED_IN = (uid: string): readonly Deep[] => [
     open: (p) => p.locator('.review-page[data-phase="none"]'),
   },
   {
+    name: "home: today's review offered",
+    steps: [(p) => daysOn(p, uid, 3)],
+    open: (p) => p.getByTestId('review-offer'),
+  },
+  {
+    name: "word list: today's review offered",
+    steps: [byTestId('globe')],
+    open: (p) => p.getByTestId('word-list-review'),
+  },
+  {
     name: "today's review",
-    steps: [(p) => daysOn(p, uid, 3), byTestId('review-offer')],
+    steps: [byTestId('review-offer')],
     open: (p) => p.locator('.review-page[data-phase="practise"] .practise-tiles[data-locked="false"]'),
   },
 ];
