@@ -3,10 +3,19 @@
 // reads (pixel-sampled); and axe-core (WCAG 2.0 and 2.1, levels A and AA) passes over the app's
 // screens at the three shapes it is used in.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { WordListData } from '../app/src/mock/wordList';
+import { encodeStroke } from '../app/src/models/strokePath';
 import { labelContrasts } from './support/pixelContrast';
-import { signIn } from './support/session';
+import { api, devUpdateUser, type Session, signIn } from './support/session';
 import { settle } from './support/settle';
+
+/** A screen opened from home has its heading up and has come to rest. */
+async function opened(page: Page): Promise<void> {
+  await expect(page.locator('.route-layer')).toHaveCount(2);
+  await expect(page.locator('.route-layer:not([inert])').last().getByRole('heading').first()).toBeAttached();
+  await settled(page);
+}
 
 /** The controls on screen that a screen reader would announce without a name. */
 function unnamed(page: Page): Promise<string[]> {
@@ -63,14 +72,14 @@ test("home, word list, the three stages and the parents' screens: every control 
   for (const [entry, shown] of Object.entries(contents)) {
     await page.getByRole('button', { name: entry }).click();
     await shown();
-    await settle(page);
+    await opened(page);
     found[entry] = await unnamed(page);
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByTestId('globe')).toBeVisible();
   }
   await page.locator('.jy-head-com').first().click();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  await settle(page);
+  await opened(page);
   found.个人中心 = await unnamed(page);
 
   expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length))).toEqual({});
@@ -144,26 +153,19 @@ const JOURNEYS: readonly (readonly string[])[] = [
   ['个人中心', '设置', '账号注销'],
 ];
 
-/** Waits until the screen transitions and any loading box are over. */
+/** Waits until the screen transitions and any loading box are over (a toast under scan stays). */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.route-layer--leaving')).toHaveCount(0);
   await expect(page.locator('.jy-loading')).toHaveCount(0, { timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      ),
-    )
-    .toBe(true);
+  await settle(page, { keepToast: true });
 }
 
 type Found = Record<string, string[]>;
 
-async function scan(page: Page, found: Found, name: string): Promise<void> {
+async function scan(page: Page, found: Found, name: string, only?: string): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const axe = new AxeBuilder({ page }).withTags(TAGS);
+  const { violations } = await (only ? axe.include(only) : axe).analyze();
   const lines = violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('')}`),
   );
@@ -279,3 +281,244 @@ test('at 200 % zoom the help and settings text is about twice as large and the t
   }
   expect(zoomed.cut).toEqual([]);
 });
+
+/** How one of the deeper screens or dialogs is opened from home, and what shows when it is open. */
+interface Deep {
+  name: string;
+  /** Buttons pressed in turn on the top screen (their names), or steps of its own. */
+  steps: readonly (string | ((page: Page) => Promise<void>))[];
+  /** What must show before the scan: the screen's heading or the dialog. */
+  open: (page: Page) => Locator;
+}
+
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true }).last();
+const dialog = (role: 'dialog' | 'alertdialog', name: string) => (page: Page) => page.getByRole(role, { name });
+const byTestId = (id: string) => (page: Page) => page.getByTestId(id).first().click();
+
+/** Moves the user's review clock on, so that what was learnt today is due. */
+async function daysOn(page: Page, uid: string, days: number): Promise<void> {
+  const base = test.info().project.use.baseURL as string;
+  const res = await fetch(`${base}/dev/review-clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid, shift_ms: days * 86_400_000 + 60_000 }),
+  });
+  expect(res.status).toBe(200);
+  await page.goto('/');
+}
+
+/** Signed in, with penguins, a balance, a wish, a withdrawal and a character learnt, so that lists have rows. */
+const SIGNED_IN = (uid: string): readonly Deep[] => [
+  { name: 'assistance: participants', steps: ['赚学费'], open: (p) => p.locator('.rw-participant').first() },
+  { name: 'wish editor', steps: ['心愿卡', '写心愿'], open: (p) => p.getByLabel('心愿内容') },
+  { name: 'wish: delete confirm', steps: ['心愿卡', '删除心愿'], open: dialog('alertdialog', '提示') },
+  { name: 'withdrawal', steps: ['个人中心', '余额', '提现'], open: heading('余额') },
+  {
+    name: 'withdrawal: confirm',
+    steps: ['个人中心', '余额', '提现', '提现'],
+    open: dialog('alertdialog', '提示'),
+  },
+  { name: 'withdrawal records', steps: ['个人中心', '余额', '提现', '记录'], open: heading('余额提现明细') },
+  { name: 'VIP offer', steps: ['会员特权', '立即开通'], open: heading('会员中心') },
+  {
+    name: 'checkout',
+    steps: ['会员特权', '立即开通', '立即开通'],
+    open: (p) => p.frameLocator('iframe.platform-webview').locator('#order-no'),
+  },
+  {
+    name: 'checkout: back from paying',
+    steps: [
+      '会员特权',
+      '立即开通',
+      '立即开通',
+      async (p) => {
+        await expect(p.frameLocator('iframe.platform-webview').locator('#order-no')).toBeVisible();
+        await p.evaluate(() => {
+          const set = (v: 'hidden' | 'visible') => {
+            Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+            document.dispatchEvent(new Event('visibilitychange'));
+          };
+          set('hidden');
+          set('visible');
+        });
+      },
+    ],
+    open: (p) => p.getByRole('alertdialog').filter({ hasText: '是否完成支付' }),
+  },
+  // After the other VIP entries: once paid, the offer's button reads 已开通.
+  {
+    name: 'checkout: paid',
+    steps: [
+      '会员特权',
+      '立即开通',
+      '立即开通',
+      (p) =>
+        p
+          .frameLocator('iframe.platform-webview')
+          .getByRole('button', { name: /模拟支付成功/ })
+          .click(),
+    ],
+    open: (p) => p.frameLocator('iframe.platform-webview').getByRole('heading', { name: '支付成功' }),
+  },
+  { name: 'user info', steps: ['个人中心', byTestId('uc-nickname')], open: heading('个人资料') },
+  { name: 'invitation code panel', steps: ['个人中心', '设置邀请人'], open: dialog('dialog', '新人大礼包') },
+  {
+    name: 'agreement',
+    steps: ['个人中心', '设置', '用户协议'],
+    open: (p) => p.frameLocator('.acc-webview iframe').locator('#privacy-link'),
+  },
+  {
+    name: 'privacy policy',
+    steps: [
+      '个人中心',
+      '设置',
+      '用户协议',
+      (p) => p.frameLocator('.acc-webview iframe').locator('#privacy-link').click(),
+    ],
+    open: (p) => p.frameLocator('.acc-webview iframe').locator('#agreement-link'),
+  },
+  { name: 'feedback', steps: ['个人中心', '设置', '意见反馈'], open: (p) => p.getByLabel('反馈内容') },
+  { name: 'learning report', steps: ['个人中心', '学习报告'], open: (p) => p.getByTestId('memory-row').first() },
+  { name: 'cancellation, step 1', steps: ['个人中心', '设置', '账号注销'], open: heading('注销提醒') },
+  {
+    name: 'cancellation, step 2',
+    steps: ['个人中心', '设置', '账号注销', '下一步'],
+    open: (p) => p.locator('.acc-cancel__text[data-step="2"]'),
+  },
+  {
+    name: 'cancellation: confirm',
+    steps: ['个人中心', '设置', '账号注销', '下一步', '下一步'],
+    open: (p) => p.getByRole('alertdialog'),
+  },
+  {
+    name: "today's review: nothing due",
+    steps: [byTestId('globe'), byTestId('word-list-review')],
+    open: (p) => p.locator('.review-page[data-phase="none"]'),
+  },
+  {
+    name: "home: today's review offered",
+    steps: [(p) => daysOn(p, uid, 3)],
+    open: (p) => p.getByTestId('review-offer'),
+  },
+  {
+    name: "word list: today's review offered",
+    steps: [byTestId('globe')],
+    open: (p) => p.getByTestId('word-list-review'),
+  },
+  {
+    name: "today's review",
+    steps: [byTestId('review-offer')],
+    open: (p) => p.locator('.review-page[data-phase="practise"] .practise-tiles[data-locked="false"]'),
+  },
+];
+
+/** A character finished without a slip, reported as the word detail reports it. */
+async function learnFirst(base: string, session: Session): Promise<void> {
+  const word = WordListData.wordList[0];
+  if (!word) throw new Error('no first word');
+  expect((await api(base, session, 'saveGuanka', { step: 0 })).status).toBe(0);
+  const now = Date.now();
+  const stored = await api(base, session, 'saveAttempt', {
+    attempt_id: `a11y${now.toString(36)}${Math.random().toString(36).slice(2, 10)}`,
+    step: 0,
+    word: word.word,
+    started_at: now - 60_000,
+    finished_at: now,
+    know_watched: 1,
+    practise_wrong: [],
+    write_ms: 9000,
+    strokes: word.trajectory.map((t) => ({
+      type: t.type,
+      tries: 1,
+      path: encodeStroke(t.points.map((p, i) => ({ x: p.x, y: p.y, t: 500 + i * 120 }))),
+    })),
+  });
+  expect(stored.status).toBe(0);
+}
+
+async function tour(page: Page, found: Found, screens: readonly Deep[]): Promise<void> {
+  for (const screen of screens) {
+    await backHome(page);
+    for (const step of screen.steps) {
+      await settled(page);
+      if (typeof step === 'string') await press(page, step);
+      else await step(page);
+    }
+    await expect(screen.open(page), screen.name).toBeVisible({ timeout: 20_000 });
+    await scan(page, found, screen.name);
+  }
+}
+
+for (const shape of SHAPES) {
+  test(`axe: the wish, money, VIP, profile, web, report, review and cancellation screens and their dialogs at ${shape.width}×${shape.height}`, async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(300_000);
+    await page.setViewportSize({ width: shape.width, height: shape.height });
+    const session = await signIn(page);
+    await devUpdateUser(baseURL!, session.uid, { cash: 12.5, qie: 3 });
+    expect((await api(baseURL!, session, 'xinyuanAdd', { content: '想和爸爸妈妈一起去海边看日出' })).status).toBe(0);
+    expect((await api(baseURL!, session, 'xjtixian', { price: 1 })).status).toBe(0);
+    await learnFirst(baseURL!, session);
+    const found: Found = {};
+    await tour(page, found, SIGNED_IN(session.uid));
+    expect(found).toEqual({});
+  });
+}
+
+const toast = (page: Page) => page.getByTestId('toast');
+const wechatSheet = (page: Page) => page.frameLocator('.wechat-sheet iframe');
+
+/** Signed out: the WeChat login's toast, its consent sheet and the mobile binding panel after it. */
+const SIGNED_OUT: readonly Deep[] = [
+  {
+    name: 'WeChat consent',
+    steps: ['个人中心', byTestId('uc-nickname'), '同意用户隐私协议', '微信登录'],
+    open: (p) => wechatSheet(p).getByRole('button', { name: '允许' }),
+  },
+  {
+    name: 'binding panel',
+    steps: [
+      '个人中心',
+      byTestId('uc-nickname'),
+      '同意用户隐私协议',
+      '微信登录',
+      async (p) => {
+        await wechatSheet(p)
+          .getByLabel(/新的微信账号/)
+          .check();
+        await wechatSheet(p).getByRole('button', { name: '允许' }).click();
+      },
+    ],
+    open: dialog('dialog', '绑定手机号'),
+  },
+];
+
+for (const shape of SHAPES) {
+  test(`axe: signed out, the WeChat login's toast, consent and binding panel at ${shape.width}×${shape.height}`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize({ width: shape.width, height: shape.height });
+    const found: Found = {};
+    await tour(page, found, SIGNED_OUT);
+
+    await backHome(page);
+    await press(page, '个人中心');
+    await settled(page);
+    await page.getByTestId('uc-nickname').click();
+    await settled(page);
+    // A toast shows for 1.5 s: the scan of the toast alone counts only when it was up throughout.
+    await expect(async () => {
+      await expect(toast(page)).toHaveCount(0);
+      await press(page, '微信登录');
+      await expect(toast(page)).toHaveText('请先阅读并同意用户协议');
+      const seen: Found = {};
+      await scan(page, seen, 'toast', '[data-testid="toast"]');
+      await expect(toast(page)).toBeVisible({ timeout: 1 });
+      Object.assign(found, seen);
+    }).toPass({ timeout: 30_000 });
+    expect(found).toEqual({});
+  });
+}

@@ -6,7 +6,7 @@ import { JYBoxShadow } from './jyBoxShadow';
 export interface JYscaffoldProps {
   children: ReactNode;
   title?: string;
-  /** The page's name for screen readers where `title` is empty on screen. */
+  /** The page's name for screen readers where no title shows (`title` empty or absent, no title element). */
   heading?: string;
   /** A body of text only (no controls) that may scroll: it takes focus so that keys can scroll it. */
   readingBody?: boolean;
@@ -59,15 +59,13 @@ export function JYscaffold({
           className={`jy-scaffold__title${backgroundImage && titleColor === 0xffffffff ? ' jy-scaffold__title--plate' : ''}`}
           style={{ color: css(titleColor) }}
         >
-          {title !== undefined && title !== null ? (
-            title === '' && heading ? (
-              <h1 className="sr-only">{heading}</h1>
-            ) : (
-              <h1 className="jy-scaffold__title-text">{title}</h1>
-            )
-          ) : (
+          {title ? (
+            <h1 className="jy-scaffold__title-text">{title}</h1>
+          ) : title !== '' && titleWidget ? (
             titleWidget
-          )}
+          ) : heading ? (
+            <h1 className="sr-only">{heading}</h1>
+          ) : null}
         </div>
         <div className="jy-scaffold__actions">{actions}</div>
       </header>

@@ -212,4 +212,33 @@ describe('small elements', () => {
     fireEvent.click(screen.getByLabelText('返回'));
     expect(nav.routes).toHaveLength(1);
   });
+
+  it.each([
+    ['a title', { title: '设置', heading: '别的' }, '设置', 'jy-scaffold__title-text'],
+    ['an empty title', { title: '', heading: '微信登录' }, '微信登录', 'sr-only'],
+    ['no title and no title element', { heading: '赚学费' }, '赚学费', 'sr-only'],
+  ] as const)('JYscaffold with %s is announced by its one heading', (_, props, text, className) => {
+    const nav = new AppNavigator();
+    const route = nav.push(<div />);
+    render(
+      <BuildContextReact.Provider value={{ navigator: nav, stores: new StoreRegistry(), route }}>
+        <JYscaffold {...props}>body</JYscaffold>
+      </BuildContextReact.Provider>,
+    );
+    const h = screen.getByRole('heading');
+    expect([h.textContent, h.className]).toEqual([text, className]);
+  });
+
+  it('JYscaffold shows its title element when there is no title text, whatever the heading', () => {
+    const nav = new AppNavigator();
+    const route = nav.push(<div />);
+    render(
+      <BuildContextReact.Provider value={{ navigator: nav, stores: new StoreRegistry(), route }}>
+        <JYscaffold heading="好友" titleWidget={<h1>好友 · 3</h1>}>
+          body
+        </JYscaffold>
+      </BuildContextReact.Provider>,
+    );
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['好友 · 3']);
+  });
 });

@@ -13,8 +13,8 @@ main{max-width:640px;margin:0 auto;padding:16px 18px 40px}
 h1{font-size:20px;margin:8px 0 4px;color:#222}
 h2{font-size:16px;margin:20px 0 6px;color:#222}
 p{margin:6px 0;font-size:14px}
-.muted{color:#999;font-size:12px}
-a{color:#1c9ed6}
+.muted{color:#666;font-size:12px}
+a{color:#207491}
 .card{background:#fff;border-radius:12px;padding:16px;margin:12px 0;box-shadow:0 1px 4px rgba(0,0,0,.05)}
 .btn{display:block;width:100%;border:0;border-radius:24px;padding:12px 0;margin:12px 0 0;font-size:16px;
   font-weight:600;text-align:center;text-decoration:none;cursor:pointer}

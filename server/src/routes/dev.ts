@@ -30,20 +30,20 @@ body{background:rgba(0,0,0,.55);min-height:100vh}
 .app .logo{width:32px;height:32px;border-radius:8px;background:#35c1f2;color:#fff;display:flex;align-items:center;
   justify-content:center;font-size:18px;font-weight:700}
 .ask{font-size:18px;font-weight:600;color:#111;margin:18px 0 4px}
-.sub{font-size:13px;color:#888;margin:0 0 14px}
+.sub{font-size:13px;color:#666;margin:0 0 14px}
 .who{list-style:none;margin:0 0 18px;padding:0;border-top:1px solid #eee}
 .who label{display:flex;align-items:center;gap:12px;padding:12px 0;border-bottom:1px solid #eee;cursor:pointer}
 .who img{width:40px;height:40px;border-radius:6px;background:#eee}
 .who .name{font-size:15px;color:#222}
-.who .desc{font-size:12px;color:#999}
+.who .desc{font-size:12px;color:#666}
 .who input{margin-left:auto;width:20px;height:20px;accent-color:#07c160}
 .buttons{display:flex;gap:14px;justify-content:center}
 .buttons button{width:140px;border:0;border-radius:8px;padding:11px 0;font-size:16px;font-weight:600;cursor:pointer}
-#deny{background:#f2f2f2;color:#07c160}
-#allow{background:#07c160;color:#fff}
+#deny{background:#f2f2f2;color:#067a41}
+#allow{background:#067a41;color:#fff}
 #allow:disabled{opacity:.6}
-.done{text-align:center;color:#07c160;font-size:15px;padding:20px 0}
-.badge{font-size:11px;color:#999;text-align:center;margin-top:14px}
+.done{text-align:center;color:#067a41;font-size:15px;padding:20px 0}
+.badge{font-size:11px;color:#666;text-align:center;margin-top:14px}
 `;
 
 /** Development-only routes: only in development mode, and only from this machine. */

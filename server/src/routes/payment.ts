@@ -79,23 +79,23 @@ const jypayResult = endpoint({
 export const paymentEndpoints = [jywxprepay, jypayResult];
 
 const CHECKOUT_CSS = `
-.head{background:linear-gradient(135deg,#35c1f2,#1c9ed6);color:#fff;text-align:center;padding:28px 16px 36px}
+.head{background:linear-gradient(135deg,#207491,#1b5e78);color:#fff;text-align:center;padding:28px 16px 36px}
 .head .amount{font-size:40px;font-weight:700;margin:6px 0 0}
 .head .amount small{font-size:22px;margin-right:2px}
 .head .subject{font-size:15px;opacity:.9}
 .card{margin:-20px 16px 12px;position:relative}
 .row{display:flex;justify-content:space-between;font-size:14px;padding:6px 0;border-bottom:1px solid #f2f2f2}
 .row:last-child{border-bottom:0}
-.row span:first-child{color:#999}
+.row span:first-child{color:#666}
 .row span:last-child{word-break:break-all;text-align:right;margin-left:12px}
 .actions{padding:0 16px}
-.wx{background:#07c160;color:#fff}
-.ali{background:#1677ff;color:#fff}
-.dev{background:#fff;color:#ff8a00;border:1px dashed #ff8a00 !important;font-weight:500}
+.wx{background:#067a41;color:#fff}
+.ali{background:#1466e0;color:#fff}
+.dev{background:#fff;color:#b35600;border:1px dashed #ff8a00 !important;font-weight:500}
 .paid{text-align:center;padding:18px 0 6px}
-.paid .tick{width:56px;height:56px;border-radius:50%;background:#07c160;color:#fff;font-size:34px;line-height:56px;margin:0 auto 8px}
+.paid .tick{width:56px;height:56px;border-radius:50%;background:#067a41;color:#fff;font-size:34px;line-height:56px;margin:0 auto 8px}
 .hidden{display:none}
-.note{color:#999;font-size:12px;text-align:center;margin-top:16px}
+.note{color:#666;font-size:12px;text-align:center;margin-top:16px}
 .browser-tip{position:fixed;inset:0;z-index:10;background:rgba(0,0,0,.78);color:#fff;text-align:center;padding:0 28px}
 .browser-tip svg{position:absolute;right:18px;top:8px}
 .browser-tip h2{font-size:19px;margin:120px 0 10px}

@@ -1,5 +1,4 @@
 import { useBuildContext } from '../../common/buildContext';
-import { ACCENT_TEXT } from '../../common/color';
 import { size } from '../../common/size';
 import { useScreenState } from '../../common/useScreenState';
 import { formatReal, moneyDigits } from '../../common/utils';
@@ -16,8 +15,8 @@ import { _AssistanceSchemeState, progressOf, qiandaoImage } from './assistanceSc
 import './rewards.css';
 
 export const ASSISTANCE_BACKGROUND = 'lib/assets/assistance/as-bg.png';
-/** The white counts sit on the bar: its open part and its fill dark enough for 4.5:1. */
-const PARTICIPANT_TRACK = 0xff56758b;
+/** The bar's open part, under its dark labels (5.9:1). */
+const PARTICIPANT_TRACK = 0xff9fb9cc;
 export const TIPS_BACKGROUND = 'lib/assets/assistance/tips-bg.png';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -85,7 +84,6 @@ export function AssistanceScheme(_props: Record<string, never>) {
         rightLabel={String(qiemax)}
         label={`${item.nickname ?? ''}的企鹅`}
         backgroundColor={PARTICIPANT_TRACK}
-        valueColor={ACCENT_TEXT}
       />
     </div>
   );
@@ -94,7 +92,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
   const cardPad = { padding: `${sw(14)}px ${sw(14)}px` };
 
   return (
-    <JYscaffold titleColor={0xffffffff} backgroundImage={ASSISTANCE_BACKGROUND} actions={titleAction}>
+    <JYscaffold heading="赚学费" titleColor={0xffffffff} backgroundImage={ASSISTANCE_BACKGROUND} actions={titleAction}>
       <div className="rw-scheme" style={{ padding: `${sw(8)}px ${sw(16)}px ${sw(16)}px`, gap: sw(12) }}>
         <JYContainerBgBlur blur style={cardPad} className="rw-card">
           <div className="rw-card__head">
