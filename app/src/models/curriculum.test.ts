@@ -9,11 +9,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PINYIN_OVERRIDES, sayOf, toPad } from '../../../scripts/assets/curriculum/build-curriculum.mjs';
 import { notoIcon, termCardSvg, termPictureSvg } from '../../../scripts/assets/generators/live.mjs';
 import { CURRICULUM_ROWS, WordListData } from '../mock/wordList';
-import { FakeAudioPort } from '../platform/audio/fake';
-import { _JYWordDetailWriteState } from '../widgets/jyWordDetailWriteState';
+import { along, writes } from '../widgets/traceTesting';
 import curriculum from './curriculum.json' with { type: 'json' };
 import { FPS } from './knowSchedule.mjs';
-import type { MoWordDetail, PadPoint } from './MoWordList';
 
 const root = join(import.meta.dirname, '../../..');
 const assets = join(root, 'app/public/assets');
@@ -177,43 +175,8 @@ describe('guide paths', () => {
   });
   afterAll(() => vi.useRealTimers());
 
-  /** Positions every 2 px along a polyline. */
-  function along(points: PadPoint[]): PadPoint[] {
-    const out: PadPoint[] = [];
-    for (let i = 0; i + 1 < points.length; i++) {
-      const a = points[i] as PadPoint;
-      const b = points[i + 1] as PadPoint;
-      const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / 2));
-      for (let j = i === 0 ? 0 : 1; j <= n; j++)
-        out.push({ x: a.x + ((b.x - a.x) * j) / n, y: a.y + ((b.y - a.y) * j) / n });
-    }
-    return out;
-  }
-
-  /** Traces every stroke with `path(stroke)`; true when the stage called the character written. */
-  async function writes(d: MoWordDetail, path: (i: number) => PadPoint[]): Promise<boolean> {
-    const audio = new FakeAudioPort();
-    let done = false;
-    const s = new _JYWordDetailWriteState({
-      wordDetail: d,
-      onSuccess: () => {
-        done = true;
-      },
-      audio: audio.createCache('assets/'),
-    });
-    s.start();
-    for (let i = 0; i < d.trajectory.length; i++) {
-      if (s._trajectoryIndex !== i) break;
-      s.handlePanStart();
-      s.handlePanMoves(path(i));
-      await s.handlePanEnd();
-    }
-    s.dispose();
-    return done;
-  }
-
   it.each(records.map((d) => [d.word, d] as const))('%s: tracing along its guide points writes it', async (_, d) => {
-    expect(await writes(d, (i) => along(d.trajectory[i]?.points ?? []))).toBe(true);
+    expect((await writes(d)).done).toBe(true);
   });
 
   it.each(live.map((d) => [d.word, d] as const))(
@@ -224,7 +187,7 @@ describe('guide paths', () => {
       };
       const medians = data.medians.map((m) => m.map((p) => toPad(p)).map(([x, y]) => ({ x, y })));
       expect(medians).toHaveLength(d.trajectory.length);
-      expect(await writes(d, (i) => along(medians[i] ?? []))).toBe(true);
+      expect((await writes(d, (i) => along(medians[i] ?? []))).done).toBe(true);
     },
   );
 });

@@ -20,10 +20,8 @@ import {
 } from '../../../../scripts/assets/lookup/build-lookup.mjs';
 import { lookupSyllables } from '../../../../scripts/assets/lookup/sounds.mjs';
 import lookupWords from '../../models/lookupWords.json' with { type: 'json' };
-import type { MoWordDetail, PadPoint } from '../../models/MoWordList';
-import { FakeAudioPort } from '../../platform/audio/fake';
 import { mixFiles, parseMix } from '../../platform/audio/mix';
-import { _JYWordDetailWriteState } from '../../widgets/jyWordDetailWriteState';
+import { along, writes } from '../../widgets/traceTesting';
 import {
   type LookupRow,
   lookupNarration,
@@ -130,45 +128,12 @@ describe('guide paths', () => {
   });
   afterAll(() => vi.useRealTimers());
 
-  /** Positions every 2 px along a polyline. */
-  function along(points: PadPoint[]): PadPoint[] {
-    const out: PadPoint[] = [];
-    for (let i = 0; i + 1 < points.length; i++) {
-      const a = points[i] as PadPoint;
-      const b = points[i + 1] as PadPoint;
-      const n = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / 2));
-      for (let j = i === 0 ? 0 : 1; j <= n; j++)
-        out.push({ x: a.x + ((b.x - a.x) * j) / n, y: a.y + ((b.y - a.y) * j) / n });
-    }
-    return out;
-  }
-
-  async function writes(d: MoWordDetail): Promise<boolean> {
-    let done = false;
-    const s = new _JYWordDetailWriteState({
-      wordDetail: d,
-      onSuccess: () => {
-        done = true;
-      },
-      audio: new FakeAudioPort().createCache('assets/'),
-    });
-    s.start();
-    for (let i = 0; i < d.trajectory.length; i++) {
-      if (s._trajectoryIndex !== i) break;
-      s.handlePanStart();
-      s.handlePanMoves(along(d.trajectory[i]?.points ?? []));
-      await s.handlePanEnd();
-    }
-    s.dispose();
-    return done;
-  }
-
   const CHUNK = 250;
   it.each(Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, k) => [k * CHUNK, (k + 1) * CHUNK] as const))(
     'rows %i to %i: tracing along the guide points writes each character',
     async (from, to) => {
       const failed: string[] = [];
-      for (const r of rows.slice(from, to)) if (!(await writes(lookupWordDetail(r)))) failed.push(r.word);
+      for (const r of rows.slice(from, to)) if (!(await writes(lookupWordDetail(r))).done) failed.push(r.word);
       expect(failed).toEqual([]);
     },
     60_000,
@@ -185,21 +150,8 @@ describe('guide paths', () => {
     // the stage's own points stay; the finger moves 40 px to the right of them
     const d = lookupWordDetail(r);
     const moved = lookupWordDetail(beside);
-    let done = false;
-    const s = new _JYWordDetailWriteState({
-      wordDetail: d,
-      onSuccess: () => {
-        done = true;
-      },
-      audio: new FakeAudioPort().createCache('assets/'),
-    });
-    s.start();
-    s.handlePanStart();
-    s.handlePanMoves(along(moved.trajectory[0]?.points ?? []));
-    await s.handlePanEnd();
-    expect(s._trajectoryIndex).toBe(0);
-    s.dispose();
-    expect(done).toBe(false);
+    const traced = await writes(d, (i) => (i === 0 ? along(moved.trajectory[0]?.points ?? []) : []));
+    expect(traced).toEqual({ done: false, strokesDone: 0 });
   });
 });
 
