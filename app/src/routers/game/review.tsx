@@ -3,11 +3,12 @@
 // nothing is due.
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../common/buildContext';
-import { H, readable, V } from '../../common/size';
+import { readable, V } from '../../common/size';
 import { HINT_AFTER_WIPES } from '../../models/review';
 import { JYWordDetailCelebration } from '../../widgets/jyWordDetailCelebration';
 import { JYWordDetailPractise } from '../../widgets/jyWordDetailPractise';
 import { JYWordDetailWrite } from '../../widgets/jyWordDetailWrite';
+import { StagePage } from '../../widgets/stagePage';
 import { useStageState } from '../../widgets/useStageState';
 import { WordDetailUtils } from '../../widgets/wordDetailUtils';
 import { _ReviewState, REVIEW_DONE_TEXT, shownDay } from './reviewState';
@@ -85,39 +86,25 @@ export function Review() {
 
   const inSession = item && (state.phase === 'practise' || state.phase === 'write' || state.phase === 'praise');
   return (
-    <div
-      className="review-page word-detail"
-      lang="zh-CN"
-      data-phase={state.phase}
-      data-step={inSession ? item.card.step : undefined}
-      style={{
-        width: H(812),
-        height: V(375),
-        display: 'flex',
-        background: 'url("lib/assets/worddetail/word-detail-bg.png") center / 100% 100% no-repeat',
-      }}
-    >
-      <div style={{ width: H(88), height: V(375), flex: 'none' }}>
-        {WordDetailUtils.comPopListWidget([
-          <div key="back">
-            {WordDetailUtils.comButtonItem({ left: H(44), top: V(12) }, back, 'lib/assets/ass/back.png', '返回', {
-              tile: true,
-            })}
-          </div>,
-        ])}
-      </div>
-      <div style={{ width: H(636), height: V(375), flex: 'none', position: 'relative' }}>{panel}</div>
-      <div style={{ width: H(88), height: V(375), flex: 'none', position: 'relative' }}>
-        <div className="review-title" style={{ top: V(14), fontSize: readable(V(14)) }}>
-          今日复习
-        </div>
-        {inSession ? (
-          <div className="review-progress" data-testid="review-progress" style={{ fontSize: readable(V(18)) }}>
-            {state.index + 1}/{state.items.length}
+    <StagePage
+      className="review-page"
+      data={{ 'data-phase': state.phase, 'data-step': inSession ? item.card.step : undefined }}
+      onBack={back}
+      panel={panel}
+      right={
+        <>
+          <div className="review-title" style={{ top: V(14), fontSize: readable(V(14)) }}>
+            今日复习
           </div>
-        ) : null}
-      </div>
+          {inSession ? (
+            <div className="review-progress" data-testid="review-progress" style={{ fontSize: readable(V(18)) }}>
+              {state.index + 1}/{state.items.length}
+            </div>
+          ) : null}
+        </>
+      }
+    >
       {state.phase === 'praise' && item ? <JYWordDetailCelebration word={item.word.word} /> : null}
-    </div>
+    </StagePage>
   );
 }

@@ -8,6 +8,7 @@ import { JYWordDetailCelebration } from '../../widgets/jyWordDetailCelebration';
 import { JYWordDetailKnow } from '../../widgets/jyWordDetailKnow';
 import { JYWordDetailPractise } from '../../widgets/jyWordDetailPractise';
 import { JYWordDetailWrite } from '../../widgets/jyWordDetailWrite';
+import { StagePage } from '../../widgets/stagePage';
 import { useStageState } from '../../widgets/useStageState';
 import { WordDetailUtils } from '../../widgets/wordDetailUtils';
 import { _LookupState } from './lookupState';
@@ -107,39 +108,25 @@ export function Lookup() {
 
   const back = () => (state.entry ? state.another() : state.close());
   return (
-    <div
-      className="lookup-page word-detail"
-      lang="zh-CN"
-      data-phase={state.phase}
-      data-stage={state.phase === 'learn' ? state.stage : undefined}
-      style={{
-        width: H(812),
-        height: V(375),
-        display: 'flex',
-        background: 'url("lib/assets/worddetail/word-detail-bg.png") center / 100% 100% no-repeat',
-      }}
-    >
-      <div style={{ width: H(88), height: V(375), flex: 'none' }}>
-        {WordDetailUtils.comPopListWidget([
-          <div key="back">
-            {WordDetailUtils.comButtonItem({ left: H(44), top: V(12) }, back, 'lib/assets/ass/back.png', '返回', {
-              tile: true,
-            })}
-          </div>,
-        ])}
-      </div>
-      <div style={{ width: H(636), height: V(375), flex: 'none', position: 'relative' }}>{panel}</div>
-      <div style={{ width: H(88), height: V(375), flex: 'none', position: 'relative' }}>
-        <div className="lookup-title" style={{ top: V(14), fontSize: readable(V(14)) }}>
-          查字
-        </div>
-        {state.row && state.phase === 'learn' ? (
-          <div className="lookup-reading" lang="zh-Latn-pinyin" style={{ fontSize: readable(V(18)) }}>
-            {state.row.pinyin}
+    <StagePage
+      className="lookup-page"
+      data={{ 'data-phase': state.phase, 'data-stage': state.phase === 'learn' ? state.stage : undefined }}
+      onBack={back}
+      panel={panel}
+      right={
+        <>
+          <div className="lookup-title" style={{ top: V(14), fontSize: readable(V(14)) }}>
+            查字
           </div>
-        ) : null}
-      </div>
+          {state.row && state.phase === 'learn' ? (
+            <div className="lookup-reading" lang="zh-Latn-pinyin" style={{ fontSize: readable(V(18)) }}>
+              {state.row.pinyin}
+            </div>
+          ) : null}
+        </>
+      }
+    >
       {state.phase === 'learnt' && state.row ? <JYWordDetailCelebration word={state.row.word} /> : null}
-    </div>
+    </StagePage>
   );
 }
