@@ -22,6 +22,7 @@ const MONEY_AND_DATA = [
   'app/src/sync/attemptOutbox.ts',
   'app/src/sync/saveGuankaOutbox.ts',
   'app/src/sync/reviewOutbox.ts',
+  'app/src/sync/lookupOutbox.ts',
 ];
 const files = process.argv.slice(2);
 const mutate = files.length > 0 ? files : MONEY_AND_DATA;
