@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
-import { freePort } from './support/freePort';
+import { listeningAddress } from './support/serverAddress';
 import { api, devUpdateUser, type Session, signIn } from './support/session';
 import { animationsEnded, settle } from './support/settle';
 
@@ -52,18 +52,19 @@ function addOperator(name: string, role: 'viewer' | 'operator' | 'admin') {
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'baro-admin-e2e-'));
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
       ...serverEnv(),
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
+      // Info, for the start line that names the port the server got.
+      LOG_LEVEL: 'info',
       ...(process.env.E2E_CLIENT_DIR ? { BARO_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  origin = await listeningAddress(server);
   for (let i = 0; ; i++) {
     try {
       if ((await fetch(`${origin}/healthz`)).ok) break;
