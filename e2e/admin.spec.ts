@@ -87,6 +87,10 @@ test.afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** An operator name no other test (nor another run on this server) uses. */
+const uniqueOperator = (prefix: string) =>
+  `${prefix}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
 async function consolePage(browser: Browser, name = 'ada'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -264,10 +268,13 @@ test('a change without the CSRF token is refused and changes nothing', async ({ 
 });
 
 test('repeated wrong passwords lock the account for a while, the right one included', async ({ browser }) => {
+  // An operator of its own: the lock must not reach the operators the other tests sign in as.
+  const locked = uniqueOperator('lock');
+  addOperator(locked, 'operator');
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${origin}/admin/`);
-  await page.getByLabel('用户名').fill('lena');
+  await page.getByLabel('用户名').fill(locked);
   const error = page.getByRole('alert');
   for (let i = 1; i <= 4; i++) {
     await page.getByLabel('密码').fill(`wrong password ${i}`);
@@ -299,7 +306,10 @@ test('switching "k0" changes the app\'s review mode at its next configuration fe
   await loginOf();
   await expect(topScreen(app).getByRole('button', { name: '微信登录' })).toBeVisible();
 
-  const admin = await consolePage(browser);
+  // An admin of its own, so the audit rows counted below are this test's whatever ran before.
+  const name = uniqueOperator('k0');
+  addOperator(name, 'admin');
+  const admin = await consolePage(browser, name);
   await section(admin, '内容与配置').click();
   await expect(admin.getByTestId('review-mode')).toHaveText('关闭');
   await admin.getByRole('button', { name: '开启审核模式' }).click();
@@ -317,7 +327,11 @@ test('switching "k0" changes the app\'s review mode at its next configuration fe
   await expect(topScreen(app).getByRole('button', { name: '微信登录' })).toBeVisible();
 
   await section(admin, '操作日志').click();
-  const rows = admin.getByRole('table', { name: '操作日志' }).getByRole('row').filter({ hasText: 'config:k0' });
+  const rows = admin
+    .getByRole('table', { name: '操作日志' })
+    .getByRole('row')
+    .filter({ hasText: 'config:k0' })
+    .filter({ hasText: name });
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('值：1 → 0');
   await app.context().close();
