@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
-import { freePort } from './support/freePort';
+import { listeningAddress } from './support/serverAddress';
 import { api, devUpdateUser, type Session, signIn } from './support/session';
 import { animationsEnded, settle } from './support/settle';
 
@@ -52,18 +52,19 @@ function addOperator(name: string, role: 'viewer' | 'operator' | 'admin') {
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'baro-admin-e2e-'));
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
       ...serverEnv(),
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
+      // Info, for the start line that names the port the server got.
+      LOG_LEVEL: 'info',
       ...(process.env.E2E_CLIENT_DIR ? { BARO_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  origin = await listeningAddress(server);
   for (let i = 0; ; i++) {
     try {
       if ((await fetch(`${origin}/healthz`)).ok) break;
@@ -85,6 +86,10 @@ test.afterAll(async () => {
   }
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
+
+/** An operator name no other test (nor another run on this server) uses. */
+const uniqueOperator = (prefix: string) =>
+  `${prefix}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 async function consolePage(browser: Browser, name = 'ada'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -263,10 +268,13 @@ test('a change without the CSRF token is refused and changes nothing', async ({ 
 });
 
 test('repeated wrong passwords lock the account for a while, the right one included', async ({ browser }) => {
+  // An operator of its own: the lock must not reach the operators the other tests sign in as.
+  const locked = uniqueOperator('lock');
+  addOperator(locked, 'operator');
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(`${origin}/admin/`);
-  await page.getByLabel('用户名').fill('lena');
+  await page.getByLabel('用户名').fill(locked);
   const error = page.getByRole('alert');
   for (let i = 1; i <= 4; i++) {
     await page.getByLabel('密码').fill(`wrong password ${i}`);
@@ -298,7 +306,10 @@ test('switching "k0" changes the app\'s review mode at its next configuration fe
   await loginOf();
   await expect(topScreen(app).getByRole('button', { name: '微信登录' })).toBeVisible();
 
-  const admin = await consolePage(browser);
+  // An admin of its own, so the audit rows counted below are this test's whatever ran before.
+  const name = uniqueOperator('k0');
+  addOperator(name, 'admin');
+  const admin = await consolePage(browser, name);
   await section(admin, '内容与配置').click();
   await expect(admin.getByTestId('review-mode')).toHaveText('关闭');
   await admin.getByRole('button', { name: '开启审核模式' }).click();
@@ -316,7 +327,11 @@ test('switching "k0" changes the app\'s review mode at its next configuration fe
   await expect(topScreen(app).getByRole('button', { name: '微信登录' })).toBeVisible();
 
   await section(admin, '操作日志').click();
-  const rows = admin.getByRole('table', { name: '操作日志' }).getByRole('row').filter({ hasText: 'config:k0' });
+  const rows = admin
+    .getByRole('table', { name: '操作日志' })
+    .getByRole('row')
+    .filter({ hasText: 'config:k0' })
+    .filter({ hasText: name });
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('值：1 → 0');
   await app.context().close();

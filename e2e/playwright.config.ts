@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // A port the system hands out, so that parallel runs and a running server never clash; workers
-// load this file again and inherit the port chosen by the main process.
+// load this file again and inherit the port chosen by the main process. Probed rather than bound by
+// the server: Playwright needs the web server's URL before it starts it.
 process.env.E2E_PORT ??= execFileSync(
   process.execPath,
   ['-e', "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],

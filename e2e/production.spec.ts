@@ -89,6 +89,8 @@ test.beforeAll(async () => {
   });
   if (built.status !== 0) throw new Error(`the production client did not build: ${built.stderr}`);
   doubles = await startProviderDoubles();
+  // Probed, not bound by the server: the front must point at it, and the server is told the front's
+  // address (BARO_PUBLIC_BASE_URL) at start, so one of the two ports is needed before either starts.
   const port = await freePort();
   front = await startFront({ server: `http://127.0.0.1:${port}`, cashier: doubles.wechatPay.origin });
   doubles.wechatPay.setCashierOrigin(front.origin);

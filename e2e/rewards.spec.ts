@@ -145,13 +145,20 @@ test('a wish added and deleted', async ({ page }) => {
   await settle(page);
   await shot(page, 'wish-empty');
 
+  // The editor dates the wish by the device's clock and time zone: today as the page has it, not the
+  // runner's; read before and after the editor opens, in case a midnight passes in between.
+  const pageToday = () =>
+    page.evaluate(() => {
+      const d = new Date();
+      return `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
+    });
+  const dayBefore = await pageToday();
   await screen.getByRole('button', { name: '写心愿' }).click();
   const input = screen.getByLabel('心愿内容');
   await expect(input).toBeFocused();
   await expect(screen.locator('.rw-wish__num')).toHaveText('01');
-  const now = new Date();
-  const today = `${String(now.getMonth() + 1).padStart(2, '0')}月${String(now.getDate()).padStart(2, '0')}日`;
-  await expect(screen.locator('.rw-wish__date')).toHaveText(today);
+  const shownDate = await screen.locator('.rw-wish__date').textContent();
+  expect([dayBefore, await pageToday()]).toContain(shownDate);
   await screen.getByRole('button', { name: '保存心愿' }).click();
   await expect(toast(page)).toHaveText('请输入心愿内容哦～');
   await expect(page.locator('.overlay-toast.overlay-align-center')).toBeVisible();

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { SignData } from '../app/src/common/signData';
 import { loadSettings } from '../server/src/settings';
-import { freePort } from './support/freePort';
+import { listeningAddress } from './support/serverAddress';
 import { smsCode, uniqueMobile } from './support/session';
 import { animationsEnded } from './support/settle';
 
@@ -30,14 +30,13 @@ let dataDir = '';
 const serverOutput: string[] = [];
 
 test.beforeAll(async () => {
-  const port = await freePort();
   dataDir = mkdtempSync(join(tmpdir(), 'baro-secrets-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       BARO_DEV_MODE: '1',
       BARO_DATA_DIR: dataDir,
@@ -47,7 +46,7 @@ test.beforeAll(async () => {
   });
   server.stdout?.on('data', (d) => serverOutput.push(String(d)));
   server.stderr?.on('data', (d) => serverOutput.push(String(d)));
-  base = `http://127.0.0.1:${port}`;
+  base = await listeningAddress(server);
   await expect
     .poll(async () => (await fetch(`${base}/healthz`).catch(() => null))?.ok ?? false, { timeout: 30_000 })
     .toBe(true);

@@ -66,6 +66,7 @@ test.beforeAll(async () => {
   );
   if (build.status !== 0) throw new Error(`client build failed: ${build.stderr}`);
   doubles = await startProviderDoubles();
+  // Probed, not bound by the server: its public address (BARO_PUBLIC_BASE_URL) names the port at start.
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
   dataDir = mkdtempSync(join(tmpdir(), 'baro-wechat-e2e-'));

@@ -55,6 +55,7 @@ function pgTool(name, args) {
   return r;
 }
 
+/** Probed: PostgreSQL cannot be asked to pick a port of its own (-p 0 is refused). */
 function freePort() {
   return new Promise((res, rej) => {
     const srv = createServer();

@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../../e2e/support/freePort';
+import { listeningAddress } from '../../e2e/support/serverAddress';
 import { migrateToLatest } from '../src/db/connect';
 import { LOCK_AFTER_FAILURES, saveOperator } from '../src/plugins/adminAuth';
 import { freshDatabase } from './helpers';
@@ -23,15 +23,16 @@ beforeAll(async () => {
   database = await freshDatabase();
   await migrateToLatest(database.db);
   await saveOperator(database.db, { name: 'ada', password: PASSWORD, role: 'admin' }, Date.now());
-  const port = await freePort();
   let out = '';
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
       PATH: process.env.PATH ?? '',
-      PORT: String(port),
+      // The workers share the one port the system gives the first (node:cluster).
+      PORT: '0',
       HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
+      // Info, for the start line that names that port.
+      LOG_LEVEL: 'info',
       BARO_WORKERS: '4',
       BARO_DATABASE_URL: database.url,
       BARO_CLIENT_DIR: '/nonexistent',
@@ -44,7 +45,7 @@ beforeAll(async () => {
   server.stderr?.on('data', (d) => {
     out += d;
   });
-  base = `http://127.0.0.1:${port}`;
+  base = await listeningAddress(server);
   // Up once the cluster's workers answer (a condition, polled).
   const deadline = Date.now() + 60_000;
   for (;;) {

@@ -46,7 +46,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Awaits the record writes the state starts without waiting for them itself (setUserInfo). */
+function recordWrites(s: StateUserInfo): () => Promise<void> {
+  const writes = vi.spyOn(s, 'setUserInfo');
+  return async () => {
+    await Promise.all(writes.mock.results.map((r) => r.value));
+  };
+}
 
 describe('StateUserInfo', () => {
   it('logs in: ids stored, record loaded from the server, loading and toast shown', async () => {
@@ -54,8 +60,9 @@ describe('StateUserInfo', () => {
     const s = new StateUserInfo(JYDialog);
     const notified = vi.fn();
     s.addListener(notified);
+    const written = recordWrites(s);
     expect(await s.changeLoginStatus(true, 'login', 'u1', 'r1')).toBe(true);
-    await settle();
+    await written();
 
     expect(s.isLogin).toBe(true);
     expect(prefs.values.get('uid')).toBe('u1');
@@ -88,8 +95,9 @@ describe('StateUserInfo', () => {
     const record = MoUserInfo.fromJson(JSON.parse(prefs.values.get('userInfo') ?? ''));
 
     const s = new StateUserInfo(JYDialog);
+    const written = recordWrites(s);
     await s.changeLoginStatus(true, 'local', 'u1', 'r1', record);
-    await settle();
+    await written();
     expect(s.isLogin).toBe(true);
     expect(api.calls).toEqual([]);
     expect(ui).toEqual([]);
@@ -117,8 +125,8 @@ describe('StateUserInfo', () => {
     });
     const s = new StateUserInfo(JYDialog);
     s.userInfo = new MoUserInfo({ nickname: 'kept', shiziguanka: 4 });
+    // The message, if any, is given before the request's promise settles.
     expect(await s.getUserInfoData({ quietOffline })).toBe(false);
-    await settle();
     expect(ui).toEqual(said);
     expect(s.userInfo.shiziguanka).toBe(4);
   });
@@ -127,7 +135,6 @@ describe('StateUserInfo', () => {
     api.on('jyuserInfo', { status: 7, message: '服务繁忙' });
     const s = new StateUserInfo(JYDialog);
     expect(await s.getUserInfoData({ quietOffline: true })).toBe(false);
-    await settle();
     expect(ui).toEqual(['toast 服务繁忙']);
   });
 
@@ -144,8 +151,9 @@ describe('StateUserInfo', () => {
     api.on('sysJYconfig', { ...OK, result: [] });
     api.on('jyuserInfo', { ...OK, result: serverUser });
     const s = new StateUserInfo(JYDialog);
+    const written = recordWrites(s);
     await s.changeLoginStatus(true, 'login', 'u1', 'r1');
-    await settle();
+    await written();
     const config = new StateConfig();
     await config.init();
     await config.init();
@@ -154,7 +162,7 @@ describe('StateUserInfo', () => {
     prefs.calls.length = 0;
     ui.length = 0;
     expect(await s.changeLoginStatus(false)).toBe(true);
-    await settle();
+    await written();
     expect(prefs.calls).toEqual(['remove uid', 'remove rid', 'remove userInfo']);
     expect([...prefs.values.keys()]).toEqual([]);
     expect(s.isLogin).toBe(false);

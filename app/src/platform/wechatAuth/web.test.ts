@@ -1,6 +1,6 @@
 // The test DOM must not try to load the consent page.
 // @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WechatAuthResponse } from './types';
 import { createWebWechatAuth, WECHAT_SHEET_CLASS } from './web';
 
@@ -20,8 +20,6 @@ function sheetFrame(): { frame: HTMLIFrameElement; nonce: string } {
 function post(frame: HTMLIFrameElement, data: unknown, origin = location.origin) {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: frame.contentWindow }));
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 describe('web WeChat simulation', () => {
   afterEach(() => {
@@ -45,8 +43,9 @@ describe('web WeChat simulation', () => {
     expect(new URL(frame.src, location.href).pathname).toBe('/dev/wechat/consent');
     expect(nonce).toMatch(/^[0-9a-f]{32}$/);
     post(frame, { type: 'baro-wechat-auth', state: nonce, code: 'dev-code-1' });
-    await settle();
-    expect(answers).toEqual([{ type: 'auth', errCode: 0, errStr: null, code: 'dev-code-1', state: 'auth' }]);
+    await vi.waitFor(() =>
+      expect(answers).toEqual([{ type: 'auth', errCode: 0, errStr: null, code: 'dev-code-1', state: 'auth' }]),
+    );
   });
 
   it.each([
@@ -59,9 +58,11 @@ describe('web WeChat simulation', () => {
     await port.sendAuth({ scope: 'snsapi_userinfo', state: 'auth' });
     const { frame, nonce } = sheetFrame();
     post(frame, data(nonce), origin);
-    await settle();
-    expect(answers).toEqual([]);
     expect(document.querySelector(`.${WECHAT_SHEET_CLASS}`)).not.toBeNull();
+    // Answers arrive in order: once the genuine one is in, an answer to the ignored message would be too.
+    post(frame, { type: 'baro-wechat-auth', state: nonce, code: 'genuine' });
+    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+    expect(answers.map((a) => a.code)).toEqual(['genuine']);
   });
 
   it('reports a refusal with errCode -4 and no code', async () => {
@@ -70,7 +71,6 @@ describe('web WeChat simulation', () => {
     await port.sendAuth({ scope: 'snsapi_userinfo', state: 'auth' });
     const { frame, nonce } = sheetFrame();
     post(frame, { type: 'baro-wechat-auth', state: nonce, errCode: -4 });
-    await settle();
-    expect(answers.map((a) => [a.errCode, a.code])).toEqual([[-4, null]]);
+    await vi.waitFor(() => expect(answers.map((a) => [a.errCode, a.code])).toEqual([[-4, null]]));
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WechatAuthResponse } from './types';
 import { createWechatRedirectAuth, PENDING_KEY } from './webRedirect';
 
@@ -30,7 +30,6 @@ function fakeWindow(href: string, userAgent = 'Mozilla/5.0 (iPhone) Mobile Safar
 }
 
 const IDS = { mpAppId: 'wxmp0000000000001', webAppId: 'wxweb000000000001' };
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function listen(port: ReturnType<typeof createWechatRedirectAuth>) {
   const answers: WechatAuthResponse[] = [];
@@ -39,6 +38,10 @@ function listen(port: ReturnType<typeof createWechatRedirectAuth>) {
 }
 
 describe('WeChat web authorisation redirect', () => {
+  // The answer is handed over on a later turn; running every pending timer shows all that will come.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['another browser: the QR sign-in page', undefined, 'connect/qrconnect', IDS.webAppId, 'snsapi_login', 'web'],
     [
@@ -73,14 +76,14 @@ describe('WeChat web authorisation redirect', () => {
     const port = createWechatRedirectAuth({ ...IDS, win: win as never });
     expect(port.hasPendingAnswer()).toBe(true);
     const answers = listen(port);
-    await settle();
+    vi.runAllTimers();
     expect(answers).toEqual([
       { type: 'auth', errCode: 0, errStr: null, code: '071abc', state: 'auth', appname: 'web' },
     ]);
     expect(win.location.href).toBe('https://baro.example.cn/app/');
     expect(port.hasPendingAnswer()).toBe(false);
     const again = listen(port);
-    await settle();
+    vi.runAllTimers();
     expect(again).toEqual([]);
   });
 
@@ -91,7 +94,7 @@ describe('WeChat web authorisation redirect', () => {
     const win = fakeWindow(`https://baro.example.cn/app/${search}`);
     win.store.set(PENDING_KEY, JSON.stringify({ nonce: 'n0nce', state: 'auth', appname: 'web' }));
     const answers = listen(createWechatRedirectAuth({ ...IDS, win: win as never }));
-    await settle();
+    vi.runAllTimers();
     expect(answers).toEqual([{ type: 'auth', errCode: -4, errStr, code: null, state: 'auth' }]);
   });
 
@@ -100,7 +103,7 @@ describe('WeChat web authorisation redirect', () => {
     const port = createWechatRedirectAuth({ ...IDS, win: win as never });
     expect(port.hasPendingAnswer()).toBe(false);
     const answers = listen(port);
-    await settle();
+    vi.runAllTimers();
     expect(answers).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { QqShareResponse } from '../qq/types';
 import { createWebQq } from '../qq/web';
 import type { WechatShareResponse } from './types';
@@ -6,7 +6,6 @@ import { createWebWechatShare } from './web';
 import { pathOfFileUri, shareImageFile } from './webShareFile';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 function navigatorSharing(outcome: 'ok' | 'abort' | 'error') {
   const shared: ShareData[] = [];
@@ -63,9 +62,11 @@ describe('web sharing', () => {
     const qq = createWebQq({ canShareFiles: () => true, share });
     qq.listenShareResponses((r) => qqAnswers.push(r));
     await qq.shareImage({ imageUri: 'file:///p.png', scene: 0, extInt: 0 });
-    await settle();
-    expect(wx.map((r) => r.errCode)).toEqual([errCode]);
-    expect(qqAnswers.map((r) => r.ret)).toEqual([ret]);
+    // The answers come back on a later turn, as from the apps.
+    await vi.waitFor(() => {
+      expect(wx.map((r) => r.errCode)).toEqual([errCode]);
+      expect(qqAnswers.map((r) => r.ret)).toEqual([ret]);
+    });
   });
 
   it('QQ without file sharing fails on the stream', async () => {
@@ -73,8 +74,7 @@ describe('web sharing', () => {
     const qq = createWebQq({ canShareFiles: () => false });
     qq.listenShareResponses((r) => got.push(r));
     await qq.shareImage({ imageUri: 'file:///p.png', scene: 0, extInt: 0 });
-    await settle();
-    expect(got.map((r) => r.ret)).toEqual([-1]);
+    await vi.waitFor(() => expect(got.map((r) => r.ret)).toEqual([-1]));
   });
 
   it('reads the path inside a file address', () => {

@@ -6,6 +6,7 @@ import { AppNavigator } from '../../common/navigator';
 import { StoreRegistry } from '../../common/storeRegistry';
 import { MoUserInfo, MoUserInfoData } from '../../models/MoUserInfo';
 import { FakeWechatAuth } from '../../platform/wechatAuth/fake';
+import type { WechatAuthResponse } from '../../platform/wechatAuth/types';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { JYDialog } from '../../widgets/jyDialog';
 import { OverlayService } from '../../widgets/overlay/overlayService';
@@ -30,7 +31,14 @@ function setup() {
   return { state, navigator, route, wechat, overlay, changeLoginStatus, renderBindPanel };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Emits a WeChat answer and awaits the sign-in the state starts from it. */
+async function signedInFrom(state: { _handleLogin(a: WechatAuthResponse): Promise<void> }, emit: () => void) {
+  const handled = vi.spyOn(state, '_handleLogin');
+  emit();
+  expect(handled).toHaveBeenCalled();
+  await handled.mock.results.at(-1)?.value;
+  handled.mockRestore();
+}
 
 describe('_UserLoginState', () => {
   let toast: ReturnType<typeof vi.fn<(text: string, options?: object) => void>>;
@@ -69,8 +77,7 @@ describe('_UserLoginState', () => {
     const { state, wechat, navigator, route, changeLoginStatus } = setup();
     const login = vi.spyOn(ApiRequest, 'loginInWeixin').mockResolvedValue(answer(0, { uid: 'u1', rid: 'r1' }));
     await state.initWechat();
-    wechat.emit({ code: 'wx-code-1' });
-    await settle();
+    await signedInFrom(state, () => wechat.emit({ code: 'wx-code-1' }));
     expect(login).toHaveBeenCalledWith(expect.anything(), { code: 'wx-code-1', appname: 'dovu' });
     expect(changeLoginStatus).toHaveBeenCalledWith(true, 'login', 'u1', 'r1');
     expect(navigator.routes).not.toContain(route);
@@ -81,8 +88,7 @@ describe('_UserLoginState', () => {
     const { state, wechat } = setup();
     const login = vi.spyOn(ApiRequest, 'loginInWeixin').mockResolvedValue(answer(0, { uid: 'u1', rid: 'r1' }));
     await state.initWechat();
-    wechat.emit({ code: 'wx-web-code', appname: 'web' });
-    await settle();
+    await signedInFrom(state, () => wechat.emit({ code: 'wx-web-code', appname: 'web' }));
     expect(login).toHaveBeenCalledWith(expect.anything(), { code: 'wx-web-code', appname: 'web' });
   });
 
@@ -91,8 +97,7 @@ describe('_UserLoginState', () => {
     vi.spyOn(ApiRequest, 'loginInWeixin').mockResolvedValue(answer(0, { openid: 'o1', unionid: 'n1' }));
     const bind = vi.spyOn(ApiRequest, 'userLogin').mockResolvedValue(answer(0, { uid: 'u2', rid: 'r2' }));
     await state.initWechat();
-    wechat.emit({ code: 'wx-code-2' });
-    await settle();
+    await signedInFrom(state, () => wechat.emit({ code: 'wx-code-2' }));
     expect(state.bindPanelShown).toBe(true);
     expect(overlay.main?.alignment).toBe('bottomCenter');
     expect(overlay.main?.clickMaskDismiss).toBe(true);
@@ -123,8 +128,7 @@ describe('_UserLoginState', () => {
     const { state, wechat, overlay, navigator, route, changeLoginStatus } = setup();
     vi.spyOn(ApiRequest, 'loginInWeixin').mockResolvedValue(reply);
     await state.initWechat();
-    wechat.emit({ code: 'c' });
-    await settle();
+    await signedInFrom(state, () => wechat.emit({ code: 'c' }));
     expect(changeLoginStatus).not.toHaveBeenCalled();
     expect([state.bindPanelShown, overlay.main]).toEqual([false, null]);
     expect(navigator.routes).toContain(route);
@@ -167,10 +171,8 @@ describe('_UserLoginState', () => {
     const { state, wechat } = setup();
     const login = vi.spyOn(ApiRequest, 'loginInWeixin').mockResolvedValue(answer(0, { openid: 'o1', unionid: 'n1' }));
     await state.initWechat();
-    wechat.emit({ code: 'a' });
-    await settle();
-    wechat.emit({ code: 'b' });
-    await settle();
+    await signedInFrom(state, () => wechat.emit({ code: 'a' }));
+    await signedInFrom(state, () => wechat.emit({ code: 'b' }));
     expect(login.mock.calls.map((c) => c[1].code)).toEqual(['a', 'b']);
   });
 

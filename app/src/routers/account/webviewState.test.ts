@@ -25,16 +25,20 @@ function setup(url = A) {
   });
   controller.scriptResults.set('document.title', () => '"用户协议"');
   state.onWebViewCreated(controller);
+  // The state reads the page through scripts; awaiting every one asked so far lets its handlers,
+  // attached first, run before the test looks.
+  const evaluated = vi.spyOn(controller, 'evaluateJavascript');
+  const scriptsAnswered = async () => {
+    await Promise.allSettled(evaluated.mock.results.map((r) => r.value));
+  };
   const follow = (to: string) => {
     history.splice(index + 1);
     history.push(to);
     index = history.length - 1;
     controller.open(to);
   };
-  return { state, controller, popPage, follow };
+  return { state, controller, popPage, follow, scriptsAnswered };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('WebviewHasTitleState', () => {
   beforeEach(() => {
@@ -43,22 +47,21 @@ describe('WebviewHasTitleState', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('closes the screen from the first page, with the arrow and with the back key', async () => {
-    const { state, popPage, follow } = setup();
+    const { state, popPage, follow, scriptsAnswered } = setup();
     follow(A);
-    await settle();
+    await scriptsAnswered();
     expect([state.pageCount, state.historyLength]).toEqual([1, 1]);
     await state.backStep();
     expect(popPage).toHaveBeenCalledTimes(1);
     expect(state.onWillPop()).toBe(false);
-    await settle();
-    expect(popPage).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(popPage).toHaveBeenCalledTimes(2));
   });
 
   it('steps back inside the page after a link, then closes', async () => {
-    const { state, controller, popPage, follow } = setup();
+    const { state, controller, popPage, follow, scriptsAnswered } = setup();
     follow(A);
     follow(B);
-    await settle();
+    await scriptsAnswered();
     expect([state.pageCount, state.historyLength]).toEqual([2, 2]);
     await state.backStep();
     expect(controller.url).toBe(A);
@@ -69,26 +72,26 @@ describe('WebviewHasTitleState', () => {
   });
 
   it('does not count an address seen before: A → B → A gives one back step, then close', async () => {
-    const { state, controller, popPage, follow } = setup();
+    const { state, controller, popPage, follow, scriptsAnswered } = setup();
     follow(A);
     follow(B);
     follow(A);
-    await settle();
+    await scriptsAnswered();
     expect(state.seenUrls).toEqual([A, B]);
     expect([state.pageCount, state.historyLength]).toEqual([2, 3]);
     await state.backStep();
     expect(controller.url).toBe(B);
     expect(popPage).not.toHaveBeenCalled();
-    await settle();
+    await scriptsAnswered();
     await state.backStep();
     expect(popPage).toHaveBeenCalledTimes(1);
   });
 
   it('closes when the page refuses the step back', async () => {
-    const { state, controller, popPage, follow } = setup();
+    const { state, controller, popPage, follow, scriptsAnswered } = setup();
     follow(A);
     follow(B);
-    await settle();
+    await scriptsAnswered();
     controller.scriptErrors.add('window.history.back()');
     await state.backStep();
     expect(popPage).toHaveBeenCalledTimes(1);
@@ -96,30 +99,30 @@ describe('WebviewHasTitleState', () => {
   });
 
   it('keeps the last history length when the answer is not an integer or is refused', async () => {
-    const { state, controller, follow } = setup();
+    const { state, controller, follow, scriptsAnswered } = setup();
     follow(A);
     follow(B);
-    await settle();
+    await scriptsAnswered();
     controller.scriptResults.set('window.history.length', '2.5');
     controller.open('http://127.0.0.1/c');
     controller.scriptErrors.add('window.history.length');
     controller.open('http://127.0.0.1/d');
-    await settle();
+    await scriptsAnswered();
     expect(state.historyLength).toBe(2);
   });
 
   it('shows the page title without its surrounding quotes', async () => {
-    const { state, follow } = setup();
+    const { state, follow, scriptsAnswered } = setup();
     follow(A);
-    await settle();
+    await scriptsAnswered();
     expect(state.title).toBe('用户协议');
   });
 
   it('titles a page that hides its title by its address', async () => {
-    const { state, controller } = setup('https://example.org/some/page');
+    const { state, controller, scriptsAnswered } = setup('https://example.org/some/page');
     controller.scriptErrors.add('document.title');
     controller.open('https://example.org/some/page');
-    await settle();
+    await scriptsAnswered();
     expect(state.title).toBe('example.org');
   });
 

@@ -37,7 +37,7 @@ export function AssistanceScheme(_props: Record<string, never>) {
   const ctx = useBuildContext();
   const state = useScreenState(
     () => new _AssistanceSchemeState(ctx),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
 
   const r = state.result;

@@ -59,10 +59,6 @@ function setup() {
   return new _AssistanceSchemeState(ctx, { rewardVideo: video });
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(() => {
   api = new FakeApi();
   api.install();
@@ -85,8 +81,7 @@ afterEach(() => {
 async function opened(rows = 10, ifget?: number[]) {
   api.on('zhuxueJihua', scheme(rows, ifget));
   const s = setup();
-  s.initState();
-  await settle();
+  await s.initState();
   return s;
 }
 
@@ -175,8 +170,7 @@ describe('ad configuration and SDK start', () => {
     api.on('adinfo', OK);
     api.on('zhuxueJihua', { status: 500, message: '服务器繁忙' });
     const s = setup();
-    s.initState();
-    await settle();
+    await s.initState();
     expect(s.adinfo).toBeNull();
     api.on('zhuxueJihua', scheme(10));
     api.on('adinfo', { ...OK, result: { csj: CSJ } });
@@ -214,7 +208,8 @@ describe('check-in', () => {
     video.loadRewardVideoAd = async () => new Promise((r) => (finish = r));
     api.on('adsAixin', { status: 0, message: '签到成功' });
     const checkIn = s.handleTapRightItem(0);
-    await settle();
+    // Closing is refused while the video is showing.
+    await vi.waitFor(() => expect(finish).toBeDefined());
     expect(await ctx.navigator.maybePop()).toBe(false);
     finish({ code: 0, verify: true });
     await checkIn;
@@ -251,8 +246,7 @@ describe('check-in', () => {
     const s = await opened();
     api.on('adsAixin', { status: 3, message: '请按顺序签到' });
     await s.handleTapRightItem(0);
-    await settle();
-    expect(toasts).toEqual(['请按顺序签到']);
+    await vi.waitFor(() => expect(toasts).toEqual(['请按顺序签到']));
     expect(s.qiandaoList[0]?.active).toBe(false);
   });
 

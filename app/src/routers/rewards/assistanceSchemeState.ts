@@ -69,12 +69,14 @@ export class _AssistanceSchemeState extends ChangeNotifier {
 
   private _willPop = (): boolean => this._watching === 0;
 
-  initState(): void {
-    void this._getZhuxueJihuaData(true);
+  /** The promise settles once the first page is in. */
+  initState(): Promise<boolean> {
+    const first = this._getZhuxueJihuaData(true);
     // Back from a video or the records: the balance, the pools and the ranking are read again.
     this._stopReturn ??= onScreenReturn(this.context, () => {
       if (this._watching === 0) void this._reload();
     });
+    return first;
   }
 
   /** Page 1 again: the balance, the slots and the ranking as the server has them now. */

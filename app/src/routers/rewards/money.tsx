@@ -17,7 +17,7 @@ export function Money(_props: Record<string, never>) {
   const ctx = useBuildContext();
   const state = useScreenState(
     () => new _MoneyState(ctx),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
   const sw = size.sizeW;
   const r = state.result;

@@ -42,10 +42,6 @@ function setup() {
   return new _MoneyState(ctx);
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(() => {
   api = new FakeApi();
   api.install();
@@ -61,8 +57,7 @@ afterEach(() => vi.restoreAllMocks());
 async function opened(answer: Record<string, unknown> = INDEX) {
   api.on('xjtixianIndex', answer);
   const s = setup();
-  s.initState();
-  await settle();
+  await s.initState();
   return s;
 }
 
@@ -79,8 +74,7 @@ describe('withdrawal data', () => {
     ['empty', { status: 0, message: '暂无提现信息', result: {} }, ['暂无提现信息']],
   ])('%s: one toast, the defaults stay and the button does nothing', async (_name, answer, expected) => {
     const s = await opened(answer);
-    await settle();
-    expect(toasts).toEqual(expected);
+    await vi.waitFor(() => expect(toasts).toEqual(expected));
     expect([s.result.uidyuexianjin, s.result.steps, s.selected]).toEqual([0, [], null]);
     s._handleTixian();
     expect(dialogs).toHaveLength(0);
@@ -135,12 +129,14 @@ describe('withdrawal', () => {
     dialogs[0]?.confirm();
     expect(s.loading).toBe(true);
     expect(JYDialog.hideLoading).toHaveBeenCalled();
-    await settle();
-    expect(api.callsTo('xjtixian')[0]?.values).toEqual({ price: 1 });
-    expect(toasts).toEqual(['提现申请已提交，请等待审核']);
-    expect(s.loading).toBe(false);
-    expect(api.callsTo('xjtixianIndex')).toHaveLength(2);
-    expect(s.result.uidyuexianjin).toBe(11.5);
+    // The request runs from the dialog's button, which hands no promise back.
+    await vi.waitFor(() => {
+      expect(api.callsTo('xjtixian')[0]?.values).toEqual({ price: 1 });
+      expect(toasts).toEqual(['提现申请已提交，请等待审核']);
+      expect(s.loading).toBe(false);
+      expect(api.callsTo('xjtixianIndex')).toHaveLength(2);
+      expect(s.result.uidyuexianjin).toBe(11.5);
+    });
     expect(s.selected).toBe(1);
   });
 
@@ -149,12 +145,13 @@ describe('withdrawal', () => {
     const ctx = (s as unknown as { context: BuildContext }).context;
     ctx.navigator.push(createElement('div'));
     ctx.navigator.pop();
-    await settle();
-    expect(api.callsTo('xjtixianIndex')).toHaveLength(2);
+    await vi.waitFor(() => expect(api.callsTo('xjtixianIndex')).toHaveLength(2));
     s.dispose();
+    // The navigator tells its listeners as it pops: a reload would start within pop().
+    const reload = vi.spyOn(s, '_getTixianIndexData');
     ctx.navigator.push(createElement('div'));
     ctx.navigator.pop();
-    await settle();
+    expect(reload).not.toHaveBeenCalled();
     expect(api.callsTo('xjtixianIndex')).toHaveLength(2);
   });
 
@@ -171,9 +168,8 @@ describe('withdrawal', () => {
     expect(dialogs).toHaveLength(1);
     expect(submit).toHaveBeenCalledTimes(1);
     answer(new MoCurrencyResult({ status: 3, message: '余额不足' }));
-    await settle();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
     expect(toasts).toEqual([]);
-    expect(s.loading).toBe(false);
     s._handleTixian();
     expect(dialogs).toHaveLength(2);
   });

@@ -31,9 +31,11 @@ export class _MoneyState extends ChangeNotifier {
     super();
   }
 
-  initState(): void {
-    void this._getTixianIndexData();
+  /** The promise settles once the first figures are in. */
+  initState(): Promise<void> {
+    const first = this._getTixianIndexData();
     this._stopReturn ??= onScreenReturn(this.context, () => void this._getTixianIndexData());
+    return first;
   }
 
   async _getTixianIndexData(): Promise<void> {

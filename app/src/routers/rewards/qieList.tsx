@@ -12,7 +12,7 @@ export function QiEList(_props: Record<string, never>) {
   const ctx = useBuildContext();
   const state = useScreenState(
     () => new _QiEListState(ctx),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
   return (
     <JYscaffold title={QIE_LIST_TITLE} backgroundColor={RECORDS_BACKGROUND}>

@@ -27,10 +27,6 @@ function context(): BuildContext {
   return { navigator, stores, route };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(() => {
   api = new FakeApi();
   api.install();
@@ -51,8 +47,7 @@ describe.each(screens)('%s', (_name, make, path) => {
   async function opened(first = page(1, 10)) {
     api.on(path, first);
     const s = make();
-    s.initState();
-    await settle();
+    await s.initState();
     return s;
   }
 
@@ -116,8 +111,7 @@ describe('records from the wire', () => {
       ],
     });
     const s = new _XianjinListState(context(), '');
-    s.initState();
-    await settle();
+    await s.initState();
     expect(s.records[0]).toMatchObject({ memo: '提现1元', price: '审核中', images: null });
   });
 });
@@ -133,8 +127,7 @@ describe('the "提现" action of the balance list', () => {
     api.on('myXianjinList', page(1, 1));
     const s = new _XianjinListState(context(), 'myXianjinList');
     expect(s.showTixianAction).toBe(false);
-    s.initState();
-    await settle();
+    await s.initState();
     expect(s.showTixianAction).toBe(shown);
     expect(s.title).toBe('余额明细');
   });
@@ -142,8 +135,7 @@ describe('the "提现" action of the balance list', () => {
   it('is never offered in the withdrawal records, which do not ask for review mode', async () => {
     api.on('xjtixianList', page(1, 1));
     const s = new _XianjinListState(context(), '');
-    s.initState();
-    await settle();
+    await s.initState();
     expect(s.showTixianAction).toBe(false);
     expect(s.title).toBe('余额提现明细');
     expect(api.callsTo('sysJYconfig')).toHaveLength(0);

@@ -22,13 +22,15 @@ export abstract class _RecordListState extends ChangeNotifier {
   /** The endpoint of this list. */
   protected abstract fetchPage(values: PageValues): Promise<MoQieList>;
 
-  initState(): void {
-    void this.getMyQieListData(true);
+  /** The promise settles once the first page is in. */
+  initState(): Promise<unknown> {
+    const first = this.getMyQieListData(true);
     // A withdrawal or a check-in made on a screen above adds a record: page 1 again on return.
     this._stopReturn ??= onScreenReturn(this.context, () => {
       this.params.pindex = 1;
       void this.getMyQieListData(true);
     });
+    return first;
   }
 
   /** One page; true when the server accepted the request. */

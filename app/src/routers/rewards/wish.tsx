@@ -41,7 +41,7 @@ export function Wish(_props: Record<string, never>) {
   const ctx = useBuildContext();
   const state = useScreenState(
     () => new _WishState(ctx),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
   const input = useRef<HTMLTextAreaElement>(null);
 

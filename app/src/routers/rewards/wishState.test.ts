@@ -47,15 +47,10 @@ function setup() {
   return new _WishState(ctx, clock);
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 async function opened(first = page(1, 10)) {
   api.on('xinyuanList', first);
   const s = setup();
-  s.initState();
-  await settle();
+  await s.initState();
   return s;
 }
 
@@ -165,8 +160,7 @@ describe('writing a wish', () => {
     const s = await opened(page(1, 3));
     s.handleTapAction();
     s.handleTapAction();
-    await settle();
-    expect(toasts).toEqual([{ text: EMPTY_WISH, alignment: 'center' }]);
+    await vi.waitFor(() => expect(toasts).toEqual([{ text: EMPTY_WISH, alignment: 'center' }]));
     expect(api.callsTo('xinyuanAdd')).toHaveLength(0);
     expect(s.type).toBe('edit');
   });
@@ -190,8 +184,7 @@ describe('writing a wish', () => {
     s.setContent('一个很长的心愿');
     api.on('xinyuanAdd', { status: 4, message: '最多同时许下10个心愿哦' });
     await s._handleSubmitXinyuan();
-    await settle();
-    expect(toasts.map((t) => t.text)).toEqual(['最多同时许下10个心愿哦']);
+    await vi.waitFor(() => expect(toasts.map((t) => t.text)).toEqual(['最多同时许下10个心愿哦']));
     expect([s.type, s.content]).toEqual(['edit', '一个很长的心愿']);
     expect(api.callsTo('xinyuanList')).toHaveLength(1);
   });
@@ -214,9 +207,11 @@ describe('deleting a wish', () => {
     s._handleDeleteWish(2);
     confirmDialog?.confirm();
     expect(confirmDialog).toBeNull();
-    await settle();
-    expect(api.callsTo('xinyuanDel')[0]?.values).toEqual({ xid: 2 });
-    expect(toasts.map((t) => t.text)).toEqual([answer.message]);
-    expect(s.refreshController.headerStatus).toBe('refreshing');
+    // The deletion runs from the dialog's button, which hands no promise back.
+    await vi.waitFor(() => {
+      expect(api.callsTo('xinyuanDel')[0]?.values).toEqual({ xid: 2 });
+      expect(toasts.map((t) => t.text)).toEqual([answer.message]);
+      expect(s.refreshController.headerStatus).toBe('refreshing');
+    });
   });
 });

@@ -60,8 +60,9 @@ export class _WishState extends ChangeNotifier {
     super();
   }
 
-  initState(): void {
-    void this._getXinyuanListData();
+  /** The promise settles once the first page is in. */
+  initState(): Promise<void> {
+    return this._getXinyuanListData();
   }
 
   /**

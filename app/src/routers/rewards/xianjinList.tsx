@@ -12,7 +12,7 @@ export function XianjinList({ listType = '' }: { listType?: string }) {
   const ctx = useBuildContext();
   const state = useScreenState(
     () => new _XianjinListState(ctx, listType),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
   const action = state.showTixianAction ? (
     <button type="button" className="rw-text-action" onClick={state.openMoney} style={{ fontSize: size.sizeW(15) }}>

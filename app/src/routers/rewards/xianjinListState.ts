@@ -37,9 +37,10 @@ export class _XianjinListState extends _RecordListState {
     return this.isBalanceList && this.shenheKnown && !this.isShenhe;
   }
 
-  override initState(): void {
-    super.initState();
-    if (this.isBalanceList) void this._checkShenhe();
+  override async initState(): Promise<void> {
+    const first = super.initState();
+    const checked = this.isBalanceList ? this._checkShenhe() : undefined;
+    await Promise.all([first, checked]);
   }
 
   protected fetchPage(values: PageValues): Promise<MoQieList> {

@@ -33,7 +33,7 @@ export function Friends(_props: Record<string, never>) {
   const ctx = useBuildContext();
   const state = useScreenState(
     () => new _FriendsState(ctx),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
   const sw = size.sizeW;
 

@@ -37,10 +37,6 @@ function setup() {
   return new _FriendsState(ctx);
 }
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 const sorts = (o: readonly SortOption[]) => o.map((x) => x.sorttype);
 
 beforeEach(() => {
@@ -95,8 +91,7 @@ describe('sort options', () => {
   it('a tap sends the new sort from page 1 and greys the old option', async () => {
     api.on('myFriendList', page(20));
     const s = setup();
-    s.initState();
-    await settle();
+    await s.initState();
     s.params.pindex = 3;
     s._handleSort(1);
     // The list element is not mounted: the refresh waits as requested; run it as the element would.
@@ -124,8 +119,7 @@ describe('paging', () => {
   ])('a first page of %d keeps pull-up %s', async (rows, on) => {
     api.on('myFriendList', page(rows));
     const s = setup();
-    s.initState();
-    await settle();
+    await s.initState();
     expect(s.enablePullUp).toBe(on);
     expect(s.friendList).toHaveLength(rows);
   });
@@ -133,8 +127,7 @@ describe('paging', () => {
   it('pull-up appends the next page; a failed one keeps the page number and the rows', async () => {
     api.on('myFriendList', page(20));
     const s = setup();
-    s.initState();
-    await settle();
+    await s.initState();
     await s._onLoading();
     expect(s.friendList).toHaveLength(40);
     expect(api.callsTo('myFriendList').at(-1)?.values.pindex).toBe(2);
@@ -161,8 +154,7 @@ describe('title and latest data', () => {
   ])('%d active friends: pill %s', async (count, active) => {
     api.on('myFriendList', page(2, count));
     const s = setup();
-    s.initState();
-    await settle();
+    await s.initState();
     expect(s._pageTitle).toEqual({ title: '好友', active });
   });
 
@@ -170,19 +162,16 @@ describe('title and latest data', () => {
     api.on('myFriendList', page(2));
     api.on('realtimefriend', { status: 0, message: '好友1：邀请好友4人，团队活跃2人', result: { recomcnt: 4 } });
     const s = setup();
-    s.initState();
-    await settle();
+    await s.initState();
     const card = s.friendList[1];
     if (!card) throw new Error('no card');
     await s._handleRealTime(card);
-    await settle();
     expect(api.callsTo('realtimefriend')[0]?.values).toEqual({ uid: 'u1' });
     expect(toasts).toEqual(['好友1：邀请好友4人，团队活跃2人']);
     expect(s.friendList[1]?.recomcnt).toBe(1);
 
     api.on('realtimefriend', { status: 1, message: '只能查看自己邀请的好友' });
     await s._handleRealTime(card);
-    await settle();
     expect(toasts.slice(1)).toEqual(['只能查看自己邀请的好友']);
   });
 });

@@ -68,8 +68,9 @@ export class _FriendsState extends ChangeNotifier {
     super();
   }
 
-  initState(): void {
-    void this._getFriendListData(true);
+  /** Starts the first page; the promise is for callers that wait for it (tests). */
+  initState(): Promise<boolean> {
+    return this._getFriendListData(true);
   }
 
   /** One page; true exactly when the server accepted the request. */

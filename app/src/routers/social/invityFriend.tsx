@@ -22,7 +22,7 @@ import './social.css';
 export function InvityFriend(_props: Record<string, never>) {
   const state = useScreenState(
     () => new _InvityFriendState(new PosterKey()),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
   const user = useStore(StateUserInfo).userInfo;
   const canvasRef = useRef<HTMLCanvasElement>(null);

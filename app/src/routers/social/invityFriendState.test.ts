@@ -51,10 +51,6 @@ function screen(user: Partial<MoUserInfo> = { codeurl: LINK, code: 'K7QX2P', nic
   return { s, posterKey };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(() => {
   toasts = [];
   wechat = new FakeWechatShare();
@@ -99,14 +95,15 @@ describe('saving the poster', () => {
   it('first save renders at the device pixel ratio, caches and saves; the second reuses the cached file', async () => {
     const { s, posterKey } = screen();
     await s._handleSwitchShareCom('保存图片');
-    await settle();
+    // The save to the album runs on after the render; its toast is the sign it is done.
+    await vi.waitFor(() => expect(toasts).toEqual([TOAST_SAVED]));
     expect(posterKey.toPng).toHaveBeenCalledWith(expect.any(Number), 3);
     expect(s.posterPath).toBe('/cache/file-1.png');
     expect(album.saved).toEqual([PNG]);
     expect(toasts).toEqual([TOAST_SAVED]);
 
     await s._handleSwitchShareCom('保存图片');
-    await settle();
+    await vi.waitFor(() => expect(toasts).toEqual([TOAST_SAVED, TOAST_SAVED]));
     expect(renders).toBe(1);
     expect(album.saved).toHaveLength(2);
     expect(toasts).toEqual([TOAST_SAVED, TOAST_SAVED]);
@@ -122,8 +119,7 @@ describe('saving the poster', () => {
     album.answer = answer;
     const { s } = screen();
     await s._saveWidget2Image(true);
-    await settle();
-    expect(toasts).toEqual([toast]);
+    await vi.waitFor(() => expect(toasts).toEqual([toast]));
   });
 });
 
@@ -139,9 +135,8 @@ describe('storage permission', () => {
     permissions.onRequest = 'granted';
     const { s } = screen();
     await s._saveWidget2Image(true);
-    await settle();
+    await vi.waitFor(() => expect(toasts).toEqual([TOAST_SAVED]));
     expect(permissions.calls).toEqual(['status storage', 'request storage']);
-    expect(toasts).toEqual([TOAST_SAVED]);
   });
 
   it('refused: the permission toast, nothing rendered, no settings page', async () => {
@@ -149,7 +144,7 @@ describe('storage permission', () => {
     permissions.onRequest = 'denied';
     const { s } = screen();
     await s._saveWidget2Image(true);
-    await settle();
+    await vi.waitFor(() => expect(toasts).toEqual([PERMISSION_REFUSED]));
     expect(renders).toBe(0);
     expect(s.posterPath).toBeNull();
     expect(toasts).toEqual([PERMISSION_REFUSED]);
@@ -230,8 +225,7 @@ describe('share dispatch', () => {
     ['qq', -1, TOAST_SHARE_FAILED],
   ] as const)('%s answer %d toasts %s', async (sdk, code, toast) => {
     const { s } = screen();
-    s.initState();
-    await settle();
+    await s.initState();
     if (sdk === 'wechat') wechat.emit(code);
     else qq.emit(code);
     expect(toasts).toEqual([toast]);
@@ -241,8 +235,7 @@ describe('share dispatch', () => {
 describe('subscriptions', () => {
   it('closing cancels both', async () => {
     const { s } = screen();
-    s.initState();
-    await settle();
+    await s.initState();
     expect([wechat.listenerCount, qq.listenerCount]).toEqual([1, 1]);
     s.dispose();
     expect([wechat.listenerCount, qq.listenerCount]).toEqual([0, 0]);
@@ -254,12 +247,12 @@ describe('subscriptions', () => {
       release = r;
     });
     const { s } = screen();
-    s.initState();
-    await settle();
+    const started = s.initState();
+    await vi.waitFor(() => expect(wechat.listenerCount).toBe(1));
     expect([wechat.listenerCount, qq.listenerCount]).toEqual([1, 0]);
     s.dispose();
     release();
-    await settle();
+    await started;
     expect([wechat.listenerCount, qq.listenerCount]).toEqual([0, 0]);
   });
 });

@@ -137,9 +137,9 @@ export class _InvityFriendState extends ChangeNotifier {
     }
   }
 
-  initState(): void {
-    void this._initTencent();
-    void this._initWechat();
+  /** Both SDKs start at once; the promise settles when both have. */
+  async initState(): Promise<void> {
+    await Promise.all([this._initTencent(), this._initWechat()]);
   }
 
   async _initTencent(): Promise<void> {

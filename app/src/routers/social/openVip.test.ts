@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../../api/testing';
 import { AppNavigator } from '../../common/navigator';
 import { StoreRegistry } from '../../common/storeRegistry';
@@ -25,10 +25,6 @@ function opened() {
   return { navigator, stores, state: new _OpenVipState({ navigator, stores, route: offer }) };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(() => {
   api = new FakeApi();
   api.install();
@@ -52,9 +48,9 @@ describe('the VIP offer', () => {
     const { navigator, stores, state } = opened();
     state._handleOpenPay();
     navigator.pop(result);
-    await settle();
-    expect(api.callsTo('jyuserInfo')).toHaveLength(users);
+    // The reloads start from the page's pop callback, which hands no promise back.
+    await vi.waitFor(() => expect(stores.read(StateUserLevel).levelResult?.leveldig).toBe(1));
+    await vi.waitFor(() => expect(api.callsTo('jyuserInfo')).toHaveLength(users));
     expect(api.callsTo('jyuserLevel')).toHaveLength(levels);
-    expect(stores.read(StateUserLevel).levelResult?.leveldig).toBe(1);
   });
 });

@@ -52,10 +52,6 @@ function setup(ports: { payBridge?: FakeWechatPayBridge } = {}) {
   return s;
 }
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 /** The screen with its web view created and the prepay answered. */
 async function started(
   prepay: Record<string, unknown> = { status: 0, message: '下单成功', result: { url: PAGE } },
@@ -64,8 +60,7 @@ async function started(
   api.on('jywxprepay', prepay);
   const s = setup(ports);
   const web = new FakeWebViewController({ navigationDelegate: s.navigationDelegate });
-  s.onWebViewCreated(web);
-  await settle();
+  await s.onWebViewCreated(web);
   return { s, web };
 }
 
@@ -195,9 +190,8 @@ describe('coming back to the app', () => {
     dialog?.confirm();
     expect(events).toEqual([`loading ${QUERYING}`]);
     expect(await route.popped).toBe(result);
-    await settle();
+    await vi.waitFor(() => expect(events).toEqual([`loading ${QUERYING}`, 'hide']));
     expect(api.callsTo('jypayResult')[0]?.values).toEqual({ out_trade_no: s.outTradeNo });
-    expect(events).toEqual([`loading ${QUERYING}`, 'hide']);
     expect(toasts).toEqual(shown);
   });
 
@@ -254,8 +248,8 @@ describe('inside WeChat: the JSAPI payment', () => {
     api.on('jywxjsapi', { status: 0, message: '', result: { pay: PAY } });
     const { web } = await started(undefined, { payBridge: bridge });
     await web.requestNavigation(GO);
-    await settle();
-    expect(toasts).toEqual([shown]);
+    // The payment runs on after the navigation is refused.
+    await vi.waitFor(() => expect(toasts).toEqual([shown]));
     expect(api.callsTo('jypayResult')).toEqual([]);
     expect(dialog).toBeNull();
   });
@@ -266,11 +260,9 @@ describe('inside WeChat: the JSAPI payment', () => {
     api.on('jypayResult', { status: 1, message: '订单尚未支付' });
     const { web } = await started(undefined, { payBridge: bridge });
     await web.requestNavigation(GO);
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(dialog?.content).toBe(ASK_FINISHED));
     expect(api.callsTo('jypayResult').length).toBeGreaterThan(1);
     expect(toasts).toEqual([]);
-    expect(dialog?.content).toBe(ASK_FINISHED);
   });
 
   it('sends a payer without a known openid through the silent authorisation, and pays on the way back', async () => {
@@ -278,8 +270,7 @@ describe('inside WeChat: the JSAPI payment', () => {
     api.on('jywxjsapi', { status: 0, message: '', result: { authorize: 'snsapi_base', appId: PAY.appId } });
     const first = await started(undefined, { payBridge: bridge });
     await first.web.requestNavigation(GO);
-    await settle();
-    expect(bridge.authorisations).toEqual([PAY.appId]);
+    await vi.waitFor(() => expect(bridge.authorisations).toEqual([PAY.appId]));
     expect(bridge.payments).toEqual([]);
 
     // Back from WeChat: the screen opens again with the answer; the openid first, then the payment.

@@ -125,9 +125,10 @@ export class UserPayState extends ChangeNotifier {
     this._unsubscribe = this._lifecycle.subscribe(this.didChangeAppLifecycleState);
   }
 
-  onWebViewCreated = (controller: WebViewController): void => {
+  /** The promise settles once the order's page is loading (or has failed). */
+  onWebViewCreated = (controller: WebViewController): Promise<void> => {
     this._controller = controller;
-    void this._loadHtmlFromAssets();
+    return this._loadHtmlFromAssets();
   };
 
   async _loadHtmlFromAssets(): Promise<void> {

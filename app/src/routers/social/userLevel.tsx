@@ -43,7 +43,7 @@ export function UserLevel(_props: Record<string, never>) {
   const ctx = useBuildContext();
   const state = useScreenState(
     () => new _UserLevelState(ctx),
-    (s) => s.initState(),
+    (s) => void s.initState(),
   );
   state._handleTeamList();
   const sw = size.sizeW;

@@ -69,16 +69,11 @@ function setup() {
   return new _UserLevelState(ctx);
 }
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 async function opened(answer: Record<string, unknown>) {
   api.on('sysJYconfig', config(0));
   api.on('jyuserLevel', answer);
   const s = setup();
-  s.initState();
-  await settle();
+  await s.initState();
   s._handleTeamList();
   return s;
 }
@@ -187,8 +182,7 @@ describe('review mode and loading', () => {
     api.on('jyuserLevel', level());
     const s = setup();
     expect(s.isShenhe).toBe(true);
-    s.initState();
-    await settle();
+    await s.initState();
     expect(s.isShenhe).toBe(true);
     expect(api.callsTo('jyuserLevel')).toHaveLength(0);
   });

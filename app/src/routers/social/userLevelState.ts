@@ -90,13 +90,15 @@ export class _UserLevelState extends ChangeNotifier {
     return this.context.stores.read(StateUserLevel);
   }
 
-  initState(): void {
+  /** The promise settles once the review check (and the levels it loads) is done. */
+  initState(): Promise<void> {
     this._unsubscribe = this._store.subscribe(() => this.notifyListeners());
-    void this._checkshehe();
+    const checked = this._checkshehe();
     // Back from the offer and its payment page, or from the payment app: the level may have changed.
     this._stopReturn ??= onScreenReturn(this.context, () => {
       if (this.isShenhe !== true) void this._getUserLevelIndexData();
     });
+    return checked;
   }
 
   async _checkshehe(): Promise<void> {
