@@ -4,10 +4,8 @@
 // screens at the three shapes it is used in.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { WordListData } from '../app/src/mock/wordList';
-import { encodeStroke } from '../app/src/models/strokePath';
 import { labelContrasts } from './support/pixelContrast';
-import { api, devUpdateUser, type Session, signIn } from './support/session';
+import { api, devUpdateUser, learnStep, signIn } from './support/session';
 import { settle } from './support/settle';
 
 /** A screen opened from home has its heading up and has come to rest. */
@@ -412,30 +410,6 @@ const SIGNED_IN = (uid: string): readonly Deep[] => [
   },
 ];
 
-/** A character finished without a slip, reported as the word detail reports it. */
-async function learnFirst(base: string, session: Session): Promise<void> {
-  const word = WordListData.wordList[0];
-  if (!word) throw new Error('no first word');
-  expect((await api(base, session, 'saveGuanka', { step: 0 })).status).toBe(0);
-  const now = Date.now();
-  const stored = await api(base, session, 'saveAttempt', {
-    attempt_id: `a11y${now.toString(36)}${Math.random().toString(36).slice(2, 10)}`,
-    step: 0,
-    word: word.word,
-    started_at: now - 60_000,
-    finished_at: now,
-    know_watched: 1,
-    practise_wrong: [],
-    write_ms: 9000,
-    strokes: word.trajectory.map((t) => ({
-      type: t.type,
-      tries: 1,
-      path: encodeStroke(t.points.map((p, i) => ({ x: p.x, y: p.y, t: 500 + i * 120 }))),
-    })),
-  });
-  expect(stored.status).toBe(0);
-}
-
 async function tour(page: Page, found: Found, screens: readonly Deep[]): Promise<void> {
   for (const screen of screens) {
     await backHome(page);
@@ -460,7 +434,7 @@ for (const shape of SHAPES) {
     await devUpdateUser(baseURL!, session.uid, { cash: 12.5, qie: 3 });
     expect((await api(baseURL!, session, 'xinyuanAdd', { content: '想和爸爸妈妈一起去海边看日出' })).status).toBe(0);
     expect((await api(baseURL!, session, 'xjtixian', { price: 1 })).status).toBe(0);
-    await learnFirst(baseURL!, session);
+    await learnStep(baseURL!, session, 0);
     const found: Found = {};
     await tour(page, found, SIGNED_IN(session.uid));
     expect(found).toEqual({});

@@ -9,8 +9,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { WordListData } from '../app/src/mock/wordList';
 import type { PadPoint } from '../app/src/models/MoWordList';
 import { reviewDay } from '../app/src/models/review';
-import { encodeStroke } from '../app/src/models/strokePath';
-import { api, type Session, signIn } from './support/session';
+import { api, learnStep, signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = join(here, 'screenshots', 'review');
@@ -40,30 +39,6 @@ async function trace(page: Page, pts: readonly PadPoint[]) {
   await page.mouse.up();
 }
 
-/** A character finished without a slip, reported as the word detail reports it. */
-async function learn(baseURL: string, session: Session, step: number) {
-  const word = WordListData.wordList[step];
-  if (!word) throw new Error(`no step ${step}`);
-  expect((await api(baseURL, session, 'saveGuanka', { step })).status).toBe(0);
-  const now = Date.now();
-  const stored = await api(baseURL, session, 'saveAttempt', {
-    attempt_id: `e2e${step}${now.toString(36)}${Math.random().toString(36).slice(2, 10)}`,
-    step,
-    word: word.word,
-    started_at: now - 60_000,
-    finished_at: now,
-    know_watched: 1,
-    practise_wrong: [],
-    write_ms: 9000,
-    strokes: word.trajectory.map((t) => ({
-      type: t.type,
-      tries: 1,
-      path: encodeStroke(t.points.map((p, i) => ({ x: p.x, y: p.y, t: 500 + i * 120 }))),
-    })),
-  });
-  expect(stored.status).toBe(0);
-}
-
 test('three characters come back three days later; a review with one slip brings that one back sooner', async ({
   page,
   baseURL,
@@ -73,7 +48,7 @@ test('three characters come back three days later; a review with one slip brings
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const session = await signIn(page);
-  for (const step of [0, 1, 2]) await learn(base, session, step);
+  for (const step of [0, 1, 2]) await learnStep(base, session, step);
 
   // Before the days have passed there is nothing to review: no offer on the home screen.
   await page.goto('/');
@@ -201,7 +176,7 @@ test('a review done offline is scheduled on the device and reaches the server on
   test.setTimeout(120_000);
   const base = baseURL as string;
   const session = await signIn(page);
-  await learn(base, session, 0);
+  await learnStep(base, session, 0);
   const moved = await fetch(`${base}/dev/review-clock`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -2,9 +2,11 @@
 // an SMS code is sent, read back from the development outbox and exchanged at "easylogin".
 
 import { randomInt } from 'node:crypto';
-import { type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { SignData } from '../../app/src/common/signData';
+import { WordListData } from '../../app/src/mock/wordList';
 import { MoUserInfo } from '../../app/src/models/MoUserInfo';
+import { encodeStroke } from '../../app/src/models/strokePath';
 import { loadSettings } from '../../server/src/settings';
 
 // The keys of the server the tests start (same BARO_… variables, same development defaults).
@@ -168,4 +170,28 @@ export async function devAddFriends(
 /** Marks an order paid, as the payment page's "模拟支付成功" does. */
 export async function devMarkOrderPaid(baseURL: string, outTradeNo: string): Promise<'paid' | 'already'> {
   return (await devJson(baseURL, 'POST', '/dev/orders/paid', { out_trade_no: outTradeNo })).outcome;
+}
+
+/** A character finished without a slip, reported as the word detail reports it. */
+export async function learnStep(baseURL: string, session: Session, step: number): Promise<void> {
+  const word = WordListData.wordList[step];
+  if (!word) throw new Error(`no step ${step}`);
+  expect((await api(baseURL, session, 'saveGuanka', { step })).status).toBe(0);
+  const now = Date.now();
+  const stored = await api(baseURL, session, 'saveAttempt', {
+    attempt_id: `e2e${step}${now.toString(36)}${Math.random().toString(36).slice(2, 10)}`,
+    step,
+    word: word.word,
+    started_at: now - 60_000,
+    finished_at: now,
+    know_watched: 1,
+    practise_wrong: [],
+    write_ms: 9000,
+    strokes: word.trajectory.map((t) => ({
+      type: t.type,
+      tries: 1,
+      path: encodeStroke(t.points.map((p, i) => ({ x: p.x, y: p.y, t: 500 + i * 120 }))),
+    })),
+  });
+  expect(stored.status).toBe(0);
 }
