@@ -14,7 +14,7 @@ import { createUser } from '../src/services/users';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
 import { startProviderDoubles } from './doubles';
-import { freshDatabase } from './helpers';
+import { expectLedgerReconciles, freshDatabase, sum } from './helpers';
 
 const root = new URL('../..', import.meta.url).pathname;
 const bundle = join(root, 'server/dist/server.mjs');
@@ -164,7 +164,6 @@ describe('the compiled server', () => {
 const USERS = 8;
 const START_FEN = 1000;
 const REPEATS = 3;
-const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
 describe.skipIf(!process.env.BARO_TEST_DATABASE_URL)('four processes on one PostgreSQL database', () => {
   let fresh: { db: Db; url: string; drop(): Promise<void> };
@@ -225,24 +224,12 @@ describe.skipIf(!process.env.BARO_TEST_DATABASE_URL)('four processes on one Post
     for (const u of users) {
       const mine = sent.filter((a) => a.uid === u.uid);
       const yes = (kind: string) => mine.filter((a) => a.kind === kind && a.status === 0);
-      const row = await db.selectFrom('users').selectAll().where('uid', '=', u.uid).executeTakeFirstOrThrow();
-
-      const checkins = await db.selectFrom('checkins').selectAll().where('uid', '=', u.uid).execute();
-      expect(checkins.map((c) => c.slot).sort()).toEqual(
-        yes('checkin')
-          .map((a) => a.arg)
-          .sort(),
-      );
-      expect(new Set(checkins.map((c) => c.slot)).size).toBe(checkins.length);
-      const qie = await db.selectFrom('qie_records').selectAll().where('uid', '=', u.uid).execute();
-      expect(row.qie_centi).toBe(sum(checkins.map((c) => c.amount_centi)));
-      expect(row.qie_centi).toBe(sum(qie.map((r) => r.amount_centi)));
-
-      const withdrawals = await db.selectFrom('withdrawals').selectAll().where('uid', '=', u.uid).execute();
-      expect(withdrawals).toHaveLength(yes('withdraw').length);
-      expect(withdrawals.filter((w) => w.amount_fen === 30).length).toBeLessThanOrEqual(1);
-      expect(row.cash_fen).toBe(START_FEN - sum(withdrawals.map((w) => w.amount_fen)));
-      expect(row.cash_fen).toBeGreaterThanOrEqual(0);
+      const { row, cash } = await expectLedgerReconciles(db, u.uid, {
+        checkinSlots: yes('checkin').map((a) => a.arg),
+        withdrawals: yes('withdraw').length,
+        startFen: START_FEN,
+      });
+      expect(cash.filter((c) => c.amount_fen > 0)).toEqual([]);
 
       // each step advanced once, in order (a step sent before the one ahead of it is refused)
       const advanced = yes('progress').filter((a) => a.message === '闯关成功');

@@ -5,7 +5,7 @@
 // and the records by the answers that said yes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inviteRewards } from '../src/seed';
-import { buildApp, type Session, setBalances, type TestApp } from './helpers';
+import { buildApp, expectLedgerReconciles, type Session, setBalances, sum, type TestApp } from './helpers';
 
 const USERS = 10;
 const START_FEN = 1000;
@@ -74,8 +74,6 @@ function shuffle<T>(items: T[], seed: number): T[] {
   return a;
 }
 
-const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-
 // 510 requests at once, each a transaction, then a check per user: about 5 s alone, 25 s beside the
 // other server files on one PostgreSQL, and past the 30 s meant for ordinary tests when the machine
 // is busy as well. No step waits on a clock; the budget only catches a hang.
@@ -137,33 +135,16 @@ describe('exactly once under a mixed parallel load', () => {
     for (const u of users) {
       const mine = sent.filter((a) => a.uid === u.uid);
       const yes = (kind: Sent['kind']) => mine.filter((a) => a.kind === kind && a.status === 0);
-      const row = await db.selectFrom('users').selectAll().where('uid', '=', u.uid).executeTakeFirstOrThrow();
-
-      // check-ins: one per slot and day, in order, paid once each
-      const checkins = await db.selectFrom('checkins').selectAll().where('uid', '=', u.uid).execute();
-      const slots = checkins.map((c) => c.slot).sort();
-      expect(slots).toEqual(Array.from({ length: slots.length }, (_, k) => k + 1));
-      expect(
-        yes('checkin')
-          .map((a) => a.arg)
-          .sort(),
-      ).toEqual(slots);
-      const qieRecords = await db.selectFrom('qie_records').selectAll().where('uid', '=', u.uid).execute();
-      expect(qieRecords).toHaveLength(checkins.length);
-      expect(row.qie_centi).toBe(sum(checkins.map((c) => c.amount_centi)));
-      expect(row.qie_centi).toBe(sum(qieRecords.map((r) => r.amount_centi)));
+      const { row, checkins, cash } = await expectLedgerReconciles(db, u.uid, {
+        checkinSlots: yes('checkin').map((a) => a.arg),
+        withdrawals: yes('withdraw').length,
+        startFen: START_FEN,
+      });
+      // check-ins: one per slot and day, in order
+      expect(checkins.map((c) => c.slot).sort()).toEqual(Array.from({ length: checkins.length }, (_, k) => k + 1));
       expect(row.qie_total_centi).toBe(row.qie_centi);
 
-      // withdrawals and invitation rewards: the balance is the start plus every record, never below zero
-      const withdrawals = await db.selectFrom('withdrawals').selectAll().where('uid', '=', u.uid).execute();
-      const cash = await db.selectFrom('cash_records').selectAll().where('uid', '=', u.uid).execute();
-      expect(withdrawals).toHaveLength(yes('withdraw').length);
-      expect(withdrawals.filter((w) => w.amount_fen === 30).length).toBeLessThanOrEqual(1);
-      expect(row.cash_fen).toBeGreaterThanOrEqual(0);
-      expect(row.cash_fen).toBe(START_FEN + sum(cash.map((c) => c.amount_fen)));
-      expect(sum(cash.filter((c) => c.amount_fen < 0).map((c) => -c.amount_fen))).toBe(
-        sum(withdrawals.map((w) => w.amount_fen)),
-      );
+      // invitation rewards: the positive cash records
       const invitees = await db.selectFrom('users').select('uid').where('inviter_uid', '=', u.uid).execute();
       const bound = mine.filter((a) => a.kind === 'invite' && a.status === 2);
       expect(bound.length).toBe(row.inviter_uid ? 1 : 0);

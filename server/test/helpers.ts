@@ -241,3 +241,38 @@ export async function setBalances(t: TestApp, uid: string, b: { cashFen?: number
 export async function userRow(t: TestApp, uid: string) {
   return t.db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
 }
+
+export const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+/**
+ * One user's money after a load of repeated requests, against the answers they got: a check-in paid
+ * once per slot and each one accepted, penguins equal to their records, one withdrawal per accepted
+ * request (the one-time 0.3 at most once), cash equal to the start plus its records and never below
+ * zero, the withdrawals' records equal to the withdrawals. Returns what it read for further checks.
+ */
+export async function expectLedgerReconciles(
+  db: Db,
+  uid: string,
+  answered: { checkinSlots: unknown[]; withdrawals: number; startFen: number },
+) {
+  const row = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
+  const checkins = await db.selectFrom('checkins').selectAll().where('uid', '=', uid).execute();
+  const slots = checkins.map((c) => c.slot).sort();
+  expect(new Set(slots).size).toBe(slots.length);
+  expect([...answered.checkinSlots].sort()).toEqual(slots);
+  const qie = await db.selectFrom('qie_records').selectAll().where('uid', '=', uid).execute();
+  expect(qie).toHaveLength(checkins.length);
+  expect(row.qie_centi).toBe(sum(checkins.map((c) => c.amount_centi)));
+  expect(row.qie_centi).toBe(sum(qie.map((r) => r.amount_centi)));
+
+  const withdrawals = await db.selectFrom('withdrawals').selectAll().where('uid', '=', uid).execute();
+  const cash = await db.selectFrom('cash_records').selectAll().where('uid', '=', uid).execute();
+  expect(withdrawals).toHaveLength(answered.withdrawals);
+  expect(withdrawals.filter((w) => w.amount_fen === 30).length).toBeLessThanOrEqual(1);
+  expect(row.cash_fen).toBeGreaterThanOrEqual(0);
+  expect(row.cash_fen).toBe(answered.startFen + sum(cash.map((c) => c.amount_fen)));
+  expect(sum(cash.filter((c) => c.amount_fen < 0).map((c) => -c.amount_fen))).toBe(
+    sum(withdrawals.map((w) => w.amount_fen)),
+  );
+  return { row, checkins, withdrawals, cash };
+}
