@@ -13,16 +13,7 @@ import { endpoints } from '../src/app';
 import type { Database } from '../src/db/schema';
 import type { DevWechatProvider } from '../src/providers/wechat';
 import { Status } from '../src/services/context';
-import {
-  attemptRecord,
-  buildApp,
-  freshMobile,
-  reviewResult,
-  type Session,
-  setBalances,
-  type TestApp,
-  tableNames,
-} from './helpers';
+import { buildApp, freshMobile, type Session, setBalances, type TestApp, tableNames, validRequests } from './helpers';
 
 let t: TestApp;
 let s: Session;
@@ -47,53 +38,15 @@ beforeAll(async () => {
     nickname: '微信用户',
     headimg: null,
   });
-  const page = { pindex: 1, psize: 10 };
-  valid = {
-    sysJYconfig: {},
-    adinfo: {},
-    jyquestion: {},
-    sendSms: { mobile: freshMobile() },
+  valid = validRequests({
+    sendSms: freshMobile(),
     easylogin: { mobile: pending, code: t.smsCode(pending) },
-    loginwxpre: { code: wechatCode, appname: 'dovu' },
-    login: {
-      mobile: freshMobile(),
-      code: '123456',
-      access_token: 'mobileaccess_token',
-      sjrz_openid: 'mobilesjrz_openid',
-      appid: '1111',
-      unionid: 'u-abuse',
-      openid: 'o-abuse',
-    },
-    jyuserInfo: {},
-    jyzhuxiaoIndex: {},
-    jyzhuxiao: {},
-    feedback: { content: '这是一条足够长的意见反馈内容' },
-    saveGuanka: { step: 0 },
-    zhuxueJihua: page,
-    adsAixin: { step: 1 },
-    myQieList: page,
-    myXianjinList: page,
-    xjtixianList: page,
-    xjtixianIndex: {},
-    xjtixian: { price: 1.0 },
-    bindCode: { yqcode: otherCode },
-    myFriendList: { pindex: 1, psize: 20, ftype: 'teamhycnt', sorttype: 'desc' },
-    realtimefriend: { uid: other.uid },
-    jyuserLevel: {},
-    xinyuanList: page,
-    xinyuanAdd: { content: '去海边捡贝壳' },
-    xinyuanDel: { xid: wish.xid },
-    jywxprepay: { ptype: 1, out_trade_no: `${s.uid}${t.clock.t}` },
-    jypayResult: { out_trade_no: `${s.uid}${t.clock.t}` },
-    saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
-    learnReport: {},
-    jywxjsapi: { out_trade_no: `${s.uid}${t.clock.t}` },
-    jywxopenid: { code: 'abuse-code' },
-    jywxjssdk: { url: 'https://baro.example.cn/' },
-    reviewCards: {},
-    saveReview: reviewResult(),
-    saveLookup: { word: '猫' },
-  };
+    wechatCode,
+    inviteCode: otherCode,
+    friendUid: other.uid,
+    wishId: wish.xid,
+    order: `${s.uid}${t.clock.t}`,
+  });
 });
 
 afterAll(async () => {

@@ -276,3 +276,69 @@ export async function expectLedgerReconciles(
   );
   return { row, checkins, withdrawals, cash };
 }
+
+/** What a signed-up user's own state gives the requests below (an invitation code, a wish, an order …). */
+export interface LiveValues {
+  sendSms: string;
+  easylogin: { mobile: string; code: string | null };
+  wechatCode: string;
+  inviteCode: string | null;
+  friendUid: string;
+  wishId: number;
+  order: string;
+}
+
+/**
+ * Values that each endpoint accepts and that would change the database, for the tables of the
+ * protocol and abuse tests; without `live`, placeholders of the right shape.
+ */
+export function validRequests(live: Partial<LiveValues> = {}): Record<string, Record<string, unknown>> {
+  const page = { pindex: 1, psize: 10 };
+  const order = live.order ?? '123456781700000000000';
+  return {
+    sysJYconfig: {},
+    adinfo: {},
+    jyquestion: {},
+    sendSms: { mobile: live.sendSms ?? freshMobile() },
+    easylogin: live.easylogin ?? { mobile: freshMobile(), code: '123456' },
+    loginwxpre: { code: live.wechatCode ?? 'c', appname: 'dovu' },
+    login: {
+      mobile: freshMobile(),
+      code: '123456',
+      access_token: 'mobileaccess_token',
+      sjrz_openid: 'mobilesjrz_openid',
+      appid: '1111',
+      unionid: 'u-abuse',
+      openid: 'o-abuse',
+    },
+    jyuserInfo: {},
+    jyzhuxiaoIndex: {},
+    jyzhuxiao: {},
+    feedback: { content: '这是一条足够长的意见反馈内容' },
+    saveGuanka: { step: 0 },
+    zhuxueJihua: page,
+    adsAixin: { step: 1 },
+    myQieList: page,
+    myXianjinList: page,
+    xjtixianList: page,
+    xjtixianIndex: {},
+    xjtixian: { price: 1.0 },
+    bindCode: { yqcode: live.inviteCode ?? 'ABCDEF' },
+    myFriendList: { pindex: 1, psize: 20, ftype: 'teamhycnt', sorttype: 'desc' },
+    realtimefriend: { uid: live.friendUid ?? '12345678' },
+    jyuserLevel: {},
+    xinyuanList: page,
+    xinyuanAdd: { content: '去海边捡贝壳' },
+    xinyuanDel: { xid: live.wishId ?? 1 },
+    jywxprepay: { ptype: 1, out_trade_no: order },
+    jypayResult: { out_trade_no: order },
+    saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
+    learnReport: {},
+    jywxjsapi: { out_trade_no: order },
+    jywxopenid: { code: 'abuse-code' },
+    jywxjssdk: { url: 'https://baro.example.cn/' },
+    reviewCards: {},
+    saveReview: reviewResult(),
+    saveLookup: { word: '猫' },
+  };
+}

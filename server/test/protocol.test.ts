@@ -5,7 +5,7 @@ import { app, endpoints } from '../src/app';
 import { connect } from '../src/db/connect';
 import { testSettings } from '../src/settings';
 import { SignData } from '../src/wire';
-import { attemptRecord, buildApp, freshMobile, reviewResult, type TestApp } from './helpers';
+import { buildApp, freshMobile, type TestApp, validRequests } from './helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -288,28 +288,5 @@ describe('answers', () => {
 });
 
 function validValues(path: string): Record<string, unknown> {
-  const table: Record<string, Record<string, unknown>> = {
-    feedback: { content: '这是一条足够长的意见反馈内容' },
-    zhuxueJihua: { pindex: 1, psize: 10 },
-    adsAixin: { step: 1 },
-    myQieList: { pindex: 1, psize: 10 },
-    myXianjinList: { pindex: 1, psize: 10 },
-    xjtixianList: { pindex: 1, psize: 10 },
-    xjtixian: { price: 1.0 },
-    bindCode: { yqcode: 'ABCDEF' },
-    myFriendList: { pindex: 1, psize: 20, ftype: 'teamhycnt', sorttype: 'desc' },
-    realtimefriend: { uid: '12345678' },
-    xinyuanList: { pindex: 1, psize: 10 },
-    xinyuanAdd: { content: '去动物园' },
-    xinyuanDel: { xid: 1 },
-    saveGuanka: { step: 0 },
-    jywxprepay: { ptype: 1, out_trade_no: '123456781700000000000' },
-    jypayResult: { out_trade_no: '123456781700000000000' },
-    saveAttempt: attemptRecord({ attempt_id: 'abuse0000000001' }),
-    jywxjsapi: { out_trade_no: '123456781700000000000' },
-    jywxopenid: { code: 'c' },
-    saveReview: reviewResult(),
-    saveLookup: { word: '猫' },
-  };
-  return table[path] ?? {};
+  return validRequests()[path] ?? {};
 }
