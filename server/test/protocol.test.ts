@@ -209,7 +209,10 @@ describe('sessions', () => {
   const needUser = endpoints.filter((e) => e.auth).map((e) => e.path);
 
   it('every endpoint that needs a user answers -2 "请先登录" without a session', async () => {
-    expect(needUser.length).toBeGreaterThan(15);
+    // the money, progress and payment endpoints are among them (not a count: the list grows)
+    expect(needUser).toEqual(
+      expect.arrayContaining(['jyuserInfo', 'saveGuanka', 'adsAixin', 'xjtixian', 'jywxprepay']),
+    );
     for (const path of needUser) {
       const a = await t.call(path, validValues(path));
       expect(a, path).toMatchObject({ status: -2, message: '请先登录' });
