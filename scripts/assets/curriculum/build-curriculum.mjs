@@ -306,7 +306,7 @@ export function cutCorners(pts, cut) {
  * where the write stage's rule needs it. A candidate must trace both along its own points and
  * along the glyph's median, the path a child's finger takes.
  */
-export function guidePath(median) {
+export function guidePath(median, trimmed = false) {
   const path = median.map(toPad);
   for (const eps of [6, 10, 14, 20]) {
     const base = simplify(path, eps);
@@ -321,7 +321,17 @@ export function guidePath(median) {
     }
   }
   const found = searchGuide(path);
-  return found ? found.map(([x, y]) => `${x.toFixed(1)}|${y.toFixed(1)}`).join(',') : null;
+  if (found) return found.map(([x, y]) => `${x.toFixed(1)}|${y.toFixed(1)}`).join(',');
+  // A closing flick that doubles back too tightly for any guide (the hook of 戈, 民 or 风): the
+  // guide ends where the flick begins, and the stage takes the flick after its last point unchecked.
+  if (!trimmed) {
+    for (const drop of [1, 2]) {
+      if (median.length - drop < 2) break;
+      const g = guidePath(median.slice(0, -drop), true);
+      if (g && traces(g.split(',').map((q) => q.split('|').map(Number)), path)) return g;
+    }
+  }
+  return null;
 }
 
 /** Farthest any point of `path` lies from the polyline `guide`. */

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { toneMarks } from '../../../../scripts/assets/curriculum/build-curriculum.mjs';
+import { toneMarks, toPad } from '../../../../scripts/assets/curriculum/build-curriculum.mjs';
 import { build as buildCharacterFiles, lookupStrokeName } from '../../../../scripts/assets/generators/lookup.mjs';
 import {
   INDEX_FILE,
@@ -137,6 +137,19 @@ describe('guide paths', () => {
       expect(failed).toEqual([]);
     },
     60_000,
+  );
+
+  // Their closing flicks double back too tightly for any guide, which ends where the flick begins.
+  it.each(['城', '诚', '眠', '枫'])(
+    '%s: a finger along the glyph’s whole strokes, flicks included, writes it',
+    async (word) => {
+      const r = byWord.get(word) as LookupRow;
+      const data = (await import(`../../../../node_modules/hanzi-writer-data/${word}.json`)) as {
+        medians: [number, number][][];
+      };
+      const medians = data.medians.map((m) => m.map((p) => toPad(p)).map(([x, y]) => ({ x, y })));
+      expect((await writes(lookupWordDetail(r), (i) => along(medians[i] ?? []))).done).toBe(true);
+    },
   );
 
   it('refuses a trace that runs beside the guide points', async () => {
