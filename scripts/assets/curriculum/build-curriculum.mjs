@@ -328,7 +328,8 @@ export function guidePath(median, trimmed = false) {
     for (const drop of [1, 2]) {
       if (median.length - drop < 2) break;
       const g = guidePath(median.slice(0, -drop), true);
-      if (g && traces(g.split(',').map((q) => q.split('|').map(Number)), path)) return g;
+      const points = g?.split(',').map((q) => q.split('|').map(Number));
+      if (points && traces(points, path)) return g;
     }
   }
   return null;
