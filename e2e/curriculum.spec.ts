@@ -6,7 +6,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { traceOnPad } from './support/pad';
 import { api, devUpdateUser, signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,26 +29,6 @@ const points = (lujing: string) =>
     .split(',')
     .map((p) => p.split('|').map(Number))
     .filter((p) => p.length === 2) as [number, number][];
-
-/** Slides the mouse along the points in small steps, as a finger would, and lifts it. */
-async function traceStroke(page: Page, pts: [number, number][]) {
-  const box = await page.getByTestId('write-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
-  const start = at(pts[0]![0], pts[0]![1]);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  for (let i = 1; i < pts.length; i++) {
-    const [ax, ay] = pts[i - 1]!;
-    const [bx, by] = pts[i]!;
-    const n = Math.ceil(Math.hypot(bx - ax, by - ay) / 4);
-    for (let j = 1; j <= n; j++) {
-      const p = at(ax + ((bx - ax) * j) / n, ay + ((by - ay) * j) / n);
-      await page.mouse.move(p.x, p.y);
-    }
-  }
-  await page.mouse.up();
-}
 
 test.use({ viewport: { width: 812, height: 375 }, isMobile: true, hasTouch: true });
 
@@ -140,7 +121,7 @@ for (const step of [15, 299]) {
     const saved = page.waitForResponse((r) => r.url().includes('saveGuanka'));
     for (let i = 0; i < row.trajectory.length; i++) {
       await expect(write).toHaveAttribute('data-stroke', String(i), { timeout: 10_000 });
-      await traceStroke(page, points(row.trajectory[i]![1]));
+      await traceOnPad(page, points(row.trajectory[i]![1]));
     }
     await saved;
     await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });

@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { CURRICULUM_ROWS } from '../app/src/mock/wordList';
-import { type PadPoint, parseLujing } from '../app/src/models/MoWordList';
+import { parseLujing } from '../app/src/models/MoWordList';
+import { traceOnPad } from './support/pad';
 import { api, signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -52,26 +53,6 @@ async function openLookup(page: Page) {
 }
 
 test.use({ viewport: { width: 812, height: 375 } });
-
-/** Presses at the stroke's first guide point and slides through the others in 4 px steps. */
-async function trace(page: Page, pts: readonly PadPoint[]) {
-  const box = await page.getByTestId('write-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const at = (p: PadPoint) => ({ x: box.x + p.x, y: box.y + p.y });
-  const first = at(pts[0] as PadPoint);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  for (let i = 1; i < pts.length; i++) {
-    const a = pts[i - 1] as PadPoint;
-    const b = pts[i] as PadPoint;
-    const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / 4);
-    for (let j = 1; j <= n; j++) {
-      const p = at({ x: a.x + ((b.x - a.x) * j) / n, y: a.y + ((b.y - a.y) * j) / n });
-      await page.mouse.move(p.x, p.y);
-    }
-  }
-  await page.mouse.up();
-}
 
 test('查字: a character outside the curriculum learnt in three stages, listed in the report, progress unchanged', async ({
   page,
@@ -138,7 +119,7 @@ test('查字: a character outside the curriculum learnt in three stages, listed 
   await shot(page, 'write');
   for (const [k, [, lujing]] of row.trajectory.entries()) {
     await expect(page.locator('[data-stage="write"]')).toHaveAttribute('data-stroke', String(k), { timeout: 15_000 });
-    await trace(page, parseLujing(lujing));
+    await traceOnPad(page, parseLujing(lujing));
   }
   await expect(page.getByTestId('lookup-learnt')).toContainText(`学会了「${WORD}」`, { timeout: 20_000 });
   await shot(page, 'learnt');

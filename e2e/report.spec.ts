@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { WordListData } from '../app/src/mock/wordList';
 import { encodeStroke } from '../app/src/models/strokePath';
+import { traceOnPad } from './support/pad';
 import { api, signIn } from './support/session';
 import { settle } from './support/settle';
 
@@ -29,26 +30,6 @@ async function waitForStage(page: Page, stage: 'know' | 'practise' | 'write') {
   const el = page.locator(`[data-stage="${stage}"]`).first();
   await expect(el).toBeVisible({ timeout: 20_000 });
   return el;
-}
-
-/** Presses the mouse at the first point and slides through the others in 4 px steps. */
-async function slide(page: Page, pts: [number, number][]) {
-  const box = await page.getByTestId('write-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
-  const start = at(pts[0]![0], pts[0]![1]);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  for (let i = 1; i < pts.length; i++) {
-    const [ax, ay] = pts[i - 1]!;
-    const [bx, by] = pts[i]!;
-    const n = Math.ceil(Math.hypot(bx - ax, by - ay) / 4);
-    for (let j = 1; j <= n; j++) {
-      const p = at(ax + ((bx - ax) * j) / n, ay + ((by - ay) * j) / n);
-      await page.mouse.move(p.x, p.y);
-    }
-  }
-  await page.mouse.up();
 }
 
 /** Dark ink pixels of the replay canvas near pad points, and in all. */
@@ -96,14 +77,14 @@ test('learning "一" shows in the report: today marked, the stroke replayed alon
 
   // Write: a touch that strays is wiped, the second one traces the stroke.
   await waitForStage(page, 'write');
-  await slide(page, [
+  await traceOnPad(page, [
     [48, 150],
     [80, 210],
     [150, 210],
   ]);
   await expect.poll(async () => page.locator('.write-ink').getAttribute('data-ink-points')).toBe('0');
   const stored = page.waitForResponse((r) => r.url().includes('/api/saveAttempt.do'));
-  await slide(page, YI_STROKE);
+  await traceOnPad(page, YI_STROKE);
   await stored;
   await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });
 
@@ -188,7 +169,7 @@ test('a character finished offline reaches the report once the connection return
     await waitForStage(page, stage);
   }
   await context.setOffline(true);
-  await slide(page, YI_STROKE);
+  await traceOnPad(page, YI_STROKE);
   await expect(page.locator('.word-detail')).toHaveCount(0, { timeout: 15_000 });
   // Kept on the device while there is no connection.
   const held = () =>

@@ -7,8 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { WordListData } from '../app/src/mock/wordList';
-import type { PadPoint } from '../app/src/models/MoWordList';
 import { reviewDay } from '../app/src/models/review';
+import { traceOnPad } from './support/pad';
 import { api, learnStep, signIn } from './support/session';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -18,26 +18,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 
 const DAY = 86_400_000;
 const WORDS = ['一', '二', '三'];
-
-/** Presses at the stroke's first guide point and slides through the others in 4 px steps. */
-async function trace(page: Page, pts: readonly PadPoint[]) {
-  const box = await page.getByTestId('write-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const at = (p: PadPoint) => ({ x: box.x + p.x, y: box.y + p.y });
-  const first = at(pts[0] as PadPoint);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  for (let i = 1; i < pts.length; i++) {
-    const a = pts[i - 1] as PadPoint;
-    const b = pts[i] as PadPoint;
-    const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / 4);
-    for (let j = 1; j <= n; j++) {
-      const p = at({ x: a.x + ((b.x - a.x) * j) / n, y: a.y + ((b.y - a.y) * j) / n });
-      await page.mouse.move(p.x, p.y);
-    }
-  }
-  await page.mouse.up();
-}
 
 test('three characters come back three days later; a review with one slip brings that one back sooner', async ({
   page,
@@ -94,7 +74,7 @@ test('three characters come back three days later; a review with one slip brings
       await expect(page.locator('[data-stage="write"]')).toHaveAttribute('data-stroke', String(k), {
         timeout: 10_000,
       });
-      await trace(page, stroke.points);
+      await traceOnPad(page, stroke.points);
     }
     await expect(page.getByTestId('celebration')).toBeVisible({ timeout: 15_000 });
   }
@@ -198,7 +178,10 @@ test('a review done offline is scheduled on the device and reaches the server on
   await expect(practise.locator('.practise-tiles')).toHaveAttribute('data-locked', 'false', { timeout: 15_000 });
   await practise.locator('.practise-tile[data-char="一"]').click();
   await expect(review).toHaveAttribute('data-phase', 'write', { timeout: 10_000 });
-  await trace(page, (WordListData.wordList[0] as (typeof WordListData.wordList)[number]).trajectory[0]?.points ?? []);
+  await traceOnPad(
+    page,
+    (WordListData.wordList[0] as (typeof WordListData.wordList)[number]).trajectory[0]?.points ?? [],
+  );
   await expect(review).toHaveAttribute('data-phase', 'done', { timeout: 20_000 });
 
   // Kept on the device; the device already counts it: nothing is offered any more.
