@@ -72,3 +72,39 @@ export function pointOnMedian(median, length, p) {
   }
   return median[median.length - 1];
 }
+
+// Easings of the animation, shared by the frame files and the live painter.
+export const clamp01 = (x) => Math.max(0, Math.min(1, x));
+export const lerp = (a, b, p) => a + (b - a) * p;
+export const easeInOut = (p) => (p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2);
+export const easeOutBack = (p) => 1 + 2.5 * (p - 1) ** 3 + 1.5 * (p - 1) ** 2;
+
+/** The writing grid's centre and size in the middle of the frame, and aside once the picture comes. */
+export const GRID_CENTRE = { x: 318, y: 199, size: 250 };
+export const GRID_ASIDE = { x: 142, y: 199, size: 196 };
+
+/**
+ * Where the writing grid stands at frame k: it pops in, stays centred while writing (with a cheer's
+ * pulse), then glides aside for the term picture (`glides` false: it stays in the middle). `g*` is
+ * the grid's box, `i*` the character's inside it, `alpha` its opacity.
+ */
+export function gridPlacement(tl, k, glides = true) {
+  const pIn = clamp01(k / tl.intro);
+  const pMove = glides ? easeInOut(clamp01((k - tl.transitionStart) / tl.transition)) : 0;
+  const cx = lerp(GRID_CENTRE.x, GRID_ASIDE.x, pMove);
+  const cy = lerp(GRID_CENTRE.y, GRID_ASIDE.y, pMove);
+  const pulse =
+    k >= tl.celebrateStart && k < tl.transitionStart ? Math.sin(((k - tl.celebrateStart) / 10) * Math.PI) * 0.06 : 0;
+  const size =
+    lerp(GRID_CENTRE.size, GRID_ASIDE.size, pMove) * ((k < tl.intro ? 0.75 + 0.25 * easeOutBack(pIn) : 1) + pulse);
+  const inner = size * 0.9;
+  return {
+    gx: cx - size / 2,
+    gy: cy - size / 2,
+    size,
+    inner,
+    ix: cx - inner / 2,
+    iy: cy - inner / 2 + inner * 0.02,
+    alpha: k < tl.intro ? 0.3 + 0.7 * pIn : 1,
+  };
+}

@@ -4,6 +4,10 @@
 // aside, its term picture and term appear). `paintKnowFrame` is a function of the frame number
 // alone (fractional numbers give the in-between display frames), so it draws at any frame rate.
 import {
+  clamp01,
+  easeOutBack,
+  GRID_CENTRE,
+  gridPlacement,
   type KnowSchedule,
   knowSchedule,
   medianLength,
@@ -27,8 +31,6 @@ const COLORS = {
 };
 const SCENE_W = 196;
 const SCENE_H = 140;
-const CENTRE = { x: 318, y: 199, size: 250 };
-const ASIDE = { x: 142, y: 199, size: 196 };
 const PIC = { x: 262, y: 46, w: 340, h: (340 * SCENE_H) / SCENE_W };
 /** The brush that reveals a stroke, as wide as in the frame renderer (1024 box units). */
 const BRUSH = 190;
@@ -81,11 +83,6 @@ export function liveScene(
   for (const [ch, set] of Object.entries(file.term)) term[ch] = prepareStrokes(set, makePath);
   return { word: file.word, terms, schedule: knowSchedule(framesNums, strokes.lengths), strokes, term, picture };
 }
-
-const clamp01 = (x: number) => Math.max(0, Math.min(1, x));
-const lerp = (a: number, b: number, p: number) => a + (b - a) * p;
-const easeInOut = (p: number) => (p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2);
-const easeOutBack = (p: number) => 1 + 2.5 * (p - 1) ** 3 + 1.5 * (p - 1) ** 2;
 
 function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
   ctx.beginPath();
@@ -254,22 +251,10 @@ export function paintKnowFrame(ctx: CanvasRenderingContext2D, scene: LiveScene, 
   const strokeCount = scene.strokes.outlines.length;
 
   // grid placement: pops in, stays centred while writing, then glides aside
-  const pIn = clamp01(k / tl.intro);
   // without a picture the animation ends on the written character, in the middle
-  const pMove = scene.picture ? easeInOut(clamp01((k - tl.transitionStart) / tl.transition)) : 0;
-  let size = lerp(CENTRE.size, ASIDE.size, pMove);
-  const cx = lerp(CENTRE.x, ASIDE.x, pMove);
-  const cy = lerp(CENTRE.y, ASIDE.y, pMove);
-  const pulse =
-    k >= tl.celebrateStart && k < tl.transitionStart ? Math.sin(((k - tl.celebrateStart) / 10) * Math.PI) * 0.06 : 0;
-  size *= (k < tl.intro ? 0.75 + 0.25 * easeOutBack(pIn) : 1) + pulse;
-  const gx = cx - size / 2;
-  const gy = cy - size / 2;
-  const inner = size * 0.9;
-  const ix = cx - inner / 2;
-  const iy = cy - inner / 2 + inner * 0.02;
+  const { gx, gy, size, inner, ix, iy, alpha } = gridPlacement(tl, k, !!scene.picture);
 
-  ctx.globalAlpha = k < tl.intro ? 0.3 + 0.7 * pIn : 1;
+  ctx.globalAlpha = alpha;
   grid(ctx, gx, gy, size);
   const active = progress.findIndex((p) => p > 0 && p < 1);
   hanzi(ctx, scene.strokes, {
@@ -302,7 +287,7 @@ export function paintKnowFrame(ctx: CanvasRenderingContext2D, scene: LiveScene, 
   if (dotsOpacity > 0) {
     const done = progress.filter((p) => p >= 1).length;
     const step = 26;
-    const x0 = CENTRE.x - ((strokeCount - 1) * step) / 2;
+    const x0 = GRID_CENTRE.x - ((strokeCount - 1) * step) / 2;
     const dy = gy + size + 22;
     ctx.globalAlpha = dotsOpacity;
     for (let i = 0; i < strokeCount; i++) {
@@ -325,8 +310,8 @@ export function paintKnowFrame(ctx: CanvasRenderingContext2D, scene: LiveScene, 
       const d = 90 + p * 110;
       star(
         ctx,
-        CENTRE.x + Math.cos(a) * d,
-        CENTRE.y + Math.sin(a) * d * 0.8,
+        GRID_CENTRE.x + Math.cos(a) * d,
+        GRID_CENTRE.y + Math.sin(a) * d * 0.8,
         12 * (1 - p * 0.4),
         colours[i % 4] as string,
       );

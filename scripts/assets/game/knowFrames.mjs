@@ -1,6 +1,8 @@
 // One frame of the know-stage animation as SVG, in the 636 × 375 box of the stage panel.
 // The game shows the frame box 26 units above the panel's top, so nothing important sits in the
 // top band, and the stage indicator covers the top-left corner.
+
+import { clamp01, easeOutBack, GRID_CENTRE, gridPlacement } from '../../../app/src/models/knowSchedule.mjs';
 import { brushPoint, hanziSvg, strokeData } from './hanzi.mjs';
 import { SCENE_H, SCENE_W, sceneSvg } from './illustrations.mjs';
 import { C, circle, f, sparkle, star, svgDoc } from './style.mjs';
@@ -9,17 +11,6 @@ import { FPS, strokeProgress } from './timeline.mjs';
 export const FRAME_W = 636;
 export const FRAME_H = 375;
 
-const clamp01 = (x) => Math.max(0, Math.min(1, x));
-const lerp = (a, b, p) => a + (b - a) * p;
-const easeInOut = (p) => (p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2);
-const easeOutBack = (p) => {
-  const c1 = 1.5;
-  const c3 = c1 + 1;
-  return 1 + c3 * (p - 1) ** 3 + c1 * (p - 1) ** 2;
-};
-
-const CENTRE = { x: 318, y: 199, size: 250 };
-const ASIDE = { x: 142, y: 199, size: 196 };
 const PIC = { x: 262, y: 46, w: 340, h: (340 * SCENE_H) / SCENE_W };
 
 export function gridSvg(x, y, size, { fill = '#FFFFFF', line = C.coral } = {}) {
@@ -52,22 +43,9 @@ export function frameSvg(entry, tl, n) {
   const strokeCount = strokeData(word).strokes.length;
   const progress = strokeProgress(tl, k);
 
-  // Grid placement: pops in, stays centred while writing, then glides aside.
-  const pIn = clamp01(k / tl.intro);
-  const pMove = easeInOut(clamp01((k - tl.transitionStart) / tl.transition));
-  let size = lerp(CENTRE.size, ASIDE.size, pMove);
-  const cx = lerp(CENTRE.x, ASIDE.x, pMove);
-  const cy = lerp(CENTRE.y, ASIDE.y, pMove);
-  const pulse =
-    k >= tl.celebrateStart && k < tl.transitionStart ? Math.sin(((k - tl.celebrateStart) / 10) * Math.PI) * 0.06 : 0;
-  size *= (k < tl.intro ? 0.75 + 0.25 * easeOutBack(pIn) : 1) + pulse;
-  const gx = cx - size / 2;
-  const gy = cy - size / 2;
-  const inner = size * 0.9;
-  const ix = cx - inner / 2;
-  const iy = cy - inner / 2 + inner * 0.02;
+  const { gx, gy, size, inner, ix, iy, alpha } = gridPlacement(tl, k);
 
-  parts.push(`<g opacity="${f(k < tl.intro ? 0.3 + 0.7 * pIn : 1)}">`);
+  parts.push(`<g opacity="${f(alpha)}">`);
   parts.push(gridSvg(gx, gy, size));
   const active = progress.findIndex((p) => p > 0 && p < 1);
   parts.push(
@@ -87,7 +65,7 @@ export function frameSvg(entry, tl, n) {
   if (dotsOpacity > 0) {
     const done = progress.filter((p) => p >= 1).length;
     const step = 26;
-    const x0 = CENTRE.x - ((strokeCount - 1) * step) / 2;
+    const x0 = GRID_CENTRE.x - ((strokeCount - 1) * step) / 2;
     const dy = gy + size + 22;
     const dots = [];
     for (let i = 0; i < strokeCount; i++) {
@@ -111,8 +89,8 @@ export function frameSvg(entry, tl, n) {
     for (let i = 0; i < 8; i++) {
       const a = (i / 8) * Math.PI * 2 + 0.3;
       const d = 90 + p * 110;
-      const sx = CENTRE.x + Math.cos(a) * d;
-      const sy = CENTRE.y + Math.sin(a) * d * 0.8;
+      const sx = GRID_CENTRE.x + Math.cos(a) * d;
+      const sy = GRID_CENTRE.y + Math.sin(a) * d * 0.8;
       const colour = [C.sun, C.coral, C.accent, C.leaf][i % 4];
       parts.push(`<g opacity="${f(1 - p)}">${star(sx, sy, 12 * (1 - p * 0.4), colour)}</g>`);
     }
