@@ -26,6 +26,7 @@ import { connect, type Db } from '../../server/src/db/connect';
 import { createSession } from '../../server/src/plugins/sessions';
 import { createUser } from '../../server/src/services/users';
 import { buildServer, serverBundle } from '../build-server.mjs';
+import type { LoopStats, UserLog } from './hostsLoad';
 import { median, type Row } from './table';
 
 const NET = '10.31.0';
@@ -282,25 +283,6 @@ class Load {
     if (a.error) throw new Error(`load generator: ${a.error}`);
     return a.result as T;
   }
-}
-
-interface LoopStats {
-  total: number;
-  ok: number;
-  failed: Record<string, number>;
-  firstFailure: number | null;
-  lastFailure: number | null;
-  firstOkAfter: number | null;
-}
-
-interface UserLog {
-  uid: string;
-  checkins: number[];
-  steps: number[];
-  wishes: string[];
-  wishesUnknown: number;
-  withdrawn: number;
-  withdrawUnknown: number;
 }
 
 const failures = (s: LoopStats) => Object.values(s.failed).reduce((a, b) => a + b, 0);

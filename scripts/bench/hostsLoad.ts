@@ -55,7 +55,7 @@ function call(agent: http.Agent, base: string, path: string, values: object, ses
   });
 }
 
-interface LoopStats {
+export interface LoopStats {
   total: number;
   ok: number;
   /** Counts of every answer that was not a 200, by HTTP status (0: no answer). */
@@ -66,7 +66,7 @@ interface LoopStats {
   firstOkAfter: number | null;
 }
 
-interface UserLog {
+export interface UserLog {
   uid: string;
   checkins: number[];
   steps: number[];

@@ -6,42 +6,25 @@ export interface IconProps {
   strokeWidth?: number;
 }
 
-export function BackArrowIcon({ size, color, strokeWidth = 2.2 }: IconProps) {
+/** One rounded line path in a 24 × 24 box. */
+function LineIcon({ size, color, strokeWidth, d }: Required<IconProps> & { d: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15.5 3.5 7 12l8.5 8.5"
-        fill="none"
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d={d} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
+}
+
+export function BackArrowIcon({ size, color, strokeWidth = 2.2 }: IconProps) {
+  return <LineIcon size={size} color={color} strokeWidth={strokeWidth} d="M15.5 3.5 7 12l8.5 8.5" />;
 }
 
 export function ForwardArrowIcon({ size, color, strokeWidth = 2 }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M9 5l7 7-7 7"
-        fill="none"
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineIcon size={size} color={color} strokeWidth={strokeWidth} d="M9 5l7 7-7 7" />;
 }
 
 export function CloseIcon({ size, color, strokeWidth = 2 }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" />
-    </svg>
-  );
+  return <LineIcon size={size} color={color} strokeWidth={strokeWidth} d="M6 6l12 12M18 6 6 18" />;
 }
 
 export function CheckCircleIcon({ size, color, checked }: IconProps & { checked: boolean }) {

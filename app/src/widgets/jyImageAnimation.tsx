@@ -52,10 +52,11 @@ export function framePreloaderFor(imageName: string, framesNums: number): FrameP
   });
 }
 
-export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, preloader }: JYImagesAnimationProps) {
+/** The know animation's clock (frames at 24 fps, held until started), for frame files and live drawing alike. */
+export function useFramesClock(framesNums: number, onWillEnd?: () => void, onEnd?: () => void) {
   const willEnd = useLatest(onWillEnd);
   const end = useLatest(onEnd);
-  const state = useStageState(
+  return useStageState(
     () =>
       new _JYImagesAnimationState({
         framesNums,
@@ -65,6 +66,10 @@ export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, pre
       }),
     (s) => s._opacityAnimation,
   );
+}
+
+export function JYImagesAnimation({ imageName, framesNums, onWillEnd, onEnd, preloader }: JYImagesAnimationProps) {
+  const state = useFramesClock(framesNums, onWillEnd, onEnd);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const width = WordDetailUtils.typeWidgetWidth;
   const height = H(375);

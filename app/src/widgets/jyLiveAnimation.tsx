@@ -7,9 +7,9 @@ import { useEffect, useRef } from 'react';
 import { log } from '../common/log';
 import { H } from '../common/size';
 import type { MoWordDetail } from '../models/MoWordList';
-import { _JYImagesAnimationState, FRAMES_PER_SECOND } from './jyImageAnimationState';
+import { useFramesClock } from './jyImageAnimation';
+import { FRAMES_PER_SECOND } from './jyImageAnimationState';
 import { FRAME_H, FRAME_W, type LiveScene, type LiveStrokeFile, liveScene, paintKnowFrame } from './knowFramePainter';
-import { useLatest, useStageState } from './useStageState';
 import { WordDetailUtils } from './wordDetailUtils';
 
 const strokeFiles = new Map<string, Promise<LiveStrokeFile>>();
@@ -73,18 +73,7 @@ export interface JYLiveAnimationProps {
 }
 
 export function JYLiveAnimation({ wordDetail, scene, onWillEnd, onEnd }: JYLiveAnimationProps) {
-  const willEnd = useLatest(onWillEnd);
-  const end = useLatest(onEnd);
-  const state = useStageState(
-    () =>
-      new _JYImagesAnimationState({
-        framesNums: wordDetail.framesNums,
-        startHeld: true,
-        onWillEnd: () => willEnd.current?.(),
-        onEnd: () => end.current?.(),
-      }),
-    (s) => s._opacityAnimation,
-  );
+  const state = useFramesClock(wordDetail.framesNums, onWillEnd, onEnd);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const width = WordDetailUtils.typeWidgetWidth;
   const height = H(375);

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { ReviewCardState } from '../wire';
 
 /** A column added later: may be left out of an insert, null until set. */
 type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
@@ -291,20 +292,11 @@ export interface ReviewLogsTable {
   received_at: number;
 }
 
-export interface ReviewCardsTable {
+/** A child's card of one character: the scheduler's own state, column for column. */
+export interface ReviewCardsTable extends ReviewCardState {
   uid: string;
   step: number;
   word: string;
-  due: number;
-  stability: number;
-  difficulty: number;
-  state: number;
-  reps: number;
-  lapses: number;
-  last_review: number;
-  scheduled_days: number;
-  elapsed_days: number;
-  learning_steps: number;
   updated_at: number;
 }
 
