@@ -58,6 +58,8 @@ export const UNFIT_WORDS = new Set(
     '武装 痴呆 消灭 末日 瓦斯 辩护 胁迫 情侣 喇嘛 女郎 六合 肺炎 腹部 撬棍 跟踪 胸部 高潮 捆绑 ',
     '姨妈 哮喘 呕吐 卑鄙 野蛮 砸烂 惩罚 怒吼 悬崖 哑巴 肮脏 投掷 吓唬 狡猾 鱼饵 衙门 封锁 进攻 ',
     '逃跑 骗子 怪兽 凄凉 脊髓 咽喉 化痰 磺胺 奎宁 桑拿 曼波 七窍 严惩 凄惨 诈唬 苯胺 ',
+    // adult matters, names, or a reading a child would not expect (花呢 ní)
+    '被告 网吧 花呢 呢喃 罗拉 打击 警方 交易 行政 忘却 斯文 亚麻 ',
   ]
     .join('')
     .split(' ')
