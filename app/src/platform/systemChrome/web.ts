@@ -26,8 +26,9 @@ export interface WebSystemChrome extends SystemChromePort {
 
 /** Longest wait for an orientation lock: some browsers answer only after the turn has finished. */
 const LOCK_WAIT_MS = 500;
-/** Longest wait for the walk back onto the guard before the app is asked about a back press. */
-export const FORWARD_WAIT_MS = 300;
+/** Longest wait for the walk back onto the guard before the app is asked about a back press: a
+ * safety net for a walk that never arrives, long enough for a busy browser (300 ms was not). */
+export const FORWARD_WAIT_MS = 2000;
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
