@@ -188,6 +188,15 @@ for (const [shape, width, height] of SHAPES) {
     await knowFramesShown(page, 0.7);
     await settle(page, { keepToast: true });
     await shot('4-know');
+    // The cards of the character, term and sentence stand below the stage indicator, on the screen.
+    const cards = page.locator('.know-card');
+    await expect(cards).toHaveCount(3, { timeout: 20_000 });
+    const indicator = await page.locator('.stage-indicator').boundingBox();
+    for (const card of await cards.all()) {
+      const b = await card.boundingBox();
+      expect(b?.y).toBeGreaterThanOrEqual((indicator?.y ?? 0) + (indicator?.height ?? 0));
+      expect((b?.y ?? 0) + (b?.height ?? 0)).toBeLessThanOrEqual(height);
+    }
 
     // Practise: the tiles wait dimmed while the prompt plays and light up when they can be tapped.
     await stageShown(page, 1);

@@ -39,6 +39,16 @@ async function waitForStage(page: Page, stage: 'know' | 'practise' | 'write') {
   return el;
 }
 
+/** "一" opened and taken straight to its write stage with the next-stage button. */
+async function openYiAtWrite(page: Page): Promise<void> {
+  await openYi(page);
+  await waitForStage(page, 'know');
+  for (const stage of ['practise', 'write'] as const) {
+    await page.getByRole('button', { name: '下一步' }).click();
+    await waitForStage(page, stage);
+  }
+}
+
 /** Page position of a pad point, for a pad that is not turned. */
 async function padToPage(page: Page) {
   const box = await page.getByTestId('write-pad').boundingBox();
@@ -184,15 +194,78 @@ test('the character, term and sentence are swept in red after the frames', async
   await shot(page, 'know-4-sentence-sweep');
 });
 
+test('the hand points at the guide point with its fingertip, over a template drawn on the guide paths', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await openYiAtWrite(page);
+  // the template is the character's own picture, not the font's glyph
+  const template = page.locator('[data-stage="write"] img.write-template');
+  await expect
+    .poll(() => template.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 })
+    .toBe(300);
+  const hand = page.locator('.write-guide-hand');
+  await expect(hand).toBeVisible();
+  // Stop the hand where it is and find the point it shows from its layer's place.
+  const layer = await hand.evaluate((el) => {
+    for (const a of document.getAnimations()) a.pause();
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return { x: m.e, y: m.f };
+  });
+  const box = await page.getByTestId('write-pad').boundingBox();
+  if (!box) throw new Error('no pad');
+  const scale = box.width / 300;
+  const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+  const withHand = await page.screenshot({ clip });
+  await hand.evaluate((el) => {
+    el.style.visibility = 'hidden';
+  });
+  const without = await page.screenshot({ clip });
+  // the hand's pixels are those that change when it is hidden; its topmost one is the fingertip
+  const tip = await page.evaluate(
+    async ([a, b]) => {
+      const load = async (b64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const c = document.createElement('canvas');
+        [c.width, c.height] = [img.width, img.height];
+        const g = c.getContext('2d') as CanvasRenderingContext2D;
+        g.drawImage(img, 0, 0);
+        return { data: g.getImageData(0, 0, c.width, c.height).data, w: c.width, h: c.height };
+      };
+      const [p, q] = [await load(a as string), await load(b as string)];
+      for (let y = 0; y < p.h; y++)
+        for (let x = 0; x < p.w; x++) {
+          const i = (y * p.w + x) * 4;
+          const d = Math.abs(p.data[i]! - q.data[i]!) + Math.abs(p.data[i + 1]! - q.data[i + 1]!);
+          if (d > 40) {
+            // the middle of the finger's top row
+            let x2 = x;
+            while (x2 + 1 < p.w && Math.abs(p.data[i + (x2 + 1 - x) * 4]! - q.data[i + (x2 + 1 - x) * 4]!) > 20) x2++;
+            return { x: (x + x2) / 2 + 0.5, y: y + 0.5, w: p.w };
+          }
+        }
+      return null;
+    },
+    [withHand.toString('base64'), without.toString('base64')],
+  );
+  if (!tip) throw new Error('the hand was not on the pad');
+  const px = tip.w / box.width;
+  const shown = { x: layer.x, y: layer.y + 20 };
+  expect(Math.abs(tip.x / px / scale - shown.x)).toBeLessThan(4);
+  expect(Math.abs(tip.y / px / scale - shown.y)).toBeLessThan(4);
+  await hand.evaluate((el) => {
+    el.style.visibility = '';
+  });
+  await shot(page, 'write-2-hand-on-guide');
+});
+
 test('an off-track touch is wiped and the stroke can be traced again', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page);
-  await openYi(page);
-  await waitForStage(page, 'know');
-  for (const stage of ['practise', 'write'] as const) {
-    await page.getByRole('button', { name: '下一步' }).click();
-    await waitForStage(page, stage);
-  }
+  await openYiAtWrite(page);
   const write = page.locator('[data-stage="write"]');
   const ink = write.locator('.write-ink');
   const toPage = await padToPage(page);

@@ -140,6 +140,10 @@ export class MoWordDetail {
   get strokeData(): string {
     return strokeDataName(this.path);
   }
+  /** The write stage's template of a frame-built character: its outlines laid onto its guide paths. */
+  get templatePicture(): string {
+    return `lib/assets/template/${this.path}.svg`;
+  }
   /**
    * Stroke files of the term's other characters, each a file of its own; null where `strokeData`
    * holds them already (the curriculum's files do).

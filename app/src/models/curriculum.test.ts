@@ -8,6 +8,7 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PINYIN_OVERRIDES, sayOf, toPad } from '../../../scripts/assets/curriculum/build-curriculum.mjs';
 import { notoIcon, termCardSvg, termPictureSvg } from '../../../scripts/assets/generators/live.mjs';
+import { guidePoints, templateSvg } from '../../../scripts/assets/generators/template.mjs';
 import { CURRICULUM_ROWS, WordListData } from '../mock/wordList';
 import { along, writes } from '../widgets/traceTesting';
 import curriculum from './curriculum.json' with { type: 'json' };
@@ -166,6 +167,41 @@ describe('sounds', () => {
       expect(s.rms, k).toBeGreaterThan(0.02);
     }
     expect(Object.keys(curriculum.strokeNames).every((k) => kinds.has(k))).toBe(true);
+  });
+});
+
+describe('write templates', () => {
+  const seed = CURRICULUM_ROWS.filter((r) => !r.live);
+  /** Share of the guide paths' length (sampled every pixel) that lies on the template's colour. */
+  function onTemplate(svg: string, trajectory: [string, string][]) {
+    const px = new Resvg(svg).render().pixels;
+    const inked = (x: number, y: number) => {
+      const [i, j] = [Math.round(x), Math.round(y)];
+      return i >= 0 && j >= 0 && i < 300 && j < 300 && (px[(j * 300 + i) * 4 + 3] as number) > 128;
+    };
+    let on = 0;
+    let all = 0;
+    for (const [, lujing] of trajectory) {
+      const g = guidePoints(lujing);
+      for (let i = 1; i < g.length; i++) {
+        const [[ax, ay], [bx, by]] = [g[i - 1] as [number, number], g[i] as [number, number]];
+        const len = Math.ceil(Math.hypot(bx - ax, by - ay));
+        for (let k = 0; k < len; k++, all++) if (inked(ax + ((bx - ax) * k) / len, ay + ((by - ay) * k) / len)) on++;
+      }
+    }
+    return on / all;
+  }
+
+  // Tracing the guide points exactly must leave the ink on the light-blue character, not beside it.
+  it.each(seed.map((r) => [r.word, r] as const))('%s: its guide paths lie on its template', (_, r) => {
+    const svg = templateSvg(r);
+    expect(svg.match(/<path /g)).toHaveLength(r.trajectory.length);
+    expect(onTemplate(svg, r.trajectory)).toBeGreaterThan(0.85);
+  });
+
+  it('all fifteen together: nearly every pixel of the guide paths is on a template', () => {
+    const share = seed.map((r) => onTemplate(templateSvg(r), r.trajectory));
+    expect(share.reduce((a, b) => a + b, 0) / share.length).toBeGreaterThan(0.94);
   });
 });
 

@@ -2,8 +2,10 @@
 import { type CSSProperties, createElement } from 'react';
 import { type Argb, css } from '../common/color';
 
-/** A hand pointing up; the fingertip is at (0.39 em, 0.04 em) from the glyph box's top-left corner. */
+/** A hand pointing up; its fingertip is at HAND_TIP. */
 export const ICON_HAND = 0xe6b5;
+/** Where the hand's fingertip is, in em from the glyph box's top-left corner (drawn at 400, 40 of 1024). */
+export const HAND_TIP = { x: 400 / 1024, y: 40 / 1024 } as const;
 /** The WeChat-like pair of speech bubbles. */
 export const ICON_WECHAT = 0xe60b;
 /** Round notice mark of the refresh header and footer (used for success and failure alike). */

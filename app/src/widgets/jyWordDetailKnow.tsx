@@ -90,6 +90,12 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
     </div>
   );
 
+  // On a wide phone the three cards would reach up under the stage indicator: they stand in the
+  // height below it, a little shorter where that height is short.
+  const top = WordDetailUtils.stageIndicatorBottom + V(6);
+  const bottom = V(20);
+  const gap = V(16);
+  const cardHeight = Math.min(H(145), (V(375) - top - bottom - gap) / 2);
   const column = (
     <div
       className="know-text-column"
@@ -97,8 +103,8 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
         position: 'absolute',
         left: H(58),
         right: H(58),
-        top: 0,
-        bottom: 0,
+        top,
+        bottom,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -109,6 +115,7 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
           <SweptText kind="word" text={d.word} phase={state._wordPhase} onEnd={() => state.handleWordSweepEnd()} />,
+          { height: cardHeight, className: 'know-card' },
         )}
         {/* a looked-up character may have no term and has no sentence: no empty card for them */}
         {d.terms
@@ -121,7 +128,7 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
                   onEnd={() => state.handleTermsSweepEnd()}
                 />
               </div>,
-              { width: H(359), height: H(145) },
+              { width: H(359), height: cardHeight, className: 'know-card' },
             )
           : null}
       </div>
@@ -135,7 +142,7 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
                 onEnd={() => state.handleSentenceSweepEnd()}
               />
             </div>,
-            { width: H(520), height: H(145), margin: { top: V(16) } },
+            { width: H(520), height: cardHeight, margin: { top: gap }, className: 'know-card' },
           )
         : null}
     </div>

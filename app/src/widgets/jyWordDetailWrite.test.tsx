@@ -67,6 +67,16 @@ describe('JYWordDetailWrite', () => {
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith({ index: 2, soundEnded: expect.any(Promise) });
   });
 
+  it('shows a frame-built character on its own template picture, and the font’s glyph if that fails', () => {
+    const { container } = render(<JYWordDetailWrite wordDetail={yi} onSuccess={vi.fn()} />);
+    const img = container.querySelector('img.write-template') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('lib/assets/template/yi.svg');
+    expect(img.alt).toBe('一');
+    fireEvent.error(img);
+    expect(container.querySelector('img.write-template')).toBeNull();
+    expect(container.querySelector('.word-text')?.textContent).toBe('一');
+  });
+
   it('takes a tap without movement as nothing: no ink, the hand keeps going', async () => {
     vi.useFakeTimers();
     try {

@@ -7,9 +7,9 @@ import { V } from '../common/size';
 import type { MoWordDetail, PadPoint } from '../models/MoWordList';
 import { toFrameDelta, toLocalCoordinates } from '../platform/systemChrome/frame';
 import { sizeCanvasToDevice } from './canvasPixels';
-import { ICON_FONT_FAMILY, ICON_HAND } from './iconfont';
+import { HAND_TIP, ICON_FONT_FAMILY, ICON_HAND } from './iconfont';
 import { loadStrokeFile } from './jyLiveAnimation';
-import { _JYWordDetailWriteState, GUIDE_STEP_MS } from './jyWordDetailWriteState';
+import { _JYWordDetailWriteState, GUIDE_LIFT, GUIDE_STEP_MS } from './jyWordDetailWriteState';
 import type { StageProps } from './stageProps';
 import { useLatest, useStageState } from './useStageState';
 import { WordDetailUtils } from './wordDetailUtils';
@@ -36,7 +36,7 @@ interface PadTouch {
 
 /**
  * The template of a live-drawn character: its own stroke outlines, where its guide paths were
- * measured (240 pad pixels in the middle of the pad, as the font draws the others).
+ * measured (240 pad pixels in the middle of the pad).
  */
 function OutlineTemplate({ wordDetail }: { wordDetail: MoWordDetail }) {
   const [strokes, setStrokes] = useState<string[] | null>(null);
@@ -67,6 +67,26 @@ function OutlineTemplate({ wordDetail }: { wordDetail: MoWordDetail }) {
         ))}
       </g>
     </svg>
+  );
+}
+
+/**
+ * The template of a frame-built character: its outlines drawn onto the guide paths by the asset
+ * script, so that ink traced along them lies on it (the font's glyph does not fit them).
+ */
+function SeedTemplate({ wordDetail }: { wordDetail: MoWordDetail }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return WordDetailUtils.wordText(wordDetail.word, 240, { color: TEMPLATE_COLOR });
+  return (
+    <img
+      className="write-template"
+      src={wordDetail.templatePicture}
+      width={PAD_SIZE}
+      height={PAD_SIZE}
+      alt={wordDetail.word}
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
   );
 }
 
@@ -110,6 +130,7 @@ function InkLayer({ state }: { state: _JYWordDetailWriteState }) {
 function GuideHand({ state }: { state: _JYWordDetailWriteState }) {
   const pos = state.guidePosition;
   if (!state._showGuide || !pos) return null;
+  const size = V(38);
   return (
     <span
       // A new key each time the hand comes into view: it appears in place instead of gliding there.
@@ -118,10 +139,12 @@ function GuideHand({ state }: { state: _JYWordDetailWriteState }) {
       data-guide-index={state._guideIndex}
       style={{
         position: 'absolute',
-        left: 0,
-        top: 0,
+        // the layer stands above the guide point; the glyph sits in it so that its fingertip, not
+        // its corner, is on the point (a child follows the fingertip)
+        left: -HAND_TIP.x * size,
+        top: GUIDE_LIFT - HAND_TIP.y * size,
         fontFamily: ICON_FONT_FAMILY,
-        fontSize: V(38),
+        fontSize: size,
         lineHeight: 1,
         color: css(HAND_COLOR),
         transform: `translate(${pos.x}px, ${pos.y}px)`,
@@ -197,7 +220,7 @@ export function JYWordDetailWrite({ wordDetail, onSuccess, recorder, hintAfterWi
             state.wordDetail.liveDrawn ? (
               <OutlineTemplate wordDetail={state.wordDetail} />
             ) : (
-              WordDetailUtils.wordText(state.wordDetail.word, 240, { color: TEMPLATE_COLOR })
+              <SeedTemplate wordDetail={state.wordDetail} />
             ),
             { width: PAD_SIZE, height: PAD_SIZE, image: TEMPLATE_PICTURE },
           )}

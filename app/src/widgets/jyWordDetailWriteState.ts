@@ -11,6 +11,8 @@ import type { StageSuccess } from './stageProps';
 import { compareOffset, compareOffsetDouble, lineDistance, TRACE_TOLERANCE } from './wordTracer';
 
 export const GUIDE_STEP_MS = 800;
+/** The hand's layer stands this far above the guide point it shows. */
+export const GUIDE_LIFT = 20;
 export const LET_US_WRITE = 'audio/com/let-us-write.mp3';
 /** Any closer approach to the stroke's last point than this is recorded when none was yet. */
 const END_OFFSET_UNSET = 99;
@@ -81,7 +83,7 @@ export class _JYWordDetailWriteState extends ChangeNotifier {
   /** Where the hand stands (or glides to), already lifted above the point it shows. */
   get guidePosition(): PadPoint | null {
     const p = this._trajectory[this._guideIndex];
-    return p ? { x: p.x, y: p.y - 20 } : null;
+    return p ? { x: p.x, y: p.y - GUIDE_LIFT } : null;
   }
 
   /** The stage begins: first stroke, the hand, "let us write". */

@@ -42,6 +42,11 @@ export const WordDetailUtils = {
     );
   },
 
+  /** Where the stage indicator ends, from the top of the screen: what stands below it starts lower. */
+  get stageIndicatorBottom(): number {
+    return H(14) + H(38);
+  },
+
   /** The stage indicator: 认 练 写, the active stage in white; `pulse` plays its pulse once. */
   comListWidget(activeType: number, { pulse = false }: { pulse?: boolean } = {}): ReactNode {
     return (
@@ -127,10 +132,17 @@ export const WordDetailUtils = {
   /** A white rounded card, its child centred. */
   wordWhiteBgBorderRadiusContainer(
     child: ReactNode,
-    { width, height, margin, image }: { width?: number; height?: number; margin?: Margin; image?: string } = {},
+    {
+      width,
+      height,
+      margin,
+      image,
+      className,
+    }: { width?: number; height?: number; margin?: Margin; image?: string; className?: string } = {},
   ): ReactNode {
     return (
       <div
+        className={className}
         style={{
           width: width ?? H(145),
           height: height ?? H(145),

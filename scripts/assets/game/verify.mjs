@@ -69,6 +69,11 @@ for (const e of CURRICULUM) {
     size ??= s;
     if (n % 12 === 0 || n === e.framesNums) notBlank(name, png);
   }
+  // the write stage's template, laid onto the guide paths
+  const template = join(pub, `lib/assets/template/${e.path}.svg`);
+  if (!existsSync(template)) problems.push(`missing lib/assets/template/${e.path}.svg`);
+  else if ((readFileSync(template, 'utf8').match(/<path /g) ?? []).length !== e.strokes.length)
+    problems.push(`lib/assets/template/${e.path}.svg does not have ${e.word}'s ${e.strokes.length} strokes`);
   // nothing past the last frame: the animation stops at framesNums
   if (existsSync(join(pub, frameName(e, e.framesNums + 1))))
     problems.push(`stray frame ${frameName(e, e.framesNums + 1)}`);
@@ -122,6 +127,7 @@ for (const name of soundNames()) {
 for (const lic of [
   'lib/assets/worddetail/ARPHICPL.TXT',
   'lib/assets/strokes/ARPHICPL.TXT',
+  'lib/assets/template/ARPHICPL.TXT',
   'lib/assets/lookup/ARPHICPL.TXT',
   'lib/assets/licences/LICENSE-noto-emoji.txt',
 ])
