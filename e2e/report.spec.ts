@@ -33,7 +33,7 @@ async function waitForStage(page: Page, stage: 'know' | 'practise' | 'write') {
 }
 
 /** Dark ink pixels of the replay canvas near pad points, and in all. */
-function inkNear(canvas: HTMLCanvasElement, points: [number, number][]) {
+function inkNear(canvas: HTMLCanvasElement, points: readonly (readonly number[])[]) {
   const g = canvas.getContext('2d') as CanvasRenderingContext2D;
   const k = canvas.width / 300;
   const px = g.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -41,7 +41,7 @@ function inkNear(canvas: HTMLCanvasElement, points: [number, number][]) {
     const i = (Math.round(y) * canvas.width + Math.round(x)) * 4;
     return px[i + 3]! > 200 && px[i]! < 90 && px[i + 1]! < 90 && px[i + 2]! < 90;
   };
-  const near = points.map(([x, y]) => {
+  const near = points.map(([x = 0, y = 0]) => {
     const r = Math.max(2, Math.round(3 * k));
     for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) if (dark(x * k + dx, y * k + dy)) return true;
     return false;

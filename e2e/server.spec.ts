@@ -38,7 +38,7 @@ test('signIn puts the session into localStorage before the first script of the p
   const seen = await page.evaluate(() => (window as unknown as { seenAtStart: Record<string, string> }).seenAtStart);
   expect(seen.uid).toBe(s.uid);
   expect(seen.rid).toBe(s.rid);
-  expect(JSON.parse(seen.userInfo)).toEqual(s.userInfo);
+  expect(JSON.parse(seen.userInfo ?? 'null')).toEqual(s.userInfo);
 
   // A logout in the test stays a logout after a reload.
   await page.evaluate(() => localStorage.clear());

@@ -65,7 +65,7 @@ function watchPage() {
       w.__sounds.push(rec);
       // The player's own handler runs first in the event: note the end before it.
       const own = this.onended;
-      this.onended = function (this: AudioBufferSourceNode, e: Event) {
+      this.onended = function (this: AudioScheduledSourceNode, e: Event) {
         rec.end ??= performance.now();
         return own?.call(this, e);
       };

@@ -50,8 +50,9 @@ function vitestStage(name, cmd, args, file, skipCode) {
   return 'ran';
 }
 
-// Biome and the import layering (.dependency-cruiser.cjs); a failure counts as one.
+// Biome, the import layering (.dependency-cruiser.cjs) and the types (app, server, browser tests); a failure counts as one.
 if (want('lint') && run('npm', ['run', 'lint']) !== 0) broken.push('lint: a rule was broken');
+if (want('lint') && run('npm', ['run', 'typecheck']) !== 0) broken.push('lint: the types do not check');
 
 if (want('unit')) {
   const file = join(out, 'vitest.json');
