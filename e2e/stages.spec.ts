@@ -205,60 +205,66 @@ test('the hand points at the guide point with its fingertip, over a template dra
   await expect
     .poll(() => template.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 })
     .toBe(300);
-  const hand = page.locator('.write-guide-hand');
-  await expect(hand).toBeVisible();
-  // Stop the hand where it is and find the point it shows from its layer's place.
-  const layer = await hand.evaluate((el) => {
-    for (const a of document.getAnimations()) a.pause();
-    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-    return { x: m.e, y: m.f };
-  });
+  await expect(page.locator('.write-guide-hand')).toBeVisible();
   const box = await page.getByTestId('write-pad').boundingBox();
   if (!box) throw new Error('no pad');
   const scale = box.width / 300;
   const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
-  const withHand = await page.screenshot({ clip });
-  await hand.evaluate((el) => {
-    el.style.visibility = 'hidden';
-  });
-  const without = await page.screenshot({ clip });
-  // the hand's pixels are those that change when it is hidden; its topmost one is the fingertip
-  const tip = await page.evaluate(
-    async ([a, b]) => {
-      const load = async (b64: string) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${b64}`;
-        await img.decode();
-        const c = document.createElement('canvas');
-        [c.width, c.height] = [img.width, img.height];
-        const g = c.getContext('2d') as CanvasRenderingContext2D;
-        g.drawImage(img, 0, 0);
-        return { data: g.getImageData(0, 0, c.width, c.height).data, w: c.width, h: c.height };
-      };
-      const [p, q] = [await load(a as string), await load(b as string)];
-      for (let y = 0; y < p.h; y++)
-        for (let x = 0; x < p.w; x++) {
-          const i = (y * p.w + x) * 4;
-          const d = Math.abs(p.data[i]! - q.data[i]!) + Math.abs(p.data[i + 1]! - q.data[i + 1]!);
-          if (d > 40) {
-            // the middle of the finger's top row
-            let x2 = x;
-            while (x2 + 1 < p.w && Math.abs(p.data[i + (x2 + 1 - x) * 4]! - q.data[i + (x2 + 1 - x) * 4]!) > 20) x2++;
-            return { x: (x + x2) / 2 + 0.5, y: y + 0.5, w: p.w };
+  /** The hand's layer place and guide point, its glide paused; null while no hand is shown. */
+  const handPlace = (hidden: boolean) =>
+    page.evaluate((hide) => {
+      for (const a of document.getAnimations()) a.pause();
+      const el = document.querySelector<HTMLElement>('.write-guide-hand');
+      if (!el) return null;
+      el.style.visibility = hide ? 'hidden' : '';
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return { x: m.e, y: m.f, index: el.dataset.guideIndex };
+    }, hidden);
+  // The state's timers go on while the glide is paused: a measurement during which the hand moved
+  // on is taken again.
+  await expect(async () => {
+    const before = await handPlace(false);
+    expect(before).not.toBeNull();
+    const withHand = await page.screenshot({ clip });
+    await handPlace(true);
+    const without = await page.screenshot({ clip });
+    expect(await handPlace(false)).toEqual(before);
+    // the hand's pixels are those that change when it is hidden; its topmost one is the fingertip
+    const tip = await page.evaluate(
+      async ([a, b]) => {
+        const load = async (b64: string) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${b64}`;
+          await img.decode();
+          const c = document.createElement('canvas');
+          [c.width, c.height] = [img.width, img.height];
+          const g = c.getContext('2d') as CanvasRenderingContext2D;
+          g.drawImage(img, 0, 0);
+          return { data: g.getImageData(0, 0, c.width, c.height).data, w: c.width, h: c.height };
+        };
+        const [p, q] = [await load(a as string), await load(b as string)];
+        const differs = (i: number, by: number) =>
+          Math.abs(p.data[i]! - q.data[i]!) + Math.abs(p.data[i + 1]! - q.data[i + 1]!) > by;
+        for (let y = 0; y < p.h; y++)
+          for (let x = 0; x < p.w; x++) {
+            const i = (y * p.w + x) * 4;
+            if (differs(i, 40)) {
+              // the middle of the finger's top row
+              let x2 = x;
+              while (x2 + 1 < p.w && differs(i + (x2 + 1 - x) * 4, 20)) x2++;
+              return { x: (x + x2) / 2 + 0.5, y: y + 0.5, w: p.w };
+            }
           }
-        }
-      return null;
-    },
-    [withHand.toString('base64'), without.toString('base64')],
-  );
-  if (!tip) throw new Error('the hand was not on the pad');
-  const px = tip.w / box.width;
-  const shown = { x: layer.x, y: layer.y + 20 };
-  expect(Math.abs(tip.x / px / scale - shown.x)).toBeLessThan(4);
-  expect(Math.abs(tip.y / px / scale - shown.y)).toBeLessThan(4);
-  await hand.evaluate((el) => {
-    el.style.visibility = '';
-  });
+        return null;
+      },
+      [withHand.toString('base64'), without.toString('base64')],
+    );
+    expect(tip).not.toBeNull();
+    const px = (tip?.w ?? 0) / box.width;
+    const shown = { x: before?.x ?? 0, y: (before?.y ?? 0) + 20 };
+    expect(Math.abs((tip?.x ?? 0) / px / scale - shown.x)).toBeLessThan(4);
+    expect(Math.abs((tip?.y ?? 0) / px / scale - shown.y)).toBeLessThan(4);
+  }).toPass({ timeout: 30_000 });
   await shot(page, 'write-2-hand-on-guide');
 });
 
