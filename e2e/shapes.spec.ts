@@ -188,6 +188,9 @@ for (const [shape, width, height] of SHAPES) {
     await knowFramesShown(page, 0.7);
     await settle(page, { keepToast: true });
     await shot('4-know');
+    // The frames stand about the middle of the screen's height (on a tablet too, not at its top).
+    const frames = await page.locator('.jy-images-animation__canvas').boundingBox();
+    expect(Math.abs((frames?.y ?? 0) + (frames?.height ?? 0) / 2 - height / 2)).toBeLessThan(height * 0.1);
     // The cards of the character, term and sentence stand below the stage indicator, on the screen.
     const cards = page.locator('.know-card');
     await expect(cards).toHaveCount(3, { timeout: 20_000 });

@@ -56,6 +56,9 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
   const d = state.wordDetail;
   const panelWidth = WordDetailUtils.typeWidgetWidth;
   const card = H(260);
+  // The frames are laid out for a phone's height; on a taller screen (a tablet) the intro card and
+  // the frames stand in the middle of the panel instead of at its top.
+  const lower = Math.max(0, (V(375) - H(375)) / 2);
 
   const beneath = state._showIntroWord ? (
     <div
@@ -63,7 +66,7 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
       style={{
         position: 'absolute',
         left: (panelWidth - 280) / 2,
-        top: (H(375) - 260) / 2,
+        top: lower + (H(375) - 260) / 2,
         width: card,
         height: card,
         opacity: state._wordFadeOutAnimation,
@@ -76,7 +79,7 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
       })}
     </div>
   ) : (
-    <div className="know-frames" style={{ position: 'absolute', left: 0, top: -H(26) }}>
+    <div className="know-frames" style={{ position: 'absolute', left: 0, top: lower - H(26) }}>
       {d.liveDrawn ? (
         <JYLiveAnimation wordDetail={d} scene={liveScene} onWillEnd={() => state.handleFramesWillEnd()} />
       ) : (
