@@ -8,11 +8,12 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PINYIN_OVERRIDES, sayOf, toPad } from '../../../scripts/assets/curriculum/build-curriculum.mjs';
 import { notoIcon, termCardSvg, termPictureSvg } from '../../../scripts/assets/generators/live.mjs';
-import { guidePoints, templateSvg } from '../../../scripts/assets/generators/template.mjs';
+import { templateSvg } from '../../../scripts/assets/generators/template.mjs';
 import { CURRICULUM_ROWS, WordListData } from '../mock/wordList';
 import { along, writes } from '../widgets/traceTesting';
 import curriculum from './curriculum.json' with { type: 'json' };
 import { FPS } from './knowSchedule.mjs';
+import { type PadPoint, parseLujing } from './MoWordList';
 
 const root = join(import.meta.dirname, '../../..');
 const assets = join(root, 'app/public/assets');
@@ -182,9 +183,10 @@ describe('write templates', () => {
     let on = 0;
     let all = 0;
     for (const [, lujing] of trajectory) {
-      const g = guidePoints(lujing);
+      // read as the write stage reads them
+      const g = parseLujing(lujing);
       for (let i = 1; i < g.length; i++) {
-        const [[ax, ay], [bx, by]] = [g[i - 1] as [number, number], g[i] as [number, number]];
+        const [{ x: ax, y: ay }, { x: bx, y: by }] = [g[i - 1] as PadPoint, g[i] as PadPoint];
         const len = Math.ceil(Math.hypot(bx - ax, by - ay));
         for (let k = 0; k < len; k++, all++) if (inked(ax + ((bx - ax) * k) / len, ay + ((by - ay) * k) / len)) on++;
       }

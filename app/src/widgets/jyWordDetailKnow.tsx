@@ -28,6 +28,23 @@ function SweptText({
   return <JYWordAnimation text={text} onEnd={onEnd} {...layout} />;
 }
 
+type CardSize = Parameters<typeof WordDetailUtils.wordWhiteBgBorderRadiusContainer>[1];
+
+/** One white card of the text column: the term and the sentence wrap over lines, the character does not. */
+function SweptCard({ kind, size, ...text }: Parameters<typeof SweptText>[0] & { size: CardSize }) {
+  const swept = <SweptText kind={kind} {...text} />;
+  return WordDetailUtils.wordWhiteBgBorderRadiusContainer(
+    kind === 'word' ? (
+      swept
+    ) : (
+      <div className={`know-${kind}`} style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+        {swept}
+      </div>
+    ),
+    { ...size, className: 'know-card' },
+  );
+}
+
 export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps) {
   const success = useLatest(onSuccess);
   const state = useStageState(
@@ -116,38 +133,33 @@ export function JYWordDetailKnow({ wordDetail, onSuccess, recorder }: StageProps
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        {WordDetailUtils.wordWhiteBgBorderRadiusContainer(
-          <SweptText kind="word" text={d.word} phase={state._wordPhase} onEnd={() => state.handleWordSweepEnd()} />,
-          { height: cardHeight, className: 'know-card' },
-        )}
+        <SweptCard
+          kind="word"
+          text={d.word}
+          phase={state._wordPhase}
+          onEnd={() => state.handleWordSweepEnd()}
+          size={{ height: cardHeight }}
+        />
         {/* a looked-up character may have no term and has no sentence: no empty card for them */}
-        {d.terms
-          ? WordDetailUtils.wordWhiteBgBorderRadiusContainer(
-              <div className="know-terms" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-                <SweptText
-                  kind="terms"
-                  text={d.terms}
-                  phase={state._termsPhase}
-                  onEnd={() => state.handleTermsSweepEnd()}
-                />
-              </div>,
-              { width: H(359), height: cardHeight, className: 'know-card' },
-            )
-          : null}
+        {d.terms ? (
+          <SweptCard
+            kind="terms"
+            text={d.terms}
+            phase={state._termsPhase}
+            onEnd={() => state.handleTermsSweepEnd()}
+            size={{ width: H(359), height: cardHeight }}
+          />
+        ) : null}
       </div>
-      {d.sentence
-        ? WordDetailUtils.wordWhiteBgBorderRadiusContainer(
-            <div className="know-sentence" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-              <SweptText
-                kind="sentence"
-                text={d.sentence}
-                phase={state._sentencePhase}
-                onEnd={() => state.handleSentenceSweepEnd()}
-              />
-            </div>,
-            { width: H(520), height: cardHeight, margin: { top: gap }, className: 'know-card' },
-          )
-        : null}
+      {d.sentence ? (
+        <SweptCard
+          kind="sentence"
+          text={d.sentence}
+          phase={state._sentencePhase}
+          onEnd={() => state.handleSentenceSweepEnd()}
+          size={{ width: H(520), height: cardHeight, margin: { top: gap } }}
+        />
+      ) : null}
     </div>
   );
 

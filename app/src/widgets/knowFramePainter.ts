@@ -6,6 +6,7 @@
 import {
   clamp01,
   easeOutBack,
+  FPS,
   GRID_CENTRE,
   gridPlacement,
   type KnowSchedule,
@@ -349,7 +350,7 @@ export function paintKnowFrame(ctx: CanvasRenderingContext2D, scene: LiveScene, 
       ctx.globalAlpha = 1;
     });
     if (k >= tl.illustrationStart + 16) {
-      const tw = (k - tl.illustrationStart) / 24;
+      const tw = (k - tl.illustrationStart) / FPS;
       sparkle(ctx, PIC.x + 6, PIC.y + 20, 8 + Math.sin(tw * 4) * 3, COLORS.sun);
       sparkle(ctx, PIC.x + PIC.w - 4, PIC.y + PIC.h - 10, 7 + Math.sin(tw * 4 + 2) * 3, COLORS.sun);
     }

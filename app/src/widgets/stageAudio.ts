@@ -5,6 +5,8 @@ import { platform } from '../platform';
 import type { AudioCache, AudioPlayer } from '../platform/audio/types';
 
 export const SOUND_PREFIX = 'assets/';
+/** "真棒！", said when a character is finished (learnt, reviewed or looked up). */
+export const PRAISE_SOUND = 'audio/com/praise.mp3';
 
 export function defaultAudioCache(): AudioCache {
   return platform.audio.createCache(SOUND_PREFIX);

@@ -7,6 +7,8 @@ import { alignmentFlex, type BoxAlignment } from './alignment';
 import { JYBoxShadow } from './jyBoxShadow';
 
 export const STAGE_LABELS = ['认', '练', '写'] as const;
+/** The stage indicator's place from the top of the screen, in design units. */
+const INDICATOR = { top: 14, height: 38 } as const;
 
 export type Margin = Partial<Record<'left' | 'top' | 'right' | 'bottom', number>>;
 
@@ -28,6 +30,23 @@ export function alignmentStyle(a: Alignment): CSSProperties {
 }
 
 export const WordDetailUtils = {
+  /** The page of the stages: the screen's size, a row, the stage background. */
+  get pageStyle(): CSSProperties {
+    return {
+      width: H(812),
+      height: V(375),
+      display: 'flex',
+      background: 'url("lib/assets/worddetail/word-detail-bg.png") center / 100% 100% no-repeat',
+    };
+  },
+
+  /** The back button at the top of the page's left column. */
+  backButton(onBack: () => void): ReactNode {
+    return WordDetailUtils.comButtonItem({ left: H(44), top: V(12) }, onBack, 'lib/assets/ass/back.png', '返回', {
+      tile: true,
+    });
+  },
+
   /** Width of one stage panel. */
   get typeWidgetWidth(): number {
     return H(636);
@@ -44,7 +63,7 @@ export const WordDetailUtils = {
 
   /** Where the stage indicator ends, from the top of the screen: what stands below it starts lower. */
   get stageIndicatorBottom(): number {
-    return H(14) + H(38);
+    return H(INDICATOR.top) + H(INDICATOR.height);
   },
 
   /** The stage indicator: 认 练 写, the active stage in white; `pulse` plays its pulse once. */
@@ -57,9 +76,9 @@ export const WordDetailUtils = {
         style={{
           position: 'absolute',
           left: H(96),
-          top: H(14),
+          top: H(INDICATOR.top),
           width: H(138),
-          height: H(38),
+          height: H(INDICATOR.height),
           borderRadius: V(10),
           // Dark enough behind the labels over any part of the stage picture.
           background: css(0xb3000000),

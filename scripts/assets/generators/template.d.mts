@@ -1,4 +1,3 @@
 export declare function templateSvg(row: { word: string; trajectory: [string, string][] }): string;
-export declare function guidePoints(lujing: string): [number, number][];
 export declare const templateName: (e: { path: string }) => string;
 export declare function build(o: { publicDir: string; root: string }): Promise<void>;

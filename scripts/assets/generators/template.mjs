@@ -15,8 +15,8 @@ import { strokeData } from '../game/hanzi.mjs';
 export const PAD = 300;
 export const TEMPLATE_COLOR = '#35C1F2';
 
-/** A stroke's guide points, read like the write stage reads them (pieces of other shapes skipped). */
-export function guidePoints(lujing) {
+/** A stroke's guide points, read as the write stage's parseLujing reads them (pieces of other shapes skipped). */
+function guidePoints(lujing) {
   return lujing
     .split(',')
     .map((q) => q.split('|'))

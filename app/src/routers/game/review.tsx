@@ -91,17 +91,13 @@ export function Review() {
       data={{ 'data-phase': state.phase, 'data-step': inSession ? item.card.step : undefined }}
       onBack={back}
       panel={panel}
-      right={
-        <>
-          <div className="review-title" style={{ top: V(14), fontSize: readable(V(14)) }}>
-            今日复习
-          </div>
-          {inSession ? (
-            <div className="review-progress" data-testid="review-progress" style={{ fontSize: readable(V(18)) }}>
-              {state.index + 1}/{state.items.length}
-            </div>
-          ) : null}
-        </>
+      title="今日复习"
+      caption={
+        inSession ? (
+          <span data-testid="review-progress">
+            {state.index + 1}/{state.items.length}
+          </span>
+        ) : null
       }
     >
       {state.phase === 'praise' && item ? <JYWordDetailCelebration word={item.word.word} /> : null}

@@ -23,9 +23,9 @@ import { type Clock, systemClock, TimerBag } from '../../platform/clock';
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { loadDeck } from '../../sync/reviewDeck';
 import { type DeviceDeck, enqueueReview } from '../../sync/reviewOutbox';
+import { PRAISE_SOUND, playSound } from '../../widgets/stageAudio';
 
 export const REVIEW_PRAISE_MS = 1500;
-export const PRAISE_SOUND = 'audio/com/praise.mp3';
 export const REVIEW_DONE_TEXT = '今天复习完了';
 
 export type ReviewPhase = 'loading' | 'none' | 'practise' | 'write' | 'praise' | 'done';
@@ -197,18 +197,7 @@ export class _ReviewState extends ChangeNotifier {
   };
 
   private async _sayPraise(): Promise<void> {
-    let player: AudioPlayer;
-    try {
-      player = await this._audio.play(PRAISE_SOUND);
-    } catch (e) {
-      log.printLog(`praise not played: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (this.disposed) {
-      void player.release().catch(() => undefined);
-      return;
-    }
-    this._praisePlayer = player;
+    this._praisePlayer = await playSound(this._audio, PRAISE_SOUND, () => this.disposed);
   }
 
   close(): void {

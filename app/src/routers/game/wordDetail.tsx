@@ -77,24 +77,11 @@ export function WordDetail({ step, word }: WordDetailProps) {
       data-curtain={state._curtainClosed ? 'closed' : 'open'}
       data-celebrating={state._celebrating ? 'true' : undefined}
       onPointerDownCapture={onWaitTap}
-      style={{
-        width: H(812),
-        height: V(375),
-        display: 'flex',
-        background: 'url("lib/assets/worddetail/word-detail-bg.png") center / 100% 100% no-repeat',
-      }}
+      style={WordDetailUtils.pageStyle}
     >
       <div style={{ width: H(88), height: V(375), flex: 'none' }}>
         {WordDetailUtils.comPopListWidget([
-          <div key="back">
-            {WordDetailUtils.comButtonItem(
-              { left: H(44), top: V(12) },
-              () => state.handleBackButton(),
-              'lib/assets/ass/back.png',
-              '返回',
-              { tile: true },
-            )}
-          </div>,
+          <div key="back">{WordDetailUtils.backButton(() => state.handleBackButton())}</div>,
           <div key="pre">
             {WordDetailUtils.comButtonItem(
               { left: H(44), bottom: V(12) },

@@ -19,6 +19,7 @@ import { JYDialog } from '../../widgets/jyDialog';
 import { ScrollController } from '../../widgets/jyScrollController';
 import type { Insets } from '../../widgets/jyWishStar';
 import { type OverlayService, overlay as sharedOverlay } from '../../widgets/overlay/overlayService';
+import { PRAISE_SOUND } from '../../widgets/stageAudio';
 
 export const CURTAIN_MS = 1000;
 export const CURTAIN_PAUSE_MS = 800;
@@ -26,7 +27,6 @@ export const HEART_MS = 2000;
 export const STAGE_INTRO_NAMES = ['know', 'practise', 'write'] as const;
 /** How long the burst of stars over a finished character lasts at least. */
 export const CELEBRATION_MS = 1500;
-export const PRAISE_SOUND = 'audio/com/praise.mp3';
 
 /**
  * The wish star's start and end boxes within its layer, which covers the screen (H(812) × V(375);

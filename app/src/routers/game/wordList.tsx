@@ -1,5 +1,5 @@
 // The word list: a strip of weeks laid out as a zigzag path, the week tabs and the child's card.
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { useBuildContext } from '../../common/buildContext';
 import { ACCENT_TEXT, css } from '../../common/color';
 import { CusBehavior } from '../../common/cusBehavior';
@@ -16,6 +16,16 @@ import { _WordListState, TAB_COUNT } from './wordListState';
 import './game.css';
 
 /** A white dot of the path between two characters. */
+/** A round button at the right edge of the list, above or below the weeks. */
+const cornerButton = (edge: { top: number } | { bottom: number }): CSSProperties => ({
+  position: 'absolute',
+  right: H(44),
+  ...edge,
+  padding: `${V(6)}px ${V(14)}px`,
+  borderRadius: V(20),
+  fontSize: `max(12px, ${V(14)}px)`,
+});
+
 function _dian(up: boolean, first: boolean) {
   return (
     <span
@@ -242,14 +252,7 @@ export function WordList(_props: Record<string, never>) {
         className="game-button word-list__lookup"
         data-testid="word-list-lookup"
         onClick={() => state.openLookup()}
-        style={{
-          position: 'absolute',
-          right: H(44),
-          bottom: V(14),
-          padding: `${V(6)}px ${V(14)}px`,
-          borderRadius: V(20),
-          fontSize: `max(12px, ${V(14)}px)`,
-        }}
+        style={cornerButton({ bottom: V(14) })}
       >
         查字
       </button>
@@ -259,14 +262,7 @@ export function WordList(_props: Record<string, never>) {
           className="game-button word-list__review review-offer"
           data-testid="word-list-review"
           onClick={() => state.openReview()}
-          style={{
-            position: 'absolute',
-            right: H(44),
-            top: V(14),
-            padding: `${V(6)}px ${V(14)}px`,
-            borderRadius: V(20),
-            fontSize: `max(12px, ${V(14)}px)`,
-          }}
+          style={cornerButton({ top: V(14) })}
         >
           今日复习
         </button>

@@ -113,18 +113,8 @@ export function Lookup() {
       data={{ 'data-phase': state.phase, 'data-stage': state.phase === 'learn' ? state.stage : undefined }}
       onBack={back}
       panel={panel}
-      right={
-        <>
-          <div className="lookup-title" style={{ top: V(14), fontSize: readable(V(14)) }}>
-            查字
-          </div>
-          {state.row && state.phase === 'learn' ? (
-            <div className="lookup-reading" lang="zh-Latn-pinyin" style={{ fontSize: readable(V(18)) }}>
-              {state.row.pinyin}
-            </div>
-          ) : null}
-        </>
-      }
+      title="查字"
+      caption={state.row && state.phase === 'learn' ? <span lang="zh-Latn-pinyin">{state.row.pinyin}</span> : null}
     >
       {state.phase === 'learnt' && state.row ? <JYWordDetailCelebration word={state.row.word} /> : null}
     </StagePage>

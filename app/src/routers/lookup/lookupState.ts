@@ -12,6 +12,7 @@ import type { AudioCache, AudioPlayer, AudioPort } from '../../platform/audio/ty
 import { StateUserInfo } from '../../states/StateUserInfo';
 import { enqueueLookup } from '../../sync/lookupOutbox';
 import { loadStrokeFile } from '../../widgets/jyLiveAnimation';
+import { PRAISE_SOUND, playSound } from '../../widgets/stageAudio';
 import {
   LOOKUP_INDEX,
   type LookupEntry,
@@ -25,7 +26,6 @@ import {
 /** `opening`: the chosen character's file is on its way; `missing`: it could not be fetched. */
 export type LookupPhase = 'loading' | 'failed' | 'pick' | 'opening' | 'missing' | 'learn' | 'learnt';
 
-export const PRAISE_SOUND = 'audio/com/praise.mp3';
 export const NOT_FOUND_TEXT = '这个字还查不到，换一个字试试吧';
 export const NO_CHARACTER_TEXT = '请输入一个汉字';
 /** How many common characters outside the curriculum are offered to pick. */
@@ -188,13 +188,7 @@ export class _LookupState extends ChangeNotifier {
   }
 
   private async _sayPraise(): Promise<void> {
-    try {
-      const p = await this._audio.play(PRAISE_SOUND);
-      if (this.disposed) void p.release().catch(() => undefined);
-      else this._praise = p;
-    } catch (e) {
-      log.printLog(`praise not played: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    this._praise = await playSound(this._audio, PRAISE_SOUND, () => this.disposed);
   }
 
   /** Back to the search: from a character's stages (or its file's wait), or after one was learnt. */

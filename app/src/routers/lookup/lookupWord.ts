@@ -1,6 +1,7 @@
 // The 查字 list (a light index fetched when the screen opens), a chosen character's file (its
 // strokes and its stage data, fetched when it is chosen) and the character as a word record the
 // three stages play: its sounds are its syllables, and it has no picture and no sentence.
+import { FPS } from '../../models/knowSchedule.mjs';
 import { MoWordDetail } from '../../models/MoWordList';
 import { mixName } from '../../platform/audio/mix';
 
@@ -77,7 +78,7 @@ export const lookupStrokeFile = (ch: string) => `lib/assets/lookup/${hex(ch)}.js
  * (about 1.2 s after the animation), and a short tail, so that the stage ends after the sweeps.
  */
 export function lookupNarration(row: LookupRow): string {
-  const animation = row.framesNums / 24;
+  const animation = row.framesNums / FPS;
   const word = [syllableAudio(row.say)];
   const term = row.termsSay ? row.termsSay.split(' ').map(syllableAudio) : [];
   const pieces = [{ at: 0.4, files: word }];
